@@ -1,0 +1,34 @@
+import CssBaseline from "@mui/material/CssBaseline";
+import { DialogProvider } from "./input/MessageDialog";
+import { NoticeProvider } from "./input/notices";
+import { PlatformProvider } from "./platform/context";
+import type { Platform } from "./platform/index";
+import type { RouteTable } from "./platform/navigation/definitions";
+import { NavigationPages, NavigationProvider } from "./platform/navigation/react";
+import { LtrScope, RtlScope } from "./theme";
+
+export const APP_TITLE = "morbelin";
+
+/** The shell of MyApp around any route table, so that tests can start on any screen. */
+export function AppRoot(props: { platform: Platform; routes: RouteTable; initialRoute: string }) {
+  document.title = APP_TITLE;
+  return (
+    <PlatformProvider platform={props.platform}>
+      <LtrScope>
+        <CssBaseline />
+        <NavigationProvider
+          routes={props.routes}
+          initialRoute={props.initialRoute}
+          backAction={props.platform.backAction}
+        >
+          <DialogProvider>
+            <NoticeProvider>
+              <NavigationPages frame={RtlScope} />
+            </NoticeProvider>
+          </DialogProvider>
+        </NavigationProvider>
+      </LtrScope>
+    </PlatformProvider>
+  );
+}
+

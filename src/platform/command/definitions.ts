@@ -1,0 +1,8 @@
+export interface CommandResult {
+  exitCode: number;
+}
+
+/** Runs an external program with arguments and waits until it has finished. */
+export interface ExternalCommand {
+  run(command: string, args: readonly string[]): Promise<CommandResult>;
+}

@@ -1,0 +1,39 @@
+import { FakeCommand } from "./command/fake";
+import { MemoryFiles } from "./files/fake";
+import { FakeHttpClient } from "./http/fake";
+import type { Platform } from "./index";
+import { MemoryLog } from "./log/fake";
+import { FakeLookup, oneAddress } from "./lookup/fake";
+import { FakeBackAction } from "./navigation/fake";
+import { FakePermissions } from "./permissions/fake";
+import { SequenceRandom } from "./random/fake";
+import { MemoryStore } from "./store/fake";
+
+/** The in-memory platform, with each fake typed as itself so tests can look inside. */
+export interface FakePlatform extends Platform {
+  backAction: FakeBackAction;
+  store: MemoryStore;
+  http: FakeHttpClient;
+  lookup: FakeLookup;
+  permissions: FakePermissions;
+  files: MemoryFiles;
+  command: FakeCommand;
+  log: MemoryLog;
+  random: SequenceRandom;
+}
+
+/** A platform on which the network is up, nothing is stored and every request gets a 404. */
+export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  return {
+    backAction: new FakeBackAction(),
+    store: new MemoryStore(),
+    http: new FakeHttpClient(),
+    lookup: new FakeLookup(oneAddress(), oneAddress()),
+    permissions: new FakePermissions(),
+    files: new MemoryFiles(),
+    command: new FakeCommand(),
+    log: new MemoryLog(),
+    random: new SequenceRandom([7]),
+    ...overrides,
+  };
+}

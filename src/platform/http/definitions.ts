@@ -1,0 +1,29 @@
+export type HttpMethod = "GET" | "POST";
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers?: Readonly<Record<string, string>>;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Readonly<Record<string, string>>;
+  body: Uint8Array;
+}
+
+/**
+ * Rejects only when no answer came (refused, broken, unresolvable, a redirect loop); every answer,
+ * whatever its status, resolves. No time limit and no retry; redirects are followed by the client.
+ */
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export class NoAnswerError extends Error {
+  constructor(url: string, options?: { cause?: unknown }) {
+    super(`No answer from ${url}`, options);
+    this.name = "NoAnswerError";
+  }
+}

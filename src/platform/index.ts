@@ -1,0 +1,22 @@
+import type { ExternalCommand } from "./command/definitions";
+import type { Files } from "./files/definitions";
+import type { HttpClient } from "./http/definitions";
+import type { DebugLog } from "./log/definitions";
+import type { HostLookup } from "./lookup/definitions";
+import type { BackAction } from "./navigation/definitions";
+import type { Permissions } from "./permissions/definitions";
+import type { RandomSource } from "./random/definitions";
+import type { SecureStore } from "./store/definitions";
+
+/** Every platform service the app uses. `main` wires the real ones; tests hand in fakes. */
+export interface Platform {
+  backAction: BackAction;
+  store: SecureStore;
+  http: HttpClient;
+  lookup: HostLookup;
+  permissions: Permissions;
+  files: Files;
+  command: ExternalCommand;
+  log: DebugLog;
+  random: RandomSource;
+}

@@ -1,0 +1,15 @@
+/**
+ * Asks for the addresses of a host. Resolves with the raw bytes of each address found (possibly
+ * none); rejects with `NetworkError` when the network itself failed, and with any other error for
+ * every other failure, so that callers can react to the first kind only.
+ */
+export interface HostLookup {
+  lookup(host: string): Promise<Uint8Array[]>;
+}
+
+export class NetworkError extends Error {
+  constructor(host: string, options?: { cause?: unknown }) {
+    super(`Network error while looking up ${host}`, options);
+    this.name = "NetworkError";
+  }
+}

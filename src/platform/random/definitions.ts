@@ -1,0 +1,4 @@
+export interface RandomSource {
+  /** A whole number drawn uniformly from 0 to `max` inclusive. */
+  intUpTo(max: number): number;
+}

@@ -1,0 +1,118 @@
+import { UnavailableError } from "../errors";
+import type { SecureStore } from "./definitions";
+
+const DATABASE = "morbelin-session";
+const KEYS = "keys";
+const ENTRIES = "entries";
+const KEY_ID = "session-key";
+
+interface SealedEntry {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+/**
+ * Values sit in IndexedDB sealed with AES-GCM under a key that WebCrypto will not export, so the
+ * raw database holds no readable session. The key name is bound into each entry as additional data,
+ * so an entry copied under another key does not open. An entry that cannot be opened (damaged, or
+ * sealed with a key that is gone) reads as absent.
+ */
+export function indexedDbStore(factory: IDBFactory = indexedDB): SecureStore {
+  let opened: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
+  const ready = () => {
+    opened ??= openStore(factory).catch((error) => {
+      opened = undefined;
+      throw error;
+    });
+    return opened;
+  };
+
+  return {
+    async read(name) {
+      const { db, key } = await ready();
+      const entry = await request<SealedEntry | undefined>(
+        db.transaction(ENTRIES).objectStore(ENTRIES).get(name),
+      );
+      if (!entry) return undefined;
+      try {
+        const plain = await crypto.subtle.decrypt(
+          { name: "AES-GCM", iv: entry.iv as BufferSource, additionalData: encode(name) },
+          key,
+          entry.data,
+        );
+        return new TextDecoder().decode(plain);
+      } catch {
+        return undefined;
+      }
+    },
+    async write(name, value) {
+      const { db, key } = await ready();
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: "AES-GCM", iv, additionalData: encode(name) },
+        key,
+        encode(value),
+      );
+      await done(put(db, ENTRIES, name, { iv, data } satisfies SealedEntry));
+    },
+    async remove(name) {
+      const { db } = await ready();
+      const tx = db.transaction(ENTRIES, "readwrite");
+      tx.objectStore(ENTRIES).delete(name);
+      await done(tx);
+    },
+  };
+}
+
+/** WebCrypto exists only in secure contexts; without it the session cannot be protected. */
+export function canProtectSession(): boolean {
+  return globalThis.isSecureContext === true && globalThis.crypto?.subtle !== undefined;
+}
+
+async function openStore(factory: IDBFactory): Promise<{ db: IDBDatabase; key: CryptoKey }> {
+  if (!canProtectSession()) throw new UnavailableError("Protected storage (needs https)");
+  const open = factory.open(DATABASE, 1);
+  open.onupgradeneeded = () => {
+    open.result.createObjectStore(KEYS);
+    open.result.createObjectStore(ENTRIES);
+  };
+  const db = await request(open);
+  // Get-or-add in one transaction, so two tabs starting at once end up sharing one key.
+  const candidate = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+    "encrypt",
+    "decrypt",
+  ]);
+  const tx = db.transaction(KEYS, "readwrite");
+  const keys = tx.objectStore(KEYS);
+  let key = candidate;
+  const existing = keys.get(KEY_ID);
+  existing.onsuccess = () => {
+    if (existing.result) key = existing.result as CryptoKey;
+    else keys.put(candidate, KEY_ID);
+  };
+  await done(tx);
+  return { db, key };
+}
+
+function put(db: IDBDatabase, store: string, id: string, value: unknown): IDBTransaction {
+  const tx = db.transaction(store, "readwrite");
+  tx.objectStore(store).put(value, id);
+  return tx;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error("Transaction aborted"));
+  });
+}
+
+const encode = (text: string) => new TextEncoder().encode(text);

@@ -1,0 +1,24 @@
+import { noCommands } from "./command/web";
+import { browserDownloads } from "./files/web";
+import { fetchClient } from "./http/web";
+import type { Platform } from "./index";
+import { consoleLog } from "./log/web";
+import { probeLookup } from "./lookup/web";
+import { browserBack } from "./navigation/web";
+import { webPermissions } from "./permissions/web";
+import { cryptoRandom } from "./random/web";
+import { indexedDbStore } from "./store/web";
+
+export function webPlatform(): Platform {
+  return {
+    backAction: browserBack(),
+    store: indexedDbStore(),
+    http: fetchClient,
+    lookup: probeLookup(),
+    permissions: webPermissions,
+    files: browserDownloads(),
+    command: noCommands,
+    log: consoleLog,
+    random: cryptoRandom,
+  };
+}

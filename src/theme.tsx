@@ -1,0 +1,46 @@
+import createCache from "@emotion/cache";
+import { CacheProvider } from "@emotion/react";
+import { createTheme, ThemeProvider } from "@mui/material/styles";
+import rtlPlugin from "@mui/stylis-plugin-rtl";
+import type { ReactNode } from "react";
+import { prefixer } from "stylis";
+import { colors } from "./colors";
+
+const base = {
+  palette: { mode: "light", primary: { main: colors.primary } },
+  typography: { fontFamily: "Vazir, Tahoma, sans-serif" },
+  transitions: { duration: { standard: 200 } },
+} as const;
+
+/** The base direction of the app, which message dialogs keep. */
+export const ltrTheme = createTheme({ ...base, direction: "ltr" });
+export const rtlTheme = createTheme({ ...base, direction: "rtl" });
+
+// Material UI flips styles in the emotion cache, not in the theme, so each direction needs a
+// cache of its own with its own key; otherwise the two would share and overwrite class names.
+export const ltrCache = createCache({ key: "mui" });
+export const rtlCache = createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlPlugin] });
+
+export function LtrScope(props: { children: ReactNode }) {
+  return (
+    <CacheProvider value={ltrCache}>
+      <ThemeProvider theme={ltrTheme}>{props.children}</ThemeProvider>
+    </CacheProvider>
+  );
+}
+
+/**
+ * Screens and notices run right to left. Portals keep the React context but take `dir` from the
+ * DOM, so the attribute is set as well as the theme.
+ */
+export function RtlScope(props: { children: ReactNode; className?: string }) {
+  return (
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={rtlTheme}>
+        <div dir="rtl" lang="fa" className={props.className ?? "rtl-scope"}>
+          {props.children}
+        </div>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
