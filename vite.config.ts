@@ -1,4 +1,5 @@
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 
 // The two build-time settings; see src/settings.ts, the only place that reads them.
@@ -7,8 +8,48 @@ const buildSettings = {
   "import.meta.env.PROBE_HOST": JSON.stringify(process.env.PROBE_HOST ?? ""),
 };
 
+const installableApp = VitePWA({
+  // A waiting service worker takes over when every window of the app has closed: the next start.
+  registerType: "prompt",
+  injectRegister: "script-defer",
+  includeAssets: ["assest/img/**/*"],
+  manifest: {
+    name: "morbelin",
+    short_name: "morbelin",
+    lang: "fa",
+    dir: "rtl",
+    start_url: ".",
+    scope: ".",
+    display: "standalone",
+    theme_color: "#075E54",
+    background_color: "#054247",
+    icons: [
+      { src: "assest/img/icon-192.png", sizes: "192x192", type: "image/png" },
+      { src: "assest/img/icon-512.png", sizes: "512x512", type: "image/png" },
+      {
+        src: "assest/img/icon-maskable-512.png",
+        sizes: "512x512",
+        type: "image/png",
+        purpose: "maskable",
+      },
+    ],
+  },
+  workbox: {
+    // Only the app itself is kept: answers of the company's server and pay-slip PDFs must not
+    // linger in a shared device's cache, so there is no runtime caching at all.
+    globPatterns: ["**/*.{js,css,html,png,webp,woff2}"],
+    globIgnores: ["pdfjs/**"],
+    runtimeCaching: [],
+    navigateFallback: "index.html",
+    navigateFallbackDenylist: [/^\/Authentication\//, /^\/Invoice\//],
+    cleanupOutdatedCaches: true,
+    clientsClaim: false,
+    skipWaiting: false,
+  },
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), installableApp],
   define: buildSettings,
   build: { target: "es2022", sourcemap: false },
   test: {

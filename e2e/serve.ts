@@ -1,0 +1,31 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { build } from "vite";
+import { startServer } from "../server/start";
+import { E2E_ORIGIN, E2E_PORT } from "./origin";
+
+/**
+ * Builds the app against the end-to-end origin and serves it from the stand-in server, on a
+ * database made fresh for this run so tests start from the seeded demo data.
+ */
+const outDir = join(process.cwd(), "dist-e2e");
+process.env.SERVER_BASE_ADDRESS = E2E_ORIGIN;
+process.env.PROBE_HOST = new URL(E2E_ORIGIN).host;
+await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
+
+const server = await startServer({
+  port: E2E_PORT,
+  dataDir: mkdtempSync(join(tmpdir(), "morbelin-e2e-")),
+  staticDir: outDir,
+  logLevel: "silent",
+  // Lockout would otherwise trip over tests that sign in wrongly on purpose.
+  lockoutMaxFailures: 1000,
+});
+console.log(`e2e server at ${server.url}`);
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    server.close().finally(() => process.exit(0));
+  });
+}

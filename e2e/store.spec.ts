@@ -1,0 +1,101 @@
+import { expect, type Page, test } from "@playwright/test";
+import { bundleForPage } from "./bundle";
+
+declare global {
+  interface Window {
+    storeModule: typeof import("../src/platform/store/web");
+  }
+}
+
+let storeScript: string;
+
+test.beforeAll(async () => {
+  storeScript = await bundleForPage("src/platform/store/web.ts", "storeModule");
+});
+
+/** A blank page on the app's origin, so IndexedDB and WebCrypto behave as they do for the app. */
+async function openBlankPage(page: Page) {
+  await page.route("**/store-test", (route) =>
+    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>store</title>" }),
+  );
+  await page.goto("/store-test");
+  await page.addScriptTag({ content: storeScript });
+}
+
+/** Everything IndexedDB and web storage hold on this origin, as text. */
+async function rawStorage(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const dump: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })];
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name!);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve) => {
+          const req = db.transaction(name).objectStore(name).getAll();
+          req.onsuccess = () => resolve(req.result);
+        });
+        for (const value of values) {
+          const entry = value as { data?: ArrayBuffer };
+          dump.push(entry.data ? new TextDecoder().decode(entry.data) : String(value));
+        }
+      }
+      db.close();
+    }
+    return dump.join("\n");
+  });
+}
+
+test("reads back what it wrote, keeps the empty text apart from absent, and forgets on remove", async ({
+  page,
+}) => {
+  await openBlankPage(page);
+  const seen = await page.evaluate(async () => {
+    const store = window.storeModule.indexedDbStore();
+    await store.write("token", "");
+    await store.write("code", "100200");
+    const before = [await store.read("token"), await store.read("code"), await store.read("none")];
+    await store.write("code", "200300");
+    const overwritten = await store.read("code");
+    await store.remove("token");
+    await store.remove("never-there");
+    return { before, overwritten, afterRemove: await store.read("token") };
+  });
+  expect(seen).toEqual({ before: ["", "100200", null], overwritten: "200300", afterRemove: null });
+});
+
+test("keeps values across a reload and holds nothing readable", async ({ page }) => {
+  const secret = "tok-7f3a9c-secret-value";
+  await openBlankPage(page);
+  await page.evaluate(async (token) => {
+    await window.storeModule.indexedDbStore().write("token", token);
+  }, secret);
+
+  await page.reload();
+  await page.addScriptTag({ content: storeScript });
+  const read = await page.evaluate(() => window.storeModule.indexedDbStore().read("token"));
+  expect(read).toBe(secret);
+  expect(await rawStorage(page)).not.toContain(secret);
+});
+
+test("an entry that cannot be opened reads as absent", async ({ page }) => {
+  await openBlankPage(page);
+  const read = await page.evaluate(async () => {
+    const store = window.storeModule.indexedDbStore();
+    await store.write("token", "abc");
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const open = indexedDB.open("morbelin-session");
+      open.onsuccess = () => resolve(open.result);
+    });
+    await new Promise<void>((resolve) => {
+      const tx = db.transaction("entries", "readwrite");
+      tx.objectStore("entries").put({ iv: new Uint8Array(12), data: new ArrayBuffer(32) }, "token");
+      tx.oncomplete = () => resolve();
+    });
+    db.close();
+    return window.storeModule.indexedDbStore().read("token");
+  });
+  expect(read).toBeNull();
+});
