@@ -1,13 +1,7 @@
-import {
-  type HttpClient,
-  type HttpRequest,
-  type HttpResponse,
-  NoAnswerError,
-} from "./definitions";
+import { type HttpClient, type HttpRequest, type HttpResponse, NoAnswerError } from "./definitions";
 
 export type FakeAnswer =
-  | { status: number; body?: string | Uint8Array; headers?: Record<string, string> }
-  | "no answer";
+  { status: number; body?: string | Uint8Array; headers?: Record<string, string> } | "no answer";
 
 type Responder = (request: HttpRequest) => FakeAnswer | Promise<FakeAnswer>;
 

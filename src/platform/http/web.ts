@@ -1,9 +1,4 @@
-import {
-  type HttpClient,
-  type HttpRequest,
-  type HttpResponse,
-  NoAnswerError,
-} from "./definitions";
+import { type HttpClient, type HttpRequest, type HttpResponse, NoAnswerError } from "./definitions";
 
 /**
  * The body is read as bytes so that decoding follows our charset rules; `response.text()` would

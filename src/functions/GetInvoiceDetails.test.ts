@@ -1,0 +1,115 @@
+import { describe, expect, it } from "vitest";
+import { NoAnswerError } from "../platform/http/definitions";
+import { type FakeAnswer, FakeHttpClient } from "../platform/http/fake";
+import { MemoryLog } from "../platform/log/fake";
+import { MemoryStore } from "../platform/store/fake";
+import { DecodingError } from "./charset";
+import { GetInvoice, isPaySlip } from "./GetInvoiceDetails";
+
+const settings = { serverBaseAddress: "http://10.0.0.5", probeHost: "10.0.0.5" };
+const LIST_URL = "http://10.0.0.5/Invoice/GetInvoicesByUsername";
+const SLIP = { monthYear: "05/1404", downloadPath: "http://10.0.0.5/p/1.pdf", extra: 1 };
+const JSON_UTF8 = { "Content-Type": "application/json; charset=utf-8" };
+
+function setUp(
+  answer: FakeAnswer,
+  stored: Record<string, string> = { code: "1234", token: "t0k" },
+) {
+  const services = {
+    store: new MemoryStore(stored),
+    http: new FakeHttpClient(() => answer),
+    log: new MemoryLog(),
+  };
+  return { ...services, run: () => GetInvoice(services, settings) };
+}
+
+describe("GetInvoice", () => {
+  it("asks for the stored code's list with the bearer token and logs the address and the list", async () => {
+    const { http, log, run } = setUp({
+      status: 200,
+      headers: JSON_UTF8,
+      body: JSON.stringify([SLIP]),
+    });
+    await expect(run()).resolves.toEqual([SLIP]);
+    expect(http.requests).toEqual([
+      {
+        method: "GET",
+        url: `${LIST_URL}?username=1234`,
+        headers: { "Content-Type": "application/application-json", Authorization: "Bearer t0k" },
+      },
+    ]);
+    expect(log.lines).toEqual([`${LIST_URL}?username=1234`, JSON.stringify([SLIP])]);
+    expect(log.lines.join("\n")).not.toContain("t0k");
+  });
+
+  it.each<{ name: string; stored: Record<string, string>; authorization?: string }>([
+    { name: "no code stored: bare key, no token: no Authorization", stored: {} },
+    { name: "token stored without a code", stored: { token: "t0k" }, authorization: "Bearer t0k" },
+    { name: "an empty token is not a credential", stored: { token: "" } },
+    { name: "a token that cannot go in a header", stored: { token: "a\nb" } },
+  ])("$name", async ({ stored, authorization }) => {
+    const { http, log, run } = setUp({ status: 200, body: "[]" }, stored);
+    await run();
+    const request = http.requests[0]!;
+    expect(request.url).toBe(`${LIST_URL}?username`);
+    expect(request.headers?.Authorization).toBe(authorization);
+    expect(log.lines[0]).toBe(`${LIST_URL}?username`);
+  });
+
+  it("form-encodes a Persian code with a space", async () => {
+    const { http, run } = setUp({ status: 200, body: "[]" }, { code: "۱۲ ۳" });
+    await run();
+    expect(http.requests[0]!.url).toBe(`${LIST_URL}?username=%DB%B1%DB%B2+%DB%B3`);
+  });
+
+  it.each([
+    { name: "an empty list", answer: { status: 200, body: "[]" }, value: [], logged: "[]" },
+    {
+      name: "the object of a 500, in place of the list",
+      answer: { status: 500, headers: JSON_UTF8, body: '{"message":"خطا"}' },
+      value: { message: "خطا" },
+      logged: '{"message":"خطا"}',
+    },
+    { name: "null: no value", answer: { status: 200, body: "null" }, value: null, logged: "null" },
+    {
+      name: "no charset: UTF-8 bytes read one character per byte",
+      answer: { status: 200, headers: { "Content-Type": "application/json" }, body: '["é"]' },
+      value: ["Ã©"],
+      logged: '["Ã©"]',
+    },
+  ])("$name", async ({ answer, value, logged }) => {
+    const { log, run } = setUp(answer);
+    await expect(run()).resolves.toEqual(value);
+    expect(log.lines[1]).toBe(logged);
+  });
+
+  it.each([
+    {
+      name: "a body that is not JSON",
+      answer: { status: 200, body: "<html>" },
+      error: SyntaxError,
+    },
+    {
+      name: "a body that is not valid in its charset",
+      answer: { status: 200, headers: JSON_UTF8, body: new Uint8Array([0x5b, 0xff, 0x5d]) },
+      error: DecodingError,
+    },
+    { name: "no answer", answer: "no answer" as const, error: NoAnswerError },
+  ])("fails on $name, logging only the address", async ({ answer, error }) => {
+    const { log, run } = setUp(answer);
+    await expect(run()).rejects.toThrow(error);
+    expect(log.lines).toEqual([`${LIST_URL}?username=1234`]);
+  });
+});
+
+describe("isPaySlip", () => {
+  it.each([
+    { value: SLIP, expected: true },
+    { value: { monthYear: "05/1404" }, expected: false },
+    { value: { monthYear: 5, downloadPath: "x" }, expected: false },
+    { value: null, expected: false },
+    { value: "05/1404", expected: false },
+  ])("$value → $expected", ({ value, expected }) => {
+    expect(isPaySlip(value)).toBe(expected);
+  });
+});

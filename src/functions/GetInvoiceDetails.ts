@@ -1,0 +1,52 @@
+import type { HttpClient } from "../platform/http/definitions";
+import type { DebugLog } from "../platform/log/definitions";
+import type { SecureStore } from "../platform/store/definitions";
+import { settings as appSettings, type Settings } from "../settings";
+import { decodeBody } from "./charset";
+import { invoiceListHeaders } from "./invoiceListHeaders";
+import { invoiceListUrl } from "./serverUrls";
+import { CODE_KEY, TOKEN_KEY } from "./tokenManger";
+
+/** One entry of the pay-slip list; the server may send more members, which are not read. */
+export interface PaySlip {
+  /** Two-digit Persian month first ("01" to "12"), e.g. "05/1404". */
+  monthYear: string;
+  /** Absolute address of the pay slip's PDF. */
+  downloadPath: string;
+}
+
+export function isPaySlip(value: unknown): value is PaySlip {
+  if (typeof value !== "object" || value === null) return false;
+  const { monthYear, downloadPath } = value as Record<string, unknown>;
+  return typeof monthYear === "string" && typeof downloadPath === "string";
+}
+
+export interface InvoiceServices {
+  store: SecureStore;
+  http: HttpClient;
+  log: DebugLog;
+}
+
+/**
+ * Fetches the pay-slip list of the stored personnel code. Resolves with whatever JSON value the
+ * body holds, whatever the status: an array of `PaySlip` when all goes well, an error object
+ * otherwise, `null` for the body "null". Rejects when no answer comes, when the body is not valid
+ * in its charset (`DecodingError`) or when it is not JSON (`SyntaxError`).
+ */
+export async function GetInvoice(
+  services: InvoiceServices,
+  settings: Settings = appSettings,
+): Promise<unknown> {
+  const code = (await services.store.read(CODE_KEY)) ?? "";
+  const token = await services.store.read(TOKEN_KEY);
+  const url = invoiceListUrl(settings.serverBaseAddress, code);
+  services.log.write(url);
+  const response = await services.http.send({
+    method: "GET",
+    url,
+    headers: invoiceListHeaders(url, settings.serverBaseAddress, token),
+  });
+  const value: unknown = JSON.parse(decodeBody(response.headers, response.body));
+  services.log.write(JSON.stringify(value));
+  return value;
+}

@@ -1,0 +1,18 @@
+import type { UiContext } from "../uiContext";
+import { ServerChecker } from "./ServerChecker";
+import { logStall, probeOnce, retryDialog } from "./startupChecks";
+
+/** First step of the start-up checks: is the network there at all? */
+export async function NetChecker(ui: UiContext): Promise<void> {
+  try {
+    const outcome = await probeOnce(ui);
+    if (outcome === "reachable") void ServerChecker(ui);
+    if (outcome === "networkError") {
+      ui.dialogs.open(
+        retryDialog("عدم دسترسی", "لطفا اتصال اینترنت خود را برسی کنید", () => void NetChecker(ui)),
+      );
+    }
+  } catch (error) {
+    logStall(ui, "NetChecker", error);
+  }
+}

@@ -1,0 +1,47 @@
+import { colors } from "../colors";
+import type { MessageDialogOptions } from "../input/definitions";
+import { NetworkError } from "../platform/lookup/definitions";
+import type { UiContext } from "../uiContext";
+
+export type ProbeOutcome = "reachable" | "unreachable" | "networkError";
+
+/**
+ * Looks up the probe host once. Only the first address is looked at: an empty list, or a first
+ * address without bytes, is no usable answer. Errors other than a network error pass through.
+ */
+export async function probeOnce(ui: UiContext): Promise<ProbeOutcome> {
+  let addresses: Uint8Array[];
+  try {
+    addresses = await ui.platform.lookup.lookup(ui.settings.probeHost);
+  } catch (error) {
+    if (error instanceof NetworkError) return "networkError";
+    throw error;
+  }
+  const first = addresses[0];
+  return first !== undefined && first.length > 0 ? "reachable" : "unreachable";
+}
+
+/** The dialog of a failed check; its one button closes it and starts the checks from the top. */
+export function retryDialog(
+  title: string,
+  message: string,
+  retry: () => void,
+): MessageDialogOptions {
+  return {
+    kind: "infoReversed",
+    title,
+    message,
+    cancelLabel: "تلاش مجدد",
+    cancelColor: colors.red,
+    onCancel: retry,
+  };
+}
+
+/**
+ * Nothing waits for the checks, so an unexpected failure would otherwise surface only as an
+ * unhandled rejection. The splash stays as it is; the line names the error, never a stored value.
+ */
+export function logStall(ui: UiContext, routine: string, error: unknown): void {
+  const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  ui.platform.log.write(`${routine} stopped: ${reason}`);
+}

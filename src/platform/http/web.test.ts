@@ -1,0 +1,81 @@
+// @vitest-environment node
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { NoAnswerError } from "./definitions";
+import { fetchClient } from "./web";
+
+const ALL_BYTES = Uint8Array.from({ length: 256 }, (_, i) => i);
+const seen: { method?: string; headers: IncomingMessage["headers"]; bodyLength: number }[] = [];
+
+const routes: Record<string, (res: ServerResponse) => void> = {
+  "/bytes": (res) => {
+    res.writeHead(500, { "Content-Type": "text/plain; charset=utf-8", "X-Mixed-Case": "Yes" });
+    res.end(ALL_BYTES);
+  },
+  "/moved": (res) => {
+    res.writeHead(302, { Location: "/bytes" });
+    res.end();
+  },
+  "/broken": (res) => {
+    res.writeHead(200, { "Content-Length": "100" });
+    res.write("partial");
+    setImmediate(() => res.destroy());
+  },
+};
+
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let bodyLength = 0;
+    req.on("data", (chunk: Buffer) => {
+      bodyLength += chunk.length;
+    });
+    req.on("end", () => {
+      seen.push({ method: req.method, headers: req.headers, bodyLength });
+      (routes[req.url ?? ""] ?? routes["/bytes"]!)(res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+describe("fetchClient", () => {
+  it("hands back any status with the body's bytes untouched and header names in lower case", async () => {
+    const response = await fetchClient.send({ method: "GET", url: `${base}/bytes` });
+    expect(response.status).toBe(500);
+    expect(response.body).toEqual(ALL_BYTES);
+    expect(response.headers["content-type"]).toBe("text/plain; charset=utf-8");
+    expect(response.headers["x-mixed-case"]).toBe("Yes");
+  });
+
+  it("posts the given headers with an empty body of declared length 0", async () => {
+    seen.length = 0;
+    await fetchClient.send({
+      method: "POST",
+      url: `${base}/bytes`,
+      headers: { "Content-Type": "application/json" },
+    });
+    expect(seen).toMatchObject([
+      { method: "POST", headers: { "content-type": "application/json", "content-length": "0" } },
+    ]);
+    expect(seen[0]!.bodyLength).toBe(0);
+  });
+
+  it("follows a redirect and answers with where it led", async () => {
+    const response = await fetchClient.send({ method: "GET", url: `${base}/moved` });
+    expect(response.status).toBe(500);
+    expect(response.body).toEqual(ALL_BYTES);
+  });
+
+  it.each([
+    { name: "the connection is refused", url: () => "http://127.0.0.1:1/" },
+    { name: "the connection breaks during the body", url: () => `${base}/broken` },
+  ])("rejects with NoAnswerError when $name", async ({ url }) => {
+    await expect(fetchClient.send({ method: "GET", url: url() })).rejects.toThrow(NoAnswerError);
+  });
+});
