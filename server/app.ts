@@ -1,0 +1,64 @@
+import Fastify, { type FastifyInstance } from "fastify";
+import { registerAuthRoutes } from "./authRoutes";
+import { registerBodyParsers } from "./bodyParsers";
+import { openDatabase } from "./db";
+import { registerInvoiceRoutes } from "./invoiceRoutes";
+import { createLockout } from "./lockout";
+import { createPayslipCache } from "./payslipCache";
+import { registerRequestLog } from "./requestLog";
+import { registerSecurity } from "./security";
+import { seedIfEmpty } from "./seed";
+import { createSessions } from "./sessions";
+import { resolveSettings, type Settings } from "./settings";
+import { createLinkSigner, loadSigningKey } from "./signedLinks";
+import { registerStaticFiles } from "./staticFiles";
+
+/** A ready Fastify instance that has not started listening; the database closes with it. */
+export async function buildServer(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
+  const settings = resolveSettings(overrides);
+  const store = openDatabase(settings.dataDir);
+  try {
+    await seedIfEmpty(store);
+    const signer = createLinkSigner(loadSigningKey(settings.signingKey, settings.dataDir));
+
+    // Fastify's own logger is off: requestLog writes one redacted line per request instead.
+    const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+    app.addHook("onClose", async () => store.close());
+
+    const sessions = createSessions(store, {
+      ttlSeconds: settings.sessionTtlSeconds,
+      now: settings.now,
+    });
+    const lockout = createLockout(store, {
+      maxFailures: settings.lockoutMaxFailures,
+      windowSeconds: settings.lockoutWindowSeconds,
+      now: settings.now,
+    });
+
+    const baseAddress = () => {
+      if (settings.publicBaseAddress) return settings.publicBaseAddress;
+      const address = app.server.address();
+      const port = typeof address === "object" && address ? address.port : settings.port;
+      return `http://localhost:${port}`;
+    };
+
+    registerRequestLog(app, settings);
+    registerSecurity(app);
+    registerBodyParsers(app);
+    registerAuthRoutes(app, { store, sessions, lockout });
+    registerInvoiceRoutes(app, {
+      store,
+      sessions,
+      signer,
+      pdfs: createPayslipCache(),
+      linkTtlSeconds: settings.linkTtlSeconds,
+      now: settings.now,
+      baseAddress,
+    });
+    await registerStaticFiles(app, settings.staticDir);
+    return app;
+  } catch (err) {
+    store.close();
+    throw err;
+  }
+}

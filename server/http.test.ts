@@ -1,0 +1,197 @@
+// @vitest-environment node
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { InvoiceListItem } from "./invoiceRoutes";
+import { API_ROUTES, CONTENT_SECURITY_POLICY } from "./security";
+import { DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "./seed";
+import { startTestServer, type TestServer } from "./testServer";
+
+describe("CORS", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  const preflight = (route: string, origin: string, method = "POST") =>
+    fetch(`${server.url}${route}`, {
+      method: "OPTIONS",
+      headers: {
+        Origin: origin,
+        "Access-Control-Request-Method": method,
+        "Access-Control-Request-Headers": "content-type, authorization",
+      },
+    });
+
+  const localOrigins = [
+    "http://localhost:5173",
+    "http://127.0.0.1:4173",
+    "http://[::1]:5173",
+    "http://localhost",
+  ];
+  it.each(API_ROUTES.flatMap((route) => localOrigins.map((origin) => [route, origin])))(
+    "allows a preflight for %s from %s",
+    async (route, origin) => {
+      const res = await preflight(route, origin);
+      expect(res.status).toBe(204);
+      expect(res.headers.get("access-control-allow-origin")).toBe(origin);
+      expect(res.headers.get("access-control-allow-methods")).toBe("GET, POST");
+      expect(res.headers.get("access-control-allow-headers")).toBe("Content-Type, Authorization");
+      expect(res.headers.get("vary")).toMatch(/Origin/);
+    },
+  );
+
+  it.each([
+    ["a foreign origin", "http://evil.example", "POST"],
+    ["a look-alike of localhost", "http://localhost.evil.example", "POST"],
+    ["https on localhost", "https://localhost:5173", "POST"],
+    ["a local origin asking for DELETE", "http://localhost:5173", "DELETE"],
+  ])("refuses a preflight from %s", async (_case, origin, method) => {
+    const res = await preflight("/Authentication/Login", origin, method);
+    expect(res.status).toBe(403);
+    expect(res.headers.get("access-control-allow-origin")).toBeNull();
+    expect(res.headers.get("access-control-allow-methods")).toBeNull();
+  });
+
+  it.each([
+    ["http://localhost:5173", "http://localhost:5173"],
+    ["http://evil.example", null],
+  ])("marks an actual sign-in request from %s as readable by %s", async (origin, allowed) => {
+    const res = await fetch(
+      `${server.url}/Authentication/Login?username=${DEMO_PERSONNEL_CODE}&password=${DEMO_PASSWORD}`,
+      { method: "POST", headers: { Origin: origin, "Content-Type": "application/json" } },
+    );
+    expect(res.status).toBe(200);
+    expect(res.headers.get("access-control-allow-origin")).toBe(allowed);
+  });
+});
+
+describe("static app and security headers", () => {
+  let server: TestServer;
+  let staticDir: string;
+  beforeAll(async () => {
+    staticDir = await mkdtemp(path.join(tmpdir(), "morbelin-dist-"));
+    await mkdir(path.join(staticDir, "assets"));
+    await writeFile(path.join(staticDir, "index.html"), "<!doctype html><title>app</title>");
+    await writeFile(path.join(staticDir, "sw.js"), "self.addEventListener('fetch', () => {});");
+    await writeFile(path.join(staticDir, "manifest.webmanifest"), "{}");
+    await writeFile(path.join(staticDir, "assets", "index-3f9a1c.js"), "console.log(1)");
+    server = await startTestServer({ staticDir });
+  });
+  afterAll(async () => {
+    await server.close();
+    await rm(staticDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ["/", 200, "text/html", "no-cache"],
+    ["/index.html", 200, "text/html", "no-cache"],
+    ["/sw.js", 200, "javascript", "no-cache"],
+    ["/manifest.webmanifest", 200, "manifest", "no-cache"],
+    ["/assets/index-3f9a1c.js", 200, "javascript", "public, max-age=31536000, immutable"],
+  ])(
+    "serves %s with status %i, type %s and Cache-Control %s",
+    async (url, status, type, cacheControl) => {
+      const res = await fetch(`${server.url}${url}`);
+      expect(res.status).toBe(status);
+      expect(res.headers.get("content-type")).toContain(type);
+      expect(res.headers.get("cache-control")).toBe(cacheControl);
+    },
+  );
+
+  it("answers an unknown page with the app, and an unknown asset or API path with 404", async () => {
+    const page = await fetch(`${server.url}/payslips/1404`, { headers: { Accept: "text/html" } });
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain("<title>app</title>");
+    for (const url of ["/assets/missing-000.js", "/Invoice/Unknown"]) {
+      const res = await fetch(`${server.url}${url}`, { headers: { Accept: "text/html" } });
+      expect(res.status, url).toBe(404);
+    }
+  });
+
+  it.each([
+    ["the app page", "GET", "/"],
+    ["an asset", "GET", "/assets/index-3f9a1c.js"],
+    ["a sign-in refusal", "POST", "/Authentication/Login"],
+    ["a list refusal", "GET", "/Invoice/GetInvoicesByUsername?username=1"],
+    ["a PDF refusal", "GET", "/Invoice/Pdf/1?exp=1&sig=00"],
+    ["a missing route", "GET", "/nothing-here.txt"],
+    ["a preflight", "OPTIONS", "/Authentication/Login"],
+  ])("sends the security headers with %s", async (_case, method, url) => {
+    const res = await fetch(`${server.url}${url}`, { method });
+    expect(res.headers.get("content-security-policy")).toBe(CONTENT_SECURITY_POLICY);
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(res.headers.get("referrer-policy")).toBe("no-referrer");
+  });
+
+  it("keeps the policy the app depends on", () => {
+    const directives = Object.fromEntries(
+      CONTENT_SECURITY_POLICY.split(";").map((d) => {
+        const [name, ...values] = d.trim().split(/\s+/);
+        return [name, values];
+      }),
+    );
+    expect(directives["script-src"]).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(directives["style-src"]).toContain("'unsafe-inline'");
+    expect(directives["worker-src"]).toEqual(["'self'", "blob:"]);
+    expect(directives["frame-ancestors"]).toEqual(["'none'"]);
+    expect(directives["object-src"]).toEqual(["'none'"]);
+  });
+});
+
+describe("request log", () => {
+  it("writes one line per request and never a password, new password or token", async () => {
+    const server = await startTestServer();
+    try {
+      const password = DEMO_PASSWORD;
+      const newPassword = "very-secret-pass";
+      const token = await server.token(DEMO_PERSONNEL_CODE, password);
+      await server.login(DEMO_PERSONNEL_CODE, "wrong-guess-Zq");
+      const items = (await (
+        await server.listInvoices(DEMO_PERSONNEL_CODE, `Bearer ${token}`)
+      ).json()) as InvoiceListItem[];
+      await server.changePassword(token, newPassword);
+      await fetch(
+        `${server.url}/Authentication/ChangePassword?TOKEN=${token}&%6EewPassword=${newPassword}`,
+        {
+          method: "POST",
+        },
+      );
+      await fetch(`${server.url}/Invoice/Pdf/999?exp=1&sig=${"0".repeat(64)}`);
+      expect(items.length).toBeGreaterThan(0);
+
+      const log = server.logLines.join("\n");
+      expect(server.logLines).toHaveLength(6);
+      for (const line of server.logLines) {
+        expect(line).toMatch(/^\S+Z (GET|POST) \/\S+ \d{3} \d+\.\dms$/);
+      }
+      for (const secret of [token, newPassword, "wrong-guess-Zq", `password=${password}`]) {
+        expect(log).not.toContain(secret);
+      }
+      expect(log).toContain(
+        `POST /Authentication/Login?username=${DEMO_PERSONNEL_CODE}&password=[redacted] 200`,
+      );
+      expect(log).toContain(
+        "POST /Authentication/ChangePassword?token=[redacted]&newPassword=[redacted] 200",
+      );
+      expect(log).toContain(
+        `GET /Invoice/GetInvoicesByUsername?username=${DEMO_PERSONNEL_CODE} 200`,
+      );
+      expect(log).toContain(`/Invoice/Pdf/999?exp=1&sig=${"0".repeat(64)} 403`);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("is silent when told to be", async () => {
+    const server = await startTestServer({ logLevel: "silent" });
+    try {
+      await server.login(DEMO_PERSONNEL_CODE, DEMO_PASSWORD);
+      expect(server.logLines).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+});

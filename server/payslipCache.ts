@@ -1,0 +1,38 @@
+import type { InvoiceDetail } from "./db";
+import { renderPayslipPdf } from "./payslipPdf";
+
+/**
+ * Rendering a slip takes a few hundred milliseconds, and a slip never changes once issued, so
+ * rendered files are kept by invoice id. Concurrent requests for the same slip share one render.
+ */
+export function createPayslipCache(maxEntries = 200) {
+  const cache = new Map<number, Promise<Buffer>>();
+
+  return {
+    get(invoice: InvoiceDetail): Promise<Buffer> {
+      const hit = cache.get(invoice.id);
+      if (hit) {
+        // Re-insert to mark as recently used; Map iteration order is insertion order.
+        cache.delete(invoice.id);
+        cache.set(invoice.id, hit);
+        return hit;
+      }
+      const rendering = renderPayslipPdf({
+        invoiceId: invoice.id,
+        ...invoice.employee,
+        year: invoice.year,
+        month: invoice.month,
+        figures: invoice.figures,
+      });
+      cache.set(invoice.id, rendering);
+      rendering.catch(() => cache.delete(invoice.id));
+      if (cache.size > maxEntries) cache.delete(cache.keys().next().value!);
+      return rendering;
+    },
+    get size() {
+      return cache.size;
+    },
+  };
+}
+
+export type PayslipCache = ReturnType<typeof createPayslipCache>;

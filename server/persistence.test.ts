@@ -1,0 +1,70 @@
+// @vitest-environment node
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DATABASE_FILE } from "./db";
+import type { InvoiceListItem } from "./invoiceRoutes";
+import { DEMO_EMPLOYEES, DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "./seed";
+import { startTestServer } from "./testServer";
+
+describe("data folder across restarts", () => {
+  let dataDir: string;
+  beforeAll(async () => {
+    dataDir = await mkdtemp(path.join(tmpdir(), "morbelin-restart-"));
+  });
+  afterAll(() => rm(dataDir, { recursive: true, force: true }));
+
+  it("keeps a changed password, the slips and the link key, and does not seed twice", async () => {
+    const first = await startTestServer({ dataDir });
+    let link: string;
+    try {
+      const token = await first.token(DEMO_PERSONNEL_CODE);
+      expect((await first.changePassword(token, "after-restart")).status).toBe(200);
+      const items = (await (
+        await first.listInvoices(DEMO_PERSONNEL_CODE, `Bearer ${token}`)
+      ).json()) as InvoiceListItem[];
+      const handedOut = new URL(items[0]!.downloadPath);
+      link = handedOut.pathname + handedOut.search;
+    } finally {
+      await first.close();
+    }
+
+    const second = await startTestServer({ dataDir });
+    try {
+      expect((await second.login(DEMO_PERSONNEL_CODE, DEMO_PASSWORD)).status).toBe(400);
+      const token = await second.token(DEMO_PERSONNEL_CODE, "after-restart");
+      const items = (await (
+        await second.listInvoices(DEMO_PERSONNEL_CODE, `Bearer ${token}`)
+      ).json()) as InvoiceListItem[];
+      expect(items).toHaveLength(12);
+      // A link handed out before the restart still works: the key lives in the data folder.
+      const stale = new URL(link, second.url);
+      const tampered = new URL(stale);
+      tampered.searchParams.set("sig", "0".repeat(64));
+      expect((await fetch(tampered)).status).toBe(403);
+      expect((await fetch(stale, { method: "HEAD" })).status).toBe(200);
+    } finally {
+      await second.close();
+    }
+
+    const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
+      expect(db.prepare("SELECT COUNT(*) AS n FROM employees").get()).toEqual({
+        n: DEMO_EMPLOYEES.length,
+      });
+      const invoices = DEMO_EMPLOYEES.reduce((n, e) => n + e.payslipMonths, 0);
+      expect(db.prepare("SELECT COUNT(*) AS n FROM invoices").get()).toEqual({ n: invoices });
+      // Sessions are kept as hashes only.
+      const hashes = db.prepare("SELECT token_hash AS h FROM sessions").all() as Array<{
+        h: string;
+      }>;
+      expect(hashes.length).toBeGreaterThan(0);
+      for (const { h } of hashes) expect(h).toMatch(/^[0-9a-f]{64}$/);
+    } finally {
+      db.close();
+    }
+  });
+});

@@ -1,0 +1,34 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { redactUrl } from "./requestLog";
+
+describe("redactUrl", () => {
+  it.each([
+    [
+      "/Authentication/Login?username=100200&password=s3cret",
+      "/Authentication/Login?username=100200&password=[redacted]",
+    ],
+    [
+      "/Authentication/ChangePassword?token=abc&newPassword=x%20y",
+      "/Authentication/ChangePassword?token=[redacted]&newPassword=[redacted]",
+    ],
+    ["/x?password=a&password=b", "/x?password=[redacted]&password=[redacted]"],
+    ["/x?PASSWORD=a&Token=b", "/x?PASSWORD=[redacted]&Token=[redacted]"],
+    ["/x?%70assword=a&new%50assword=b", "/x?%70assword=[redacted]&new%50assword=[redacted]"],
+    ["/x?password", "/x?password=[redacted]"],
+    ["/x?password=", "/x?password=[redacted]"],
+    ["/x?%E0%A4%A=1&password=a", "/x?%E0%A4%A=1&password=[redacted]"],
+  ])("hides secrets in %s", (url, expected) => {
+    expect(redactUrl(url)).toBe(expected);
+  });
+
+  it.each([
+    "/",
+    "/assets/index-3f9a1c.js",
+    "/Invoice/GetInvoicesByUsername?username=100+200",
+    `/Invoice/Pdf/3?exp=1767225600&sig=${"ab".repeat(32)}`,
+    "/x?passwords=1&tokens=2&mytoken=3",
+  ])("leaves %s as it is", (url) => {
+    expect(redactUrl(url)).toBe(url);
+  });
+});

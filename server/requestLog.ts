@@ -1,0 +1,68 @@
+import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
+import type { Settings } from "./settings";
+
+const SECRET_PARAMS = new Set(["password", "newpassword", "token"]);
+
+function decodeParamName(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, " "));
+  } catch {
+    return raw;
+  }
+}
+
+/**
+ * Replaces the values of secret query parameters and leaves every other byte of the URL as
+ * sent, so log lines still show exactly what the client asked for. Names are compared after
+ * decoding and without case, so "%70assword" or "PASSWORD" cannot slip a secret through.
+ */
+export function redactUrl(url: string): string {
+  const queryStart = url.indexOf("?");
+  if (queryStart === -1) return url;
+  const hashStart = url.indexOf("#", queryStart);
+  const query = url.slice(queryStart + 1, hashStart === -1 ? undefined : hashStart);
+  const redacted = query
+    .split("&")
+    .map((pair) => {
+      const eq = pair.indexOf("=");
+      const name = eq === -1 ? pair : pair.slice(0, eq);
+      return SECRET_PARAMS.has(decodeParamName(name).toLowerCase()) ? `${name}=[redacted]` : pair;
+    })
+    .join("&");
+  return `${url.slice(0, queryStart)}?${redacted}`;
+}
+
+function describe(request: FastifyRequest): string {
+  return `${request.method} ${redactUrl(request.url)}`;
+}
+
+/**
+ * One line per answered request. Headers are never written, so the Authorization bearer token
+ * cannot reach the log.
+ */
+export function registerRequestLog(
+  app: FastifyInstance,
+  settings: Pick<Settings, "logLevel" | "logSink">,
+): void {
+  const { logLevel, logSink } = settings;
+
+  if (logLevel === "info") {
+    app.addHook("onResponse", async (request, reply) => {
+      logSink(
+        `${new Date().toISOString()} ${describe(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+      );
+    });
+  }
+
+  app.setErrorHandler<FastifyError>(async (error, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500 && logLevel !== "silent") {
+      logSink(
+        `${new Date().toISOString()} ERROR ${describe(request)} ${error.stack ?? error.message}`,
+      );
+    }
+    // Client errors keep Fastify's own short message; server faults are not described to clients.
+    const message = status >= 500 ? "internal error" : error.message;
+    return reply.code(status).type("text/plain; charset=utf-8").send(message);
+  });
+}

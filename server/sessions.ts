@@ -1,0 +1,27 @@
+import type { Employee, Store } from "./db";
+import { hashToken, newSessionToken } from "./tokens";
+
+export function createSessions(store: Store, options: { ttlSeconds: number; now: () => number }) {
+  return {
+    /** Returns the token to hand to the client; only its hash is kept. */
+    open(employee: Employee): string {
+      const now = options.now();
+      store.deleteExpiredSessions(now);
+      const token = newSessionToken();
+      store.insertSession(hashToken(token), employee.id, now + options.ttlSeconds * 1000);
+      return token;
+    },
+
+    employeeFor(token: string | undefined): Employee | undefined {
+      if (!token) return undefined;
+      return store.sessionEmployee(hashToken(token), options.now());
+    },
+
+    /** After a password change, sign out every other device that knew the old password. */
+    closeOthers(employee: Employee, keepToken: string): void {
+      store.deleteOtherSessions(employee.id, hashToken(keepToken));
+    },
+  };
+}
+
+export type Sessions = ReturnType<typeof createSessions>;
