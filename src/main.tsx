@@ -6,11 +6,22 @@ import type { Platform } from "./platform/index";
 import type { RouteTable } from "./platform/navigation/definitions";
 import { canProtectSession } from "./platform/store/web";
 import { webPlatform } from "./platform/web";
+import { Home } from "./Routes/home";
+import { Login } from "./Routes/login";
+import { Profile } from "./Routes/Profile";
+import { Sup } from "./Routes/Sup";
+import { Splash } from "./Routes/splashscreen";
 
 export const INITIAL_ROUTE = "/Splash";
 
 /** Names are matched exactly; there is no "/" entry and no fallback. */
-export const routes: RouteTable = {};
+export const routes: RouteTable = {
+  "/Splash": () => <Splash />,
+  "/Home": () => <Home />,
+  "/Login": () => <Login />,
+  "/Sup": () => <Sup />,
+  "/Prof": () => <Profile />,
+};
 
 /** Readies React and runs the app on the web platform. */
 export function main(rootElement: HTMLElement = document.getElementById("root")!): void {

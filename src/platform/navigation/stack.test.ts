@@ -10,7 +10,8 @@ function setUp() {
   const back = new FakeBackAction();
   const stack = new NavigationStack(routes, "/Splash", back);
   stack.connect();
-  const names = () => stack.pages().map((page) => page.element.props.children);
+  const names = () =>
+    stack.pages().map((page) => (page.element.props as { children: string }).children);
   return { back, stack, names };
 }
 
