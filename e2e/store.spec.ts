@@ -25,7 +25,10 @@ async function openBlankPage(page: Page) {
 /** Everything IndexedDB and web storage hold on this origin, as text. */
 async function rawStorage(page: Page): Promise<string> {
   return page.evaluate(async () => {
-    const dump: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })];
+    const dump: string[] = [
+      JSON.stringify({ ...localStorage }),
+      JSON.stringify({ ...sessionStorage }),
+    ];
     for (const info of await indexedDB.databases()) {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open(info.name!);
@@ -63,7 +66,11 @@ test("reads back what it wrote, keeps the empty text apart from absent, and forg
     await store.remove("never-there");
     return { before, overwritten, afterRemove: await store.read("token") };
   });
-  expect(seen).toEqual({ before: ["", "100200", null], overwritten: "200300", afterRemove: null });
+  expect(seen).toEqual({
+    before: ["", "100200", undefined],
+    overwritten: "200300",
+    afterRemove: undefined,
+  });
 });
 
 test("keeps values across a reload and holds nothing readable", async ({ page }) => {
@@ -97,5 +104,5 @@ test("an entry that cannot be opened reads as absent", async ({ page }) => {
     db.close();
     return window.storeModule.indexedDbStore().read("token");
   });
-  expect(read).toBeNull();
+  expect(read).toBeUndefined();
 });

@@ -31,4 +31,3 @@ export function AppRoot(props: { platform: Platform; routes: RouteTable; initial
     </PlatformProvider>
   );
 }
-

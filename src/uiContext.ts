@@ -1,6 +1,6 @@
 import { useMemo } from "react";
-import { useDialogs } from "./input/MessageDialog";
 import type { Dialogs, Notices } from "./input/definitions";
+import { useDialogs } from "./input/MessageDialog";
 import { useNotices } from "./input/notices";
 import { usePlatform } from "./platform/context";
 import type { Platform } from "./platform/index";
