@@ -23,7 +23,8 @@ export function checkSettings(raw: {
   if (base.protocol !== "http:" && base.protocol !== "https:") {
     throw new Error(`SERVER_BASE_ADDRESS must be an http or https address: ${serverBaseAddress}`);
   }
-  if (base.origin !== serverBaseAddress.replace(/\/$/, "")) {
+  const onlyAuthority = base.pathname === "/" && !base.search && !base.hash && !base.username;
+  if (!onlyAuthority || /[?#]/.test(serverBaseAddress)) {
     throw new Error(`SERVER_BASE_ADDRESS must be scheme and authority only: ${serverBaseAddress}`);
   }
   if (!/^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(probeHost)) {
