@@ -4,7 +4,9 @@ import type { Platform } from "./index";
 const PlatformContext = createContext<Platform | undefined>(undefined);
 
 export function PlatformProvider(props: { platform: Platform; children: ReactNode }) {
-  return <PlatformContext.Provider value={props.platform}>{props.children}</PlatformContext.Provider>;
+  return (
+    <PlatformContext.Provider value={props.platform}>{props.children}</PlatformContext.Provider>
+  );
 }
 
 export function usePlatform(): Platform {

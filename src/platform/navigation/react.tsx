@@ -2,11 +2,11 @@ import {
   type ComponentType,
   createContext,
   type ReactNode,
+  type RefObject,
   useContext,
   useEffect,
   useMemo,
   useRef,
-  type RefObject,
   useState,
   useSyncExternalStore,
 } from "react";
@@ -110,19 +110,19 @@ function PageView(props: {
   return (
     <PageContext.Provider value={handle}>
       <ScrollerContext.Provider value={scroller}>
-      <div
-        ref={scroller}
-        className={props.animate ? "page page-enter" : "page"}
-        data-page={id}
-        inert={!isTop}
-        aria-hidden={isTop ? undefined : true}
-        style={{ visibility: visible ? "visible" : "hidden" }}
-        onAnimationEnd={(event) => {
-          if (event.target === event.currentTarget) props.onEntered();
-        }}
-      >
-        {props.children}
-      </div>
+        <div
+          ref={scroller}
+          className={props.animate ? "page page-enter" : "page"}
+          data-page={id}
+          inert={!isTop}
+          aria-hidden={isTop ? undefined : true}
+          style={{ visibility: visible ? "visible" : "hidden" }}
+          onAnimationEnd={(event) => {
+            if (event.target === event.currentTarget) props.onEntered();
+          }}
+        >
+          {props.children}
+        </div>
       </ScrollerContext.Provider>
     </PageContext.Provider>
   );

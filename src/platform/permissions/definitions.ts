@@ -1,4 +1,5 @@
-export type PermissionStatus = "denied" | "granted" | "restricted" | "limited" | "permanentlyDenied";
+export type PermissionStatus =
+  "denied" | "granted" | "restricted" | "limited" | "permanentlyDenied";
 
 export interface Permissions {
   /** Asks for the storage permission anew; the user may be asked again. */
