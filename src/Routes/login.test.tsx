@@ -1,0 +1,317 @@
+import { act, configure, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { WAITING_TEXT } from "../input/definitions";
+import { fakePlatform } from "../platform/fake";
+import type { HttpRequest } from "../platform/http/definitions";
+import type { FakeAnswer } from "../platform/http/fake";
+import { useNavigation } from "../platform/navigation/react";
+import { MemoryStore } from "../platform/store/fake";
+import { renderApp } from "../testing/renderApp";
+import { Login } from "./login";
+
+const HOME_HEADING = "شما با کد پرسنلی وارد شدید";
+const CODE_MESSAGE = "کدپرسنلی خود را وارد کنید";
+const PASSWORD_MESSAGE = "رمز عبور را وارد کنید";
+const ERROR_MESSAGE = "خطایی رخ داده لطفا مجدد تلاش کنید.";
+
+const codeField = () => screen.getByRole("textbox", { name: "کدپرسنلی" });
+// A password input has no role of its own; its label still names it.
+const passwordField = () => screen.getByLabelText("رمز عبور") as HTMLInputElement;
+const signInButton = () => screen.getByRole("button", { name: "ورود" });
+const homeHeading = () => screen.queryByRole("heading", { name: HOME_HEADING });
+const signInRequests = (requests: HttpRequest[]) =>
+  requests.filter((request) => request.url.includes("/Authentication/Login"));
+
+type Responder = (request: HttpRequest) => FakeAnswer | Promise<FakeAnswer>;
+
+/** The sign-in screen alone; sign-in requests get `answer`, every other request a 404. */
+function setUp(answer: FakeAnswer | Responder, store = new MemoryStore()) {
+  const platform = fakePlatform({ store });
+  platform.http.responder = (request) => {
+    if (!request.url.includes("/Authentication/Login")) return { status: 404 };
+    return typeof answer === "function" ? answer(request) : answer;
+  };
+  const view = renderApp({ screen: () => <Login />, platform });
+  return { ...view, user: userEvent.setup() };
+}
+
+async function fillIn(user: ReturnType<typeof userEvent.setup>, code: string, password: string) {
+  if (code) await user.type(codeField(), code);
+  if (password) await user.type(passwordField(), password);
+}
+
+/** A promise that the test settles by hand, to hold an answer or a write back. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { open, opened };
+}
+
+function sentValues(request: HttpRequest) {
+  const query = new URL(request.url).searchParams;
+  return { username: query.get("username"), password: query.get("password") };
+}
+
+beforeEach(() => {
+  // Strict mode renders and mounts twice, which is how a second state or form would show.
+  configure({ reactStrictMode: true });
+});
+afterEach(() => {
+  configure({ reactStrictMode: false });
+});
+
+describe("the sign-in press", () => {
+  it("with both fields empty shows the waiting notice and both messages, and sends nothing", async () => {
+    const { user, platform } = setUp({ status: 200, body: "t" });
+    await user.click(signInButton());
+
+    const notice = screen.getByRole("status");
+    expect(notice).toHaveTextContent(WAITING_TEXT);
+    expect(within(notice).getByRole("button", { name: "برگشت" })).toBeInTheDocument();
+    expect(screen.getByText(CODE_MESSAGE)).toBeInTheDocument();
+    expect(screen.getByText(PASSWORD_MESSAGE)).toBeInTheDocument();
+    expect(platform.http.requests).toHaveLength(0);
+  });
+
+  it.each([
+    { name: "only the code is missing", code: "", password: "pw", shown: [CODE_MESSAGE] },
+    { name: "only the password is missing", code: "7", password: "", shown: [PASSWORD_MESSAGE] },
+  ])("names the one empty field when $name", async ({ code, password, shown }) => {
+    const { user, platform } = setUp({ status: 200, body: "t" });
+    await fillIn(user, code, password);
+    await user.click(signInButton());
+
+    for (const message of [CODE_MESSAGE, PASSWORD_MESSAGE]) {
+      if (shown.includes(message)) expect(screen.getByText(message)).toBeInTheDocument();
+      else expect(screen.queryByText(message)).not.toBeInTheDocument();
+    }
+    expect(platform.http.requests).toHaveLength(0);
+  });
+
+  it.each([
+    {
+      name: "a code with spaces around it is sent and stored without them",
+      code: "  100200 ",
+      password: "pass",
+      sent: { username: "100200", password: "pass" },
+    },
+    {
+      name: "a password of spaces passes and is sent as the empty text",
+      code: "100200",
+      password: "   ",
+      sent: { username: "100200", password: "" },
+    },
+  ])("$name", async ({ code, password, sent }) => {
+    const { user, platform } = setUp({ status: 200, body: "tok" });
+    await fillIn(user, code, password);
+    await user.click(signInButton());
+
+    await waitFor(() => expect(homeHeading()).toBeInTheDocument());
+    expect(screen.queryByText(PASSWORD_MESSAGE)).not.toBeInTheDocument();
+    const requests = signInRequests(platform.http.requests);
+    expect(requests).toHaveLength(1);
+    expect(requests[0]!.method).toBe("POST");
+    expect(sentValues(requests[0]!)).toEqual(sent);
+    expect(Object.fromEntries(platform.store.values)).toEqual({
+      token: "tok",
+      code: sent.username,
+    });
+  });
+});
+
+describe("the answer to the sign-in request", () => {
+  it.each([400, 201])(
+    "status %i shows exactly one error dialog and saves nothing",
+    async (status) => {
+      const { user, platform, pages } = setUp({ status, body: "no" });
+      await fillIn(user, "100200", "wrong");
+      await user.click(signInButton());
+
+      const dialog = await screen.findByRole("dialog", { name: "خطا" });
+      expect(dialog).toHaveTextContent(ERROR_MESSAGE);
+      expect(
+        within(dialog)
+          .getAllByRole("button")
+          .map((b) => b.textContent),
+      ).toEqual(["تلاش مجدد"]);
+      expect(screen.getAllByRole("dialog")).toHaveLength(1);
+      expect(platform.store.values.size).toBe(0);
+
+      await user.click(within(dialog).getByRole("button", { name: "تلاش مجدد" }));
+      await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+      expect(pages()).toHaveLength(1);
+      expect(codeField()).toHaveValue("100200");
+      expect(passwordField()).toHaveValue("wrong");
+    },
+  );
+
+  it("saves an empty 200 body as the empty token, opens home, and Back shows the filled form", async () => {
+    const { user, platform, pages } = setUp({ status: 200, body: "" });
+    await fillIn(user, " 100200 ", "pass");
+    await user.click(signInButton());
+
+    await waitFor(() => expect(homeHeading()).toBeInTheDocument());
+    expect(pages()).toHaveLength(2);
+    expect(Object.fromEntries(platform.store.values)).toEqual({ token: "", code: "100200" });
+
+    act(() => {
+      platform.backAction.press();
+    });
+    expect(pages()).toHaveLength(1);
+    expect(homeHeading()).not.toBeInTheDocument();
+    expect(codeField()).toHaveValue(" 100200 ");
+    expect(passwordField()).toHaveValue("pass");
+  });
+
+  it("opens home only after both session values are stored", async () => {
+    const store = new MemoryStore();
+    const codeWritten = gate();
+    const write = store.write.bind(store);
+    store.write = async (key, value) => {
+      if (key === "code") await codeWritten.opened;
+      return write(key, value);
+    };
+    const { user, pages } = setUp({ status: 200, body: "tok" }, store);
+    await fillIn(user, "100200", "pass");
+    await user.click(signInButton());
+
+    await waitFor(() => expect(store.values.get("token")).toBe("tok"));
+    expect(pages()).toHaveLength(1);
+    await act(async () => codeWritten.open());
+    await waitFor(() => expect(pages()).toHaveLength(2));
+  });
+
+  it("pushes two home screens for two presses answered with 200", async () => {
+    const answers = gate();
+    const { user, platform, pages } = setUp(async () => {
+      await answers.opened;
+      return { status: 200, body: "tok" };
+    });
+    await fillIn(user, "100200", "pass");
+    await user.click(signInButton());
+    await user.click(signInButton());
+    expect(signInRequests(platform.http.requests)).toHaveLength(2);
+
+    await act(async () => answers.open());
+    await waitFor(() => expect(pages()).toHaveLength(3));
+  });
+
+  it.each<{ name: string; answer: FakeAnswer }>([
+    { name: "no answer", answer: "no answer" },
+    {
+      name: "a 200 body that is not valid in its charset",
+      answer: {
+        status: 200,
+        body: new Uint8Array([0xc3, 0x28]),
+        headers: { "Content-Type": "text/plain; charset=utf-8" },
+      },
+    },
+  ])("after $name shows no dialog, saves nothing and stays", async ({ answer }) => {
+    const { user, platform, pages } = setUp(answer);
+    await fillIn(user, "100200", "pass");
+    await user.click(signInButton());
+
+    await waitFor(() =>
+      expect(platform.log.lines.some((l) => l.startsWith("Sign-in ended"))).toBe(true),
+    );
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(platform.store.values.size).toBe(0);
+    expect(pages()).toHaveLength(1);
+  });
+});
+
+it("pushes no home screen when the sign-in screen left the stack while the session was saved", async () => {
+  const store = new MemoryStore();
+  const writes = gate();
+  const asked: string[] = [];
+  const write = store.write.bind(store);
+  store.write = async (key, value) => {
+    asked.push(key);
+    await writes.opened;
+    return write(key, value);
+  };
+  const platform = fakePlatform({ store });
+  platform.http.responder = () => ({ status: 200, body: "tok" });
+  const { pages } = renderApp({ screen: () => <OpensLogin />, platform });
+  const user = userEvent.setup();
+  await user.click(screen.getByRole("button", { name: "open sign-in" }));
+  await fillIn(user, "100200", "pass");
+  await user.click(signInButton());
+  await waitFor(() => expect(asked).toEqual(["token"]));
+
+  act(() => {
+    platform.backAction.press();
+  });
+  expect(pages()).toHaveLength(1);
+  await act(async () => writes.open());
+  await waitFor(() => expect(store.values.get("code")).toBe("100200"));
+  expect(pages()).toHaveLength(1);
+  expect(homeHeading()).not.toBeInTheDocument();
+});
+
+function OpensLogin() {
+  const navigation = useNavigation();
+  return (
+    <button type="button" onClick={() => navigation.push(() => <Login />)}>
+      open sign-in
+    </button>
+  );
+}
+
+it.each<{ name: string; answer: FakeAnswer }>([
+  { name: "a 200 answer", answer: { status: 200, body: "tok-5EcR3t" } },
+  { name: "a 400 answer", answer: { status: 400, body: "pw-5EcR3t" } },
+  { name: "no answer", answer: "no answer" },
+])("logs neither the password nor the token after $name", async ({ answer }) => {
+  const { user, platform } = setUp(answer);
+  await fillIn(user, "100200", "pw-5EcR3t");
+  await user.click(signInButton());
+
+  await waitFor(() => expect(platform.log.lines.length).toBeGreaterThan(0));
+  await waitFor(() => expect(signInRequests(platform.http.requests)).toHaveLength(1));
+  for (const line of platform.log.lines) {
+    expect(line).not.toContain("5EcR3t");
+    expect(line).not.toContain("5EcR3t".toLowerCase());
+  }
+  if (answer !== "no answer") expect(platform.log.lines).toContain(String(answer.status));
+});
+
+describe("the help dialog", () => {
+  const barrier = () => document.querySelector<HTMLElement>(".MuiBackdrop-root")!;
+
+  it.each<{ name: string; close: (app: ReturnType<typeof setUp>) => Promise<unknown> }>([
+    {
+      name: "its button",
+      close: ({ user }) => user.click(screen.getByRole("button", { name: "متوجه شدم" })),
+    },
+    {
+      name: "the back action",
+      close: async ({ platform }) => act(() => platform.backAction.press()),
+    },
+    { name: "a tap on the barrier", close: ({ user }) => user.click(barrier()) },
+  ])("closes with $name and leaves the fields as typed", async ({ close }) => {
+    const app = setUp({ status: 200, body: "t" });
+    const { user, platform, pages } = app;
+    await fillIn(user, "100200", "pass");
+    await user.click(screen.getByRole("button", { name: "آموزش" }));
+
+    const dialog = screen.getByRole("dialog", { name: "آموزش" });
+    expect(dialog).toHaveTextContent("نام کاربری و رمز عبور شما کد پرسنلی شما است");
+    expect(
+      within(dialog)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["متوجه شدم"]);
+
+    await close(app);
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    expect(pages()).toHaveLength(1);
+    expect(platform.backAction.depth).toBe(0);
+    expect(codeField()).toHaveValue("100200");
+    expect(passwordField()).toHaveValue("pass");
+    expect(platform.http.requests).toHaveLength(0);
+  });
+});

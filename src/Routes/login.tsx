@@ -1,0 +1,171 @@
+import LockIcon from "@mui/icons-material/Lock";
+import PersonIcon from "@mui/icons-material/Person";
+import QuestionMarkIcon from "@mui/icons-material/QuestionMark";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Fab from "@mui/material/Fab";
+import { type ReactNode, useState } from "react";
+import { colors } from "../colors";
+import { signInRequest } from "../functions/serverRequests";
+import { SaveToken } from "../functions/tokenManger";
+import {
+  type FormHandle,
+  InputFil,
+  type MessageDialogOptions,
+  type TextHolder,
+  useFormHandle,
+  useTextHolder,
+  WAITING_TEXT,
+} from "../input";
+import { type UiContext, useUiContext } from "../uiContext";
+import { Home } from "./home";
+
+const requireCode = (text: string) => (text === "" ? "کدپرسنلی خود را وارد کنید" : undefined);
+const requirePassword = (text: string) => (text === "" ? "رمز عبور را وارد کنید" : undefined);
+
+const helpDialog: MessageDialogOptions = {
+  kind: "info",
+  title: "آموزش",
+  message: "نام کاربری و رمز عبور شما کد پرسنلی شما است",
+  cancelLabel: "متوجه شدم",
+  onCancel: () => {},
+  cancelColor: colors.green,
+};
+
+const failedDialog: MessageDialogOptions = {
+  kind: "warning",
+  title: "خطا",
+  message: "خطایی رخ داده لطفا مجدد تلاش کنید.",
+  cancelLabel: "تلاش مجدد",
+  onCancel: () => {},
+  cancelColor: colors.red,
+};
+
+/** One sign-in screen's form and what its buttons do; it lives as long as the screen's page. */
+export class LoginPageState {
+  constructor(
+    private readonly ui: UiContext,
+    readonly form: FormHandle,
+    readonly code: TextHolder,
+    readonly password: TextHolder,
+  ) {}
+
+  signIn(): void {
+    this.ui.notices.show({ text: WAITING_TEXT, action: { label: "برگشت", onPress: () => {} } });
+    if (!this.form.validate()) return;
+    // Nothing waits for the attempt, so whatever it throws would go unnoticed; only the error's
+    // name is logged, as its message may quote the request URL and with it the password.
+    this.Comregister(this.code.text.trim(), this.password.text.trim()).catch((error: unknown) => {
+      this.ui.platform.log.write(`Sign-in ended with ${errorName(error)}`);
+    });
+  }
+
+  async Comregister(code: string, password: string): Promise<void> {
+    const { platform, settings } = this.ui;
+    const answer = await signInRequest(platform, settings, code, password);
+    if (answer.status !== 200) {
+      this.ui.dialogs.open(failedDialog);
+      return;
+    }
+    await SaveToken(answer.token ?? "", code, platform.store);
+    // The user may have gone back past this screen while the session was being saved.
+    if (this.ui.page.isOnStack()) this.ui.navigation.push(() => <Home />);
+  }
+
+  showHelp(): void {
+    this.ui.dialogs.open(helpDialog);
+  }
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+/** Where an employee without a session signs in with personnel code and password. */
+export function Login() {
+  const ui = useUiContext();
+  const form = useFormHandle();
+  const code = useTextHolder();
+  const password = useTextHolder();
+  const [state] = useState(() => new LoginPageState(ui, form, code, password));
+
+  return (
+    <Box component="main" sx={screen}>
+      <Box
+        component="img"
+        src="assest/img/sign.webp"
+        alt="ورود به سامانه"
+        draggable={false}
+        sx={{ display: "block", mx: "auto", mt: "50px" }}
+      />
+      <Box
+        component="form"
+        noValidate
+        aria-label="ورود"
+        onSubmit={(event) => {
+          event.preventDefault();
+          state.signIn();
+        }}
+      >
+        <FormItem>
+          <InputFil
+            label="کدپرسنلی"
+            leadingIcon={<PersonIcon />}
+            textHolder={code}
+            keyboardKind="numeric"
+            validator={requireCode}
+            form={form}
+            autoComplete="username"
+          />
+        </FormItem>
+        <FormItem>
+          <InputFil
+            label="رمز عبور"
+            leadingIcon={<LockIcon />}
+            textHolder={password}
+            keyboardKind="text"
+            validator={requirePassword}
+            obscured
+            form={form}
+            autoComplete="current-password"
+          />
+        </FormItem>
+        <FormItem>
+          <Button type="submit" variant="contained" sx={signInButton}>
+            ورود
+          </Button>
+        </FormItem>
+      </Box>
+      <Fab aria-label="آموزش" onClick={() => state.showHelp()} sx={helpButton}>
+        <QuestionMarkIcon />
+      </Fab>
+    </Box>
+  );
+}
+
+function FormItem(props: { children: ReactNode }) {
+  return <Box sx={{ px: "20px", py: "10px" }}>{props.children}</Box>;
+}
+
+const screen = { minHeight: "100%", backgroundColor: colors.white } as const;
+
+const signInButton = {
+  display: "flex",
+  mx: "auto",
+  width: 300,
+  height: 50,
+  backgroundColor: colors.formButton,
+  color: colors.white,
+  "&:hover": { backgroundColor: colors.formButton, filter: "brightness(0.9)" },
+} as const;
+
+// The end corner of a right-to-left screen is the bottom left; logical insets say so directly
+// and are left alone by the style flipping of the right-to-left scope.
+const helpButton = {
+  position: "fixed",
+  bottom: 16,
+  insetInlineEnd: 16,
+  backgroundColor: colors.blue,
+  color: colors.white,
+  "&:hover": { backgroundColor: colors.blue },
+} as const;
