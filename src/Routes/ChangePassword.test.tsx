@@ -1,0 +1,218 @@
+import { act, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { WAITING_TEXT } from "../input/definitions";
+import { fakePlatform } from "../platform/fake";
+import type { FakeAnswer } from "../platform/http/fake";
+import { useNavigation } from "../platform/navigation/react";
+import { MemoryStore } from "../platform/store/fake";
+import { renderApp } from "../testing/renderApp";
+import { MISMATCH_MESSAGE, PassWord, TOO_SHORT_MESSAGE } from "./ChangePassword";
+
+const CHANGE_PATH = "/Authentication/ChangePassword";
+
+/** The screen beneath, so that Back has somewhere to go. */
+function Beneath() {
+  const navigation = useNavigation();
+  return (
+    <button type="button" onClick={() => navigation.push(() => <PassWord />)}>
+      باز کردن
+    </button>
+  );
+}
+
+async function setUp(
+  options: {
+    answer?: () => FakeAnswer | Promise<FakeAnswer>;
+    stored?: Record<string, string>;
+  } = {},
+) {
+  const user = userEvent.setup();
+  const platform = fakePlatform({ store: new MemoryStore(options.stored ?? { token: "t-9" }) });
+  const answer = options.answer ?? (() => ({ status: 200, body: "ok" }));
+  platform.http.responder = (request) =>
+    request.url.includes(CHANGE_PATH) ? answer() : { status: 404 };
+  const app = renderApp({
+    routes: { "/Beneath": () => <Beneath /> },
+    initialRoute: "/Beneath",
+    platform,
+  });
+  await user.click(screen.getByRole("button", { name: "باز کردن" }));
+  await screen.findByRole("button", { name: "تغییر رمز عبور" });
+  return { ...app, user };
+}
+
+const newPasswordField = () => screen.getByLabelText("رمز عبور") as HTMLInputElement;
+const confirmationField = () => screen.getByLabelText("تایید رمزعبور") as HTMLInputElement;
+
+async function submit(
+  user: ReturnType<typeof userEvent.setup>,
+  newPassword: string,
+  confirmation = newPassword,
+) {
+  if (newPassword) await user.type(newPasswordField(), newPassword);
+  if (confirmation) await user.type(confirmationField(), confirmation);
+  await user.click(screen.getByRole("button", { name: "تغییر رمز عبور" }));
+}
+
+/** The query of the one change request sent. */
+function sentQuery(platform: ReturnType<typeof fakePlatform>) {
+  const sent = platform.http.requests.filter((request) => request.url.includes(CHANGE_PATH));
+  expect(sent).toHaveLength(1);
+  return new URL(sent[0]!.url).searchParams;
+}
+
+describe("validation on the change button", () => {
+  const cases: { name: string; newPassword: string; confirmation: string; messages: string[] }[] = [
+    { name: "both empty", newPassword: "", confirmation: "", messages: [TOO_SHORT_MESSAGE] },
+    {
+      name: "five characters",
+      newPassword: "abcde",
+      confirmation: "abcde",
+      messages: [TOO_SHORT_MESSAGE],
+    },
+    { name: "six characters", newPassword: "abcdef", confirmation: "abcdef", messages: [] },
+    {
+      name: "five with spaces",
+      newPassword: "  ab ",
+      confirmation: "  ab ",
+      messages: [TOO_SHORT_MESSAGE],
+    },
+    {
+      name: "a confirmation one character off",
+      newPassword: "abcdefgh",
+      confirmation: "abcdefgH",
+      messages: [MISMATCH_MESSAGE],
+    },
+    {
+      name: "a confirmation with one more character",
+      newPassword: "abcdef",
+      confirmation: "abcdef ",
+      messages: [MISMATCH_MESSAGE],
+    },
+    {
+      name: "both rules broken",
+      newPassword: "abc",
+      confirmation: "abd",
+      messages: [TOO_SHORT_MESSAGE, MISMATCH_MESSAGE],
+    },
+  ];
+
+  it.each(cases)("$name", async ({ newPassword, confirmation, messages }) => {
+    const { user, platform } = await setUp();
+    await submit(user, newPassword, confirmation);
+    // The waiting notice comes with every press, valid or not.
+    expect(await screen.findByText(WAITING_TEXT)).toBeInTheDocument();
+    for (const message of [TOO_SHORT_MESSAGE, MISMATCH_MESSAGE]) {
+      const shown = screen.queryByText(message) !== null;
+      expect(shown, message).toBe(messages.includes(message));
+    }
+    if (messages.length === 0) {
+      await waitFor(() => expect(platform.http.requests).toHaveLength(1));
+    } else {
+      await act(async () => {});
+      expect(platform.http.requests).toHaveLength(0);
+      expect(platform.store.calls).not.toContain("read token");
+    }
+  });
+});
+
+describe("the eye button", () => {
+  it("shows and hides the new password, keeping its text; the confirmation stays hidden", async () => {
+    const { user } = await setUp();
+    await user.type(newPasswordField(), "secret1");
+    await user.type(confirmationField(), "secret1");
+    expect(newPasswordField()).toHaveAttribute("type", "password");
+    const hidden = screen.getByRole("button", { name: "نمایش رمز" });
+    expect(within(hidden).getByTestId("VisibilityOffIcon")).toBeInTheDocument();
+
+    await user.click(hidden);
+    expect(newPasswordField()).toHaveAttribute("type", "text");
+    expect(newPasswordField()).toHaveValue("secret1");
+    const shown = screen.getByRole("button", { name: "پنهان کردن رمز" });
+    expect(within(shown).getByTestId("VisibilityIcon")).toBeInTheDocument();
+    expect(confirmationField()).toHaveAttribute("type", "password");
+
+    await user.click(shown);
+    expect(newPasswordField()).toHaveAttribute("type", "password");
+    expect(screen.getByRole("button", { name: "نمایش رمز" })).toBeInTheDocument();
+  });
+});
+
+describe("the request", () => {
+  const tokens: { name: string; stored: Record<string, string>; token: string }[] = [
+    { name: "the stored token", stored: { token: "t-9", code: "4711" }, token: "t-9" },
+    { name: "the text null with no token stored", stored: { code: "4711" }, token: "null" },
+  ];
+  it.each(tokens)("carries $name", async ({ stored, token }) => {
+    const { user, platform } = await setUp({ stored });
+    await submit(user, "abcdef");
+    await waitFor(() => expect(platform.http.requests).toHaveLength(1));
+    expect(sentQuery(platform).get("token")).toBe(token);
+  });
+
+  it("sends the new password as typed, with its trailing space, and logs neither secret", async () => {
+    const { user, platform } = await setUp({ stored: { token: "t-secret" } });
+    await submit(user, "pass word ");
+    await screen.findByRole("dialog");
+    expect(sentQuery(platform).get("newPassword")).toBe("pass word ");
+    expect(platform.log.lines.join("\n")).not.toMatch(/t-secret|pass word/);
+  });
+});
+
+describe("the answer", () => {
+  const answers: { status: number; title: string; message: string; button: string }[] = [
+    { status: 200, title: "موفق", message: "رمز عبور شما تغییر یافت", button: "تایید" },
+    {
+      status: 400,
+      title: "خطا",
+      message: "خطایی رخ داده لطفا مجدد تلاش کنید.",
+      button: "تلاش مجدد",
+    },
+  ];
+  it.each(answers)("$status opens one dialog and leaves the texts", async (expected) => {
+    const { user, platform } = await setUp({
+      answer: () => ({ status: expected.status, body: "" }),
+    });
+    await submit(user, "abcdef");
+    const dialog = await screen.findByRole("dialog", { name: expected.title });
+    expect(dialog).toHaveAccessibleDescription(expected.message);
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
+    expect(platform.log.lines.slice(-1)).toEqual([String(expected.status)]);
+
+    await user.click(within(dialog).getByRole("button", { name: expected.button }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    expect(newPasswordField()).toHaveValue("abcdef");
+    expect(confirmationField()).toHaveValue("abcdef");
+  });
+
+  it("opens no dialog when no answer comes, and logs the failure without secrets", async () => {
+    const { user, platform } = await setUp({ answer: () => "no answer" });
+    await submit(user, "abcdef");
+    await waitFor(() =>
+      expect(platform.log.lines).toContain("Password change ended with NoAnswerError"),
+    );
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(platform.log.lines.join("\n")).not.toMatch(/abcdef|t-9/);
+  });
+
+  it("opens no dialog once the screen has been closed", async () => {
+    let answer: (value: FakeAnswer) => void = () => {};
+    const { user, platform, pages } = await setUp({
+      answer: () =>
+        new Promise<FakeAnswer>((resolve) => {
+          answer = resolve;
+        }),
+    });
+    await submit(user, "abcdef");
+    await waitFor(() => expect(platform.http.requests).toHaveLength(1));
+    act(() => {
+      platform.backAction.press();
+    });
+    expect(pages()).toHaveLength(1);
+
+    await act(async () => answer({ status: 200, body: "" }));
+    await waitFor(() => expect(platform.log.lines).toContain("200"));
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,121 @@
+import Box from "@mui/material/Box";
+import Divider from "@mui/material/Divider";
+import Typography from "@mui/material/Typography";
+import { type ReactElement, useLayoutEffect, useReducer, useState } from "react";
+import { colors } from "../colors";
+import { GetInvoice } from "../functions/GetInvoiceDetails";
+import { CODE_KEY, TOKEN_KEY } from "../functions/tokenManger";
+import { PdfView } from "../Pdf";
+import { type UiContext, useUiContext } from "../uiContext";
+import { PassWord } from "./ChangePassword";
+import { CodeSection } from "./home/CodeSection";
+import { HomeActions } from "./home/HomeActions";
+import { InvoiceSection } from "./home/InvoiceSection";
+import { monthTitles } from "./home/monthTitles";
+import { Splash } from "./splashscreen";
+
+/** One home screen: its two reads, started once, and what its buttons do. */
+export class _HomeState {
+  readonly monthTitles = monthTitles;
+  personalCode: Promise<string | undefined> | undefined;
+  UserInvoiceList: Promise<unknown> | undefined;
+
+  constructor(private readonly ui: UiContext) {}
+
+  /** Starts both reads side by side; true the first time, when the screen must redraw. */
+  initState(): boolean {
+    if (this.personalCode) return false;
+    this.personalCode = quiet(this.getTok());
+    this.UserInvoiceList = quiet(GetInvoice(this.ui.platform, this.ui.settings));
+    return true;
+  }
+
+  getTok(): Promise<string | undefined> {
+    return this.ui.platform.store.read(CODE_KEY);
+  }
+
+  SingleTextFutureBuilder(pending: Promise<string | undefined> | undefined): ReactElement {
+    return <CodeSection pending={pending} />;
+  }
+
+  SingleInvoiceFutureBuilder(pending: Promise<unknown> | undefined): ReactElement {
+    return <InvoiceSection pending={pending} onOpen={(url) => this.openPaySlip(url)} />;
+  }
+
+  reload(): void {
+    this.ui.navigation.push(() => <Home />);
+  }
+
+  changePassword(): void {
+    this.ui.navigation.push(() => <PassWord />);
+  }
+
+  signOut(): void {
+    this.endSession().catch((error: unknown) => {
+      this.ui.platform.log.write(`Sign-out stopped: ${errorName(error)}`);
+    });
+  }
+
+  openPaySlip(documentUrl: string): void {
+    this.ui.navigation.push(() => <PdfView documentUrl={documentUrl} />);
+  }
+
+  /** Each removal waits for the one before; a failing one leaves this screen where it is. */
+  private async endSession(): Promise<void> {
+    const { store } = this.ui.platform;
+    await store.remove(TOKEN_KEY);
+    await store.remove(CODE_KEY);
+    this.ui.navigation.replaceAll(() => <Splash />);
+  }
+}
+
+/**
+ * A failed read only means its section keeps its waiting look, so the failure needs no handler of
+ * its own; without one the browser would report it as unhandled before the section subscribes.
+ */
+function quiet<T>(pending: Promise<T>): Promise<T> {
+  pending.catch(() => {});
+  return pending;
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+/** Where a signed-in employee lands: the personnel code, three actions and the pay slips. */
+export function Home() {
+  const ui = useUiContext();
+  const [state] = useState(() => new _HomeState(ui));
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  // Before the first paint, and once per screen however often React replays its effects.
+  useLayoutEffect(() => {
+    if (state.initState()) redraw();
+  }, [state]);
+
+  return (
+    <Box component="main" sx={screen}>
+      <Typography component="h1" sx={{ ...text, fontSize: 17, p: "8px" }}>
+        شما با کد پرسنلی وارد شدید
+      </Typography>
+      <Typography sx={text}>درصورت مشاهده خطا مجدد سازی را بزنید.</Typography>
+      {state.SingleTextFutureBuilder(state.personalCode)}
+      <Divider sx={divider} />
+      <HomeActions on={state} />
+      <Divider sx={divider} />
+      <Box sx={{ py: "8px" }}>{state.SingleInvoiceFutureBuilder(state.UserInvoiceList)}</Box>
+    </Box>
+  );
+}
+
+const screen = { minHeight: "100%", backgroundColor: colors.white } as const;
+
+const text = {
+  m: 0,
+  textAlign: "center",
+  color: colors.black,
+  fontSize: 14,
+  fontWeight: 400,
+  lineHeight: 1.5,
+} as const;
+
+const divider = { my: "8px" } as const;

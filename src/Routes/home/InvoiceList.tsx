@@ -1,0 +1,68 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { useRef } from "react";
+import { usePageScroller } from "../../platform/navigation/react";
+import { InvoiceEntry } from "./InvoiceEntry";
+import { useOffsetInScroller } from "./useOffsetInScroller";
+
+/** A card of 80 with 8 above and 8 below it. */
+export const ENTRY_HEIGHT = 96;
+
+// Entries drawn beyond each edge of the view, so that scrolling does not show gaps.
+const OVERSCAN = 4;
+
+/**
+ * The entries of the pay-slip list at their full height inside the page, which scrolls as a
+ * whole; only the entries near the view are in the document, however long the list is.
+ */
+export function InvoiceList(props: {
+  records: readonly unknown[];
+  onOpen: (documentUrl: string) => void;
+}) {
+  const { records } = props;
+  const scroller = usePageScroller();
+  const list = useRef<HTMLUListElement>(null);
+  const scrollMargin = useOffsetInScroller(list, scroller);
+  const virtualizer = useVirtualizer({
+    count: records.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ENTRY_HEIGHT,
+    scrollMargin,
+    overscan: OVERSCAN,
+    // The page has its size already when the list arrives, so the first draw need not be empty.
+    initialRect: {
+      width: scroller.current?.clientWidth ?? 0,
+      height: scroller.current?.clientHeight ?? 0,
+    },
+  });
+
+  return (
+    <ul
+      ref={list}
+      aria-label="فیش‌های حقوقی"
+      style={{ ...listLook, height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => (
+        <li
+          key={item.key}
+          aria-posinset={item.index + 1}
+          aria-setsize={records.length}
+          style={{ ...entryLook, transform: `translateY(${item.start - scrollMargin}px)` }}
+        >
+          <InvoiceEntry record={records[item.index]} onOpen={props.onOpen} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+const listLook = { position: "relative", margin: 0, padding: 0, listStyle: "none" } as const;
+
+const entryLook = {
+  position: "absolute",
+  top: 0,
+  left: 0,
+  right: 0,
+  height: ENTRY_HEIGHT,
+  padding: "8px",
+  boxSizing: "border-box",
+} as const;
