@@ -16,6 +16,9 @@ export default defineConfig({
     locale: "fa-IR",
     viewport: { width: 412, height: 915 },
     acceptDownloads: true,
+    // A service worker would answer requests before Playwright's routes see them; the
+    // installable-app spec turns it back on for itself.
+    serviceWorkers: "block",
     launchOptions: {
       executablePath: findChromium(),
       args: ["--disable-background-networking", "--disable-component-update", "--disable-sync"],

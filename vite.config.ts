@@ -41,6 +41,9 @@ const installableApp = VitePWA({
     globIgnores: ["pdfjs/**"],
     runtimeCaching: [],
     navigateFallback: "index.html",
+    // Without this the precache would answer a fetch of "/" too, and the start-up probe of the
+    // server would then succeed offline; navigations are covered by the fallback above.
+    directoryIndex: "",
     navigateFallbackDenylist: [/^\/Authentication\//, /^\/Invoice\//],
     cleanupOutdatedCaches: true,
     clientsClaim: false,

@@ -9,7 +9,7 @@ import { E2E_ORIGIN, E2E_PORT } from "./origin";
  * Builds the app against the end-to-end origin and serves it from the stand-in server, on a
  * database made fresh for this run so tests start from the seeded demo data.
  */
-const outDir = join(process.cwd(), "dist-e2e");
+const outDir = join(process.cwd(), `dist-e2e-${E2E_PORT}`);
 process.env.SERVER_BASE_ADDRESS = E2E_ORIGIN;
 process.env.PROBE_HOST = new URL(E2E_ORIGIN).host;
 await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
