@@ -1,8 +1,11 @@
 import { render, screen, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
-import { MyApp, routes } from "./main";
+import { beforeAll, describe, expect, it } from "vitest";
+import { MyApp, preloadScreens, routes } from "./main";
 import { fakePlatform } from "./platform/fake";
 import { renderApp } from "./testing/renderApp";
+
+// The route table loads these screens apart from the first download.
+beforeAll(() => preloadScreens());
 
 describe("MyApp", () => {
   it("starts on the splash screen alone, titled morbelin", () => {

@@ -2,25 +2,33 @@ import { createRoot } from "react-dom/client";
 import "./app.css";
 import "./fonts.css";
 import { AppRoot } from "./AppRoot";
+import { lazyScreen } from "./lazyScreen";
 import type { Platform } from "./platform/index";
 import type { RouteTable } from "./platform/navigation/definitions";
 import { canProtectSession } from "./platform/store/web";
 import { webPlatform } from "./platform/web";
-import { Home } from "./Routes/home";
-import { Login } from "./Routes/login";
-import { Profile } from "./Routes/Profile";
-import { Sup } from "./Routes/Sup";
 import { Splash } from "./Routes/splashscreen";
 
 export const INITIAL_ROUTE = "/Splash";
 
+// Only the splash is part of the first download; the screens it leads to load while it shows.
+const Home = lazyScreen(() => import("./Routes/home").then((m) => m.Home));
+const Login = lazyScreen(() => import("./Routes/login").then((m) => m.Login));
+const Sup = lazyScreen(() => import("./Routes/Sup").then((m) => m.Sup));
+const Profile = lazyScreen(() => import("./Routes/Profile").then((m) => m.Profile));
+
+/** Loads the code of every screen that is not part of the first download. */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.all([Login, Home, Sup, Profile].map((screen) => screen.preload()));
+}
+
 /** Names are matched exactly; there is no "/" entry and no fallback. */
 export const routes: RouteTable = {
   "/Splash": () => <Splash />,
-  "/Home": () => <Home />,
-  "/Login": () => <Login />,
-  "/Sup": () => <Sup />,
-  "/Prof": () => <Profile />,
+  "/Home": Home.build,
+  "/Login": Login.build,
+  "/Sup": Sup.build,
+  "/Prof": Profile.build,
 };
 
 /** Readies React and runs the app on the web platform. */
@@ -31,6 +39,8 @@ export function main(rootElement: HTMLElement = document.getElementById("root")!
     return;
   }
   root.render(<MyApp platform={webPlatform()} />);
+  // The splash waits at least two seconds, time enough to fetch where it leads once it is drawn.
+  addEventListener("load", () => void preloadScreens(), { once: true });
 }
 
 /** The application root: title, theme, base direction, notices, dialogs and the route table. */

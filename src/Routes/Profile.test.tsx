@@ -1,9 +1,12 @@
 import { screen } from "@testing-library/react";
-import { expect, it } from "vitest";
-import { routes } from "../main";
+import { beforeAll, expect, it } from "vitest";
+import { preloadScreens, routes } from "../main";
 import { fakePlatform } from "../platform/fake";
 import { MemoryStore } from "../platform/store/fake";
 import { renderApp } from "../testing/renderApp";
+
+// The route table loads these screens apart from the first download.
+beforeAll(() => preloadScreens());
 
 const PERSIAN_WORDS = /^[\u0600-\u06FF]+( [\u0600-\u06FF]+)+$/;
 

@@ -1,8 +1,11 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { expect, it } from "vitest";
-import { routes } from "../main";
+import { beforeAll, expect, it } from "vitest";
+import { preloadScreens, routes } from "../main";
 import { renderApp } from "../testing/renderApp";
+
+// The route table loads these screens apart from the first download.
+beforeAll(() => preloadScreens());
 
 const TITLE = "بازه ارسال فیش حقوقی چگونه است؟";
 const SUBTITLE = "برای مشاهده ضربه بزنید";
