@@ -61,7 +61,8 @@ function start() {
   };
 }
 
-const type = (field: HTMLElement, text: string) => fireEvent.change(field, { target: { value: text } });
+const type = (field: HTMLElement, text: string) =>
+  fireEvent.change(field, { target: { value: text } });
 
 describe("validating a form", () => {
   it("runs no validator while the user types", () => {

@@ -20,6 +20,8 @@ export function renderApp(options: {
     ...options.routes,
   };
   const initialRoute = options.initialRoute ?? "/Test";
-  const result = render(<AppRoot platform={platform} routes={routes} initialRoute={initialRoute} />);
+  const result = render(
+    <AppRoot platform={platform} routes={routes} initialRoute={initialRoute} />,
+  );
   return { ...result, platform, pages: () => document.querySelectorAll("[data-page]") };
 }
