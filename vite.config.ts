@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { pdfjsResources } from "./vite.pdfjs";
 
 // The two build-time settings; see src/settings.ts, the only place that reads them.
 const buildSettings = {
@@ -52,7 +53,7 @@ const installableApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), installableApp],
+  plugins: [react(), installableApp, pdfjsResources()],
   define: buildSettings,
   build: { target: "es2022", sourcemap: false },
   test: {

@@ -1,0 +1,253 @@
+import { readFile } from "node:fs/promises";
+import { expect, type Page, test } from "@playwright/test";
+import { makePdf } from "./fixtures/pdf";
+import { E2E_ORIGIN } from "./origin";
+
+const SLIP_URL = `${E2E_ORIGIN}/Invoice/Pdf/1`;
+const HEADING = "شما با کد پرسنلی وارد شدید";
+const WAITING = "لطفا صبر کنید...";
+
+test.use({ serviceWorkers: "block" });
+
+type Answer = { status: number; body?: Uint8Array | string };
+
+/**
+ * Signs in through the real screens with the server faked (the start-up probe, the sign-in and a
+ * one-entry list naming `downloadPath`), and answers every GET of the pay slip with `answer`.
+ * Returns the addresses of every request the page made.
+ */
+async function signIn(page: Page, answer: Answer, downloadPath = SLIP_URL) {
+  const requests: string[] = [];
+  page.on("request", (request) => requests.push(request.url()));
+  await page.route(`${E2E_ORIGIN}/`, (route) =>
+    route.request().resourceType() === "fetch" ? route.fulfill({ status: 204 }) : route.fallback(),
+  );
+  await page.route(`${E2E_ORIGIN}/Authentication/Login**`, (route) =>
+    route.fulfill({ status: 200, contentType: "text/plain; charset=utf-8", body: "routed-token" }),
+  );
+  await page.route(`${E2E_ORIGIN}/Invoice/GetInvoicesByUsername**`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: "application/json; charset=utf-8",
+      body: JSON.stringify([{ monthYear: "07/1403", downloadPath }]),
+    }),
+  );
+  await page.route(SLIP_URL, (route) =>
+    route.fulfill({
+      status: answer.status,
+      contentType: "application/pdf",
+      body: typeof answer.body === "string" ? answer.body : Buffer.from(answer.body ?? []),
+    }),
+  );
+  await page.goto("/");
+  await page.getByRole("textbox", { name: "کدپرسنلی" }).fill("100200");
+  await page.getByLabel("رمز عبور").fill("100200");
+  await page.getByRole("button", { name: "ورود", exact: true }).click();
+  await expect(page.getByRole("heading", { name: HEADING })).toBeVisible();
+  return requests;
+}
+
+async function openViewer(page: Page) {
+  await page.getByRole("button", { name: "نمایش فیش" }).first().click();
+  await expect(page.getByRole("button", { name: "دانلود" })).toBeVisible();
+}
+
+const pages = (page: Page) => page.getByRole("region", { name: "فیش حقوقی" }).getByRole("img");
+const canvases = (page: Page) => page.locator("[data-page]:not([inert]) canvas");
+
+test("draws a one-page pay slip, and pdf.js comes only with the viewer", async ({ page }) => {
+  const requests = await signIn(page, { status: 200, body: makePdf(1) });
+  const isPdfJs = (url: string) => /pdf\.worker|\/assets\/pdf-[^/]*\.js$/.test(url);
+  expect(requests.filter(isPdfJs)).toEqual([]);
+
+  await openViewer(page);
+  await expect(pages(page)).toHaveCount(1);
+  await expect(canvases(page)).toHaveCount(1);
+  expect(requests.filter(isPdfJs).length).toBeGreaterThan(0);
+
+  // The fixture's dark green band across the top of the page.
+  const pixel = await canvases(page).evaluate((canvas: HTMLCanvasElement) => {
+    const y = Math.round(canvas.height * (92 / 842));
+    const data = canvas.getContext("2d")!.getImageData(canvas.width >> 1, y, 1, 1).data;
+    return [...data.slice(0, 3)];
+  });
+  expect(pixel).toEqual([7, 94, 84].map((v) => expect.closeTo(v, -1)));
+
+  // The page fills the width of the screen, less a small margin.
+  const viewport = page.viewportSize()!;
+  const box = (await pages(page).boundingBox())!;
+  expect(box.width).toBeGreaterThan(viewport.width - 20);
+  // The download button sits in the lower end corner of the right-to-left screen: lower left.
+  const fab = (await page.getByRole("button", { name: "دانلود" }).boundingBox())!;
+  expect(fab.x).toBeCloseTo(16, 0);
+  expect(viewport.height - (fab.y + fab.height)).toBeCloseTo(16, 0);
+
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: HEADING })).toBeVisible();
+  await expect(page.locator("canvas")).toHaveCount(0);
+});
+
+test("keeps only the canvases of pages near the view while scrolling 100 pages", async ({
+  page,
+}) => {
+  await signIn(page, { status: 200, body: makePdf(100) });
+  await openViewer(page);
+  await expect(pages(page)).toHaveCount(100);
+  const region = page.getByRole("region", { name: "فیش حقوقی" });
+  let most = 0;
+  for (let step = 0; step < 25; step++) {
+    await region.evaluate((el) => el.scrollBy(0, el.clientHeight * 2));
+    await page.waitForTimeout(50);
+    most = Math.max(most, await canvases(page).count());
+  }
+  await region.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const last = page.getByRole("img", { name: "صفحه ۱۰۰" });
+  await expect(last.locator("canvas")).toHaveCount(1);
+  await expect(
+    page.getByRole("img", { name: "صفحه ۱", exact: true }).locator("canvas"),
+  ).toHaveCount(0);
+  expect(most).toBeLessThanOrEqual(10);
+});
+
+test("zooms with the buttons, the keys and ctrl+wheel, and draws sharp again", async ({ page }) => {
+  await signIn(page, { status: 200, body: makePdf(2) });
+  await openViewer(page);
+  const first = pages(page).first();
+  await expect(first.locator("canvas")).toHaveCount(1);
+  const width = async () => (await first.boundingBox())!.width;
+  const start = await width();
+
+  await page.getByRole("button", { name: "بزرگ‌نمایی" }).click();
+  await expect.poll(width).toBeCloseTo(start * 1.25, 0);
+  await page.keyboard.press("+");
+  await expect.poll(width).toBeCloseTo(start * 1.25 * 1.25, 0);
+  // Drawn afresh for the new size, not stretched.
+  await expect
+    .poll(() => first.locator("canvas").evaluate((c: HTMLCanvasElement) => c.width))
+    .toBeGreaterThanOrEqual(Math.floor(start * 1.25 * 1.25));
+
+  await page.keyboard.press("-");
+  await page.getByRole("button", { name: "کوچک‌نمایی" }).click();
+  await expect.poll(width).toBeCloseTo(start, 0);
+
+  const region = page.getByRole("region", { name: "فیش حقوقی" });
+  const box = (await region.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.keyboard.down("Control");
+  await page.mouse.wheel(0, -200);
+  await page.keyboard.up("Control");
+  await expect.poll(width).toBeGreaterThan(start * 1.5);
+});
+
+test.describe("on a touch screen", () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test("zooms the pages with a two-finger pinch, not the whole app", async ({ page }) => {
+    await signIn(page, { status: 200, body: makePdf(2) });
+    await openViewer(page);
+    const first = pages(page).first();
+    await expect(first.locator("canvas")).toHaveCount(1);
+    const start = (await first.boundingBox())!.width;
+
+    const touch = await page.context().newCDPSession(page);
+    const fingers = (apart: number) => [
+      { x: 206 - apart / 2, y: 400, id: 1 },
+      { x: 206 + apart / 2, y: 400, id: 2 },
+    ];
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: fingers(100) });
+    for (let apart = 120; apart <= 200; apart += 20) {
+      await touch.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: fingers(apart),
+      });
+    }
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+
+    await expect.poll(async () => (await first.boundingBox())!.width).toBeCloseTo(start * 2, 0);
+    expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
+  });
+});
+
+test("saves the pay slip as a browser download named file_N.pdf with the exact bytes", async ({
+  page,
+}) => {
+  const slip = makePdf(1);
+  await signIn(page, { status: 200, body: slip });
+  await openViewer(page);
+
+  const downloading = page.waitForEvent("download");
+  await page.getByRole("button", { name: "دانلود" }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toMatch(/^file_(0|[1-9]\d{0,3})\.pdf$/);
+  expect(new Uint8Array(await readFile(await download.path()))).toEqual(slip);
+
+  const done = page.getByRole("dialog", { name: "دانلود انجام شد" });
+  await expect(done).toBeVisible();
+  await expect(page.getByText(WAITING)).toBeVisible();
+  await done.getByRole("button", { name: "بستن" }).click();
+  await expect(done).toBeHidden();
+  await expect(page.getByText(WAITING)).toBeHidden();
+});
+
+test("saves an empty answer as an empty file", async ({ page }) => {
+  await signIn(page, { status: 200, body: new Uint8Array() });
+  await openViewer(page);
+  await expect(page.getByText("نمایش فیش ممکن نشد")).toBeVisible();
+  const downloading = page.waitForEvent("download");
+  await page.getByRole("button", { name: "دانلود" }).click();
+  const download = await downloading;
+  expect((await readFile(await download.path())).length).toBe(0);
+  await expect(page.getByRole("dialog", { name: "دانلود انجام شد" })).toBeVisible();
+});
+
+const failures = [
+  { name: "an answer of 404", answer: { status: 404, body: "not found" } },
+  { name: "an answer that is not a PDF", answer: { status: 200, body: "<html>login</html>" } },
+];
+
+for (const { name, answer } of failures) {
+  test(`shows the failure look for ${name}`, async ({ page }) => {
+    await signIn(page, answer);
+    await openViewer(page);
+    await expect(page.getByRole("alert")).toHaveText("نمایش فیش ممکن نشد");
+    await expect(page.locator("canvas")).toHaveCount(0);
+  });
+}
+
+test("shows the failed dialog and no waiting notice when the save gets a 404", async ({ page }) => {
+  await signIn(page, { status: 404 });
+  await openViewer(page);
+  let downloads = 0;
+  page.on("download", () => downloads++);
+  await page.getByRole("button", { name: "دانلود" }).click();
+  const failed = page.getByRole("dialog", { name: "خطا" });
+  await expect(failed).toBeVisible();
+  await expect(failed).toContainText("لطفا مجدد تلاش کنید");
+  await expect(failed.getByRole("button")).toHaveText(["بستن"]);
+  await expect(page.getByText(WAITING)).toHaveCount(0);
+  expect(downloads).toBe(0);
+});
+
+test("never fetches a pay-slip address that is not an absolute http URL", async ({ page }) => {
+  const requests = await signIn(page, { status: 200, body: makePdf(1) }, "/Invoice/Pdf/1");
+  await openViewer(page);
+  await expect(page.getByRole("alert")).toHaveText("نمایش فیش ممکن نشد");
+  await page.getByRole("button", { name: "دانلود" }).click();
+  await expect(page.getByRole("dialog", { name: "خطا" })).toBeVisible();
+  expect(requests.filter((url) => url.includes("/Invoice/Pdf/"))).toEqual([]);
+});
+
+test("ships the font data, character maps and decoders that pdf.js asks for", async ({
+  request,
+}) => {
+  for (const file of [
+    "standard_fonts/LiberationSans-Regular.ttf",
+    "cmaps/UniGB-UTF16-H.bcmap",
+    "wasm/openjpeg.wasm",
+    "iccs/CGATS001Compat-v2-micro.icc",
+  ]) {
+    const answer = await request.get(`/pdfjs/${file}`);
+    expect(answer.status(), file).toBe(200);
+    expect((await answer.body()).length, file).toBeGreaterThan(100);
+  }
+});

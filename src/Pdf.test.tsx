@@ -1,0 +1,337 @@
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { WAITING_TEXT } from "./input/definitions";
+import { PdfView } from "./Pdf";
+import { MAX_NAME_TRIES } from "./pdf/freshName";
+import { type FakePlatform, fakePlatform } from "./platform/fake";
+import { MemoryFiles } from "./platform/files/fake";
+import { type FakeAnswer, FakeHttpClient } from "./platform/http/fake";
+import { useNavigation } from "./platform/navigation/react";
+import type { PermissionStatus } from "./platform/permissions/definitions";
+import { FakePermissions } from "./platform/permissions/fake";
+import { SequenceRandom } from "./platform/random/fake";
+import { renderApp } from "./testing/renderApp";
+
+const SLIP_URL = "http://localhost:8787/payslips/1402-07.pdf";
+const DOWNLOADS = "/storage/emulated/0/Download";
+const SLIP = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x00, 0xff, 0x0a]);
+const FOLDER_NOT_FOUND = "Unable to locate your download folder.";
+
+/** Lets pending promises settle and runs the timers due within `ms`. */
+async function advance(ms = 0) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** A press closes its dialog first and runs the action 75 ms later; 500 covers the exit. */
+async function press(name: string, inside?: HTMLElement) {
+  fireEvent.click((inside ? within(inside) : screen).getByRole("button", { name }));
+  await advance(500);
+}
+
+function open(platform: FakePlatform, documentUrl = SLIP_URL) {
+  return renderApp({ screen: () => <PdfView documentUrl={documentUrl} />, platform });
+}
+
+/** The viewer's own fetch gets the slip; the download's answer is `answer`. */
+function serving(answer: FakeAnswer = { status: 200, body: SLIP }) {
+  let first = true;
+  return new FakeHttpClient(() => {
+    if (!first) return answer;
+    first = false;
+    return { status: 200, body: SLIP };
+  });
+}
+
+function downloadRequests(platform: FakePlatform) {
+  return platform.http.requests.slice(1);
+}
+
+const waitingShown = () => screen.queryByText(WAITING_TEXT) !== null;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("a successful save", () => {
+  const cases = [
+    { name: "writes the exact bytes under file_7.pdf", draws: [7], body: SLIP, file: "file_7.pdf" },
+    {
+      name: "writes an empty body as an empty file",
+      draws: [7],
+      body: new Uint8Array(),
+      file: "file_7.pdf",
+    },
+    { name: "draws N up to 9999 inclusive", draws: [9999], body: SLIP, file: "file_9999.pdf" },
+    { name: "writes N without leading zeros", draws: [0], body: SLIP, file: "file_0.pdf" },
+  ];
+
+  it.each(cases)("$name", async ({ draws, body, file }) => {
+    const platform = fakePlatform({
+      http: serving({ status: 200, body }),
+      random: new SequenceRandom(draws),
+    });
+    open(platform);
+    await press("دانلود");
+
+    const path = `${DOWNLOADS}/${file}`;
+    expect([...platform.files.files.keys()]).toEqual([path]);
+    expect(platform.files.files.get(path)).toEqual(body);
+    expect(platform.log.lines).toContain(`File downloaded at ${path}`);
+    expect(screen.getByRole("dialog", { name: "دانلود انجام شد" })).toBeInTheDocument();
+    expect(waitingShown()).toBe(true);
+  });
+
+  it("fetches the address again, with no headers of its own", async () => {
+    const platform = fakePlatform({ http: serving() });
+    open(platform);
+    await press("دانلود");
+    expect(downloadRequests(platform)).toEqual([{ method: "GET", url: SLIP_URL }]);
+  });
+
+  it("writes the address to the debug log once, when first shown", async () => {
+    const platform = fakePlatform({ http: serving() });
+    open(platform);
+    await press("دانلود");
+    expect(platform.log.lines.filter((line) => line === SLIP_URL)).toHaveLength(1);
+    expect(platform.log.lines[0]).toBe(SLIP_URL);
+  });
+
+  it("saves twice, under two names with two dialogs, for two quick presses", async () => {
+    const platform = fakePlatform({ http: serving(), random: new SequenceRandom([3, 4]) });
+    open(platform);
+    const button = screen.getByRole("button", { name: "دانلود" });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await advance(500);
+    expect([...platform.files.files.keys()].sort()).toEqual([
+      `${DOWNLOADS}/file_3.pdf`,
+      `${DOWNLOADS}/file_4.pdf`,
+    ]);
+    // The newer dialog hides the older one from the accessibility tree.
+    const dialogs = screen.getAllByRole("dialog", { name: "دانلود انجام شد", hidden: true });
+    expect(dialogs).toHaveLength(2);
+  });
+});
+
+describe("a name that is already taken", () => {
+  it("is never overwritten: a new N is drawn", async () => {
+    const files = new MemoryFiles();
+    const earlier = new Uint8Array([1, 2, 3]);
+    files.files.set(`${DOWNLOADS}/file_7.pdf`, earlier);
+    const platform = fakePlatform({ http: serving(), files, random: new SequenceRandom([7, 42]) });
+    open(platform);
+    await press("دانلود");
+    expect(files.files.get(`${DOWNLOADS}/file_7.pdf`)).toEqual(earlier);
+    expect(files.files.get(`${DOWNLOADS}/file_42.pdf`)).toEqual(SLIP);
+    expect(platform.log.lines).toContain(`File downloaded at ${DOWNLOADS}/file_42.pdf`);
+  });
+
+  it("gives up after a bounded number of draws and reports the failure", async () => {
+    const files = new MemoryFiles();
+    files.files.set(`${DOWNLOADS}/file_7.pdf`, new Uint8Array([1]));
+    const createFile = vi.spyOn(files, "createFile");
+    const platform = fakePlatform({ http: serving(), files, random: new SequenceRandom([7]) });
+    open(platform);
+    await press("دانلود");
+    expect(createFile).toHaveBeenCalledTimes(MAX_NAME_TRIES);
+    expect(screen.getByRole("dialog", { name: "خطا" })).toBeInTheDocument();
+  });
+});
+
+describe("a save that fails", () => {
+  const cases: { name: string; answer: FakeAnswer; failWrite?: boolean }[] = [
+    { name: "an answer of 404", answer: { status: 404 } },
+    { name: "an answer of 204 (only 200 counts)", answer: { status: 204 } },
+    { name: "no answer at all", answer: "no answer" },
+    { name: "a write that fails", answer: { status: 200, body: SLIP }, failWrite: true },
+  ];
+
+  it.each(cases)("$name: the failed dialog, and no file", async ({ answer, failWrite }) => {
+    const platform = fakePlatform({ http: serving(answer) });
+    if (failWrite) platform.files.failWrites = new Error("no space left");
+    open(platform);
+    await press("دانلود");
+
+    expect(platform.files.files.size).toBe(0);
+    expect(platform.log.lines).toContain("Failed to download file");
+    expect(platform.log.lines.some((line) => line.startsWith("File downloaded at"))).toBe(false);
+    expect(screen.queryByRole("dialog", { name: "دانلود انجام شد" })).not.toBeInTheDocument();
+    const dialog = screen.getByRole("dialog", { name: "خطا" });
+    expect(dialog).toHaveAccessibleDescription("لطفا مجدد تلاش کنید");
+    expect(
+      within(dialog)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["بستن"]);
+    // No waiting notice without an answer of 200; one that came up before a failed write is gone.
+    expect(waitingShown()).toBe(false);
+    await press("بستن", dialog);
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+  });
+
+  it("never fetches an address that is not an absolute http or https URL", async () => {
+    const cases = [
+      "/payslips/1.pdf",
+      "file:///etc/passwd",
+      "javascript:alert(1)",
+      "ftp://host/a.pdf",
+      "",
+    ];
+    for (const documentUrl of cases) {
+      const platform = fakePlatform({
+        http: new FakeHttpClient(() => ({ status: 200, body: SLIP })),
+      });
+      const view = open(platform, documentUrl);
+      expect(screen.getByRole("alert")).toHaveTextContent("نمایش فیش ممکن نشد");
+      await press("دانلود");
+      expect(platform.http.requests).toEqual([]);
+      expect(screen.getByRole("dialog", { name: "خطا" })).toBeInTheDocument();
+      view.unmount();
+    }
+  });
+});
+
+describe("the download-finished dialog", () => {
+  it('closes the waiting notice with "بستن"', async () => {
+    const platform = fakePlatform({ http: serving() });
+    open(platform);
+    await press("دانلود");
+    await press("بستن", screen.getByRole("dialog", { name: "دانلود انجام شد" }));
+    expect(waitingShown()).toBe(false);
+    expect(platform.command.runs).toEqual([]);
+  });
+
+  it('opens the downloads folder with "بازکردن" and leaves the waiting notice up', async () => {
+    const platform = fakePlatform({ http: serving() });
+    open(platform);
+    await press("دانلود");
+    await press("بازکردن", screen.getByRole("dialog", { name: "دانلود انجام شد" }));
+    expect(platform.command.runs).toEqual([{ command: "open", args: [DOWNLOADS] }]);
+    expect(waitingShown()).toBe(true);
+    expect(screen.queryByText(FOLDER_NOT_FOUND)).not.toBeInTheDocument();
+  });
+
+  const missing = [
+    {
+      name: "a folder that does not exist",
+      files: new MemoryFiles(DOWNLOADS, new Set(), "/sdcard/Download"),
+    },
+    {
+      name: "a lookup that fails",
+      files: new MemoryFiles(DOWNLOADS, undefined, new Error("no lookup")),
+    },
+  ];
+
+  it.each(missing)("tells of $name once the waiting notice has gone", async ({ files }) => {
+    const platform = fakePlatform({ http: serving(), files });
+    open(platform);
+    await press("دانلود");
+    await press("بازکردن", screen.getByRole("dialog", { name: "دانلود انجام شد" }));
+    expect(platform.command.runs).toEqual([]);
+    expect(screen.queryByText(FOLDER_NOT_FOUND)).not.toBeInTheDocument();
+    await advance(300_000);
+    await advance(500);
+    expect(waitingShown()).toBe(false);
+    expect(screen.getByText(FOLDER_NOT_FOUND)).toBeInTheDocument();
+  });
+});
+
+describe("the storage permission", () => {
+  const cases: { name: string; statuses: PermissionStatus[]; calls: string[] }[] = [
+    { name: "granted at once: one request", statuses: ["granted"], calls: ["request"] },
+    {
+      name: "permanently denied the second time: the settings page, no third request",
+      statuses: ["denied", "permanentlyDenied"],
+      calls: ["request", "request", "settings"],
+    },
+    {
+      name: "permanently denied only the first time: three requests",
+      statuses: ["permanentlyDenied", "denied", "denied"],
+      calls: ["request", "request", "request"],
+    },
+    {
+      name: "granted only the second time: still a third request",
+      statuses: ["denied", "granted", "granted"],
+      calls: ["request", "request", "request"],
+    },
+    {
+      name: "never granted: three requests",
+      statuses: ["restricted", "limited", "denied"],
+      calls: ["request", "request", "request"],
+    },
+  ];
+
+  it.each(cases)("$name, then the download", async ({ statuses, calls }) => {
+    const permissions = new FakePermissions(statuses);
+    const callsAtFetch: string[][] = [];
+    const http = serving();
+    const answer = http.responder;
+    http.responder = (request) => {
+      callsAtFetch.push([...permissions.calls]);
+      return answer(request);
+    };
+    const platform = fakePlatform({ http, permissions });
+    open(platform);
+    await press("دانلود");
+    expect(permissions.calls).toEqual(calls);
+    // The download's fetch waits for the whole sequence.
+    expect(callsAtFetch.at(-1)).toEqual(calls);
+    expect(platform.files.files.size).toBe(1);
+  });
+
+  it("lets the download run when the request itself fails", async () => {
+    const platform = fakePlatform({
+      http: serving(),
+      permissions: {
+        requestStorage: () => Promise.reject(new Error("no permission service")),
+        openAppSettings: async () => {},
+      } as unknown as FakePermissions,
+    });
+    open(platform);
+    await press("دانلود");
+    expect(platform.files.files.size).toBe(1);
+  });
+});
+
+function Home() {
+  const navigation = useNavigation();
+  const view = () => <PdfView documentUrl={SLIP_URL} />;
+  return (
+    <button type="button" onClick={() => navigation.push(view)}>
+      open
+    </button>
+  );
+}
+
+describe("a save still under way when the viewer is closed", () => {
+  it("writes the file but opens no notice or dialog over the screen beneath", async () => {
+    let answer: (value: FakeAnswer) => void = () => {};
+    const http: FakeHttpClient = new FakeHttpClient(() =>
+      http.requests.length === 1
+        ? { status: 200, body: SLIP }
+        : new Promise<FakeAnswer>((resolve) => {
+            answer = resolve;
+          }),
+    );
+    const platform = fakePlatform({ http });
+    renderApp({ platform, screen: () => <Home /> });
+    await press("open");
+    await press("دانلود");
+    act(() => {
+      platform.backAction.press();
+    });
+    expect(screen.queryByRole("button", { name: "دانلود" })).not.toBeInTheDocument();
+    answer({ status: 200, body: SLIP });
+    await advance(500);
+    expect(platform.files.files.get(`${DOWNLOADS}/file_7.pdf`)).toEqual(SLIP);
+    expect(platform.log.lines).toContain(`File downloaded at ${DOWNLOADS}/file_7.pdf`);
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(waitingShown()).toBe(false);
+  });
+});

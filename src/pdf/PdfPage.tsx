@@ -1,0 +1,88 @@
+import type { PDFDocumentProxy, PDFPageProxy } from "pdfjs-dist";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { drawPage, freeCanvas, type PageDrawing } from "./drawPage";
+
+export const PAGE_GAP = 8;
+
+// Intl's Persian number format costs its locale data at first use, on the way to the first page.
+function persianDigits(n: number): string {
+  return String(n).replace(/\d/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[Number(d)]!);
+}
+
+export interface PdfPageProps {
+  doc: PDFDocumentProxy;
+  number: number;
+  /** CSS size of the page at the current zoom. */
+  width: number;
+  height: number;
+  /** The scale to draw at; absent while the page is far from the view. */
+  drawScale: number | undefined;
+  /** Reports the page's element to the view's visibility tracking; returns the untracking. */
+  track: (element: HTMLElement, number: number) => () => void;
+}
+
+/**
+ * One page: a placeholder of the page's size that holds a canvas only while near the view. A new
+ * drawing replaces the old canvas when it is complete, so zooming never flashes a blank page.
+ */
+export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
+  const { doc, number, drawScale, track } = props;
+  const holder = useRef<HTMLDivElement>(null);
+  const shown = useRef<HTMLCanvasElement | undefined>(undefined);
+  const page = useRef<PDFPageProxy | undefined>(undefined);
+  const attach = useCallback((element: HTMLDivElement) => track(element, number), [track, number]);
+
+  // Started before the browser paints: the first page is the one the user is waiting for.
+  useLayoutEffect(() => {
+    if (drawScale === undefined) return;
+    let live = true;
+    let drawing: PageDrawing | undefined;
+    const draw = async () => {
+      page.current = await doc.getPage(number);
+      if (!live) return;
+      drawing = drawPage(page.current, drawScale, window.devicePixelRatio || 1);
+      await drawing.task.promise;
+      if (!live) return;
+      const previous = shown.current;
+      holder.current?.append(drawing.canvas);
+      shown.current = drawing.canvas;
+      if (previous) freeCanvas(previous);
+    };
+    // A cancelled drawing rejects; a page that cannot be drawn stays a blank sheet.
+    draw().catch(() => {});
+    return () => {
+      live = false;
+      if (!drawing) return;
+      drawing.task.cancel();
+      if (drawing.canvas !== shown.current) freeCanvas(drawing.canvas);
+    };
+  }, [doc, number, drawScale]);
+
+  const far = drawScale === undefined;
+  useEffect(() => {
+    if (far) return;
+    return () => {
+      if (shown.current) freeCanvas(shown.current);
+      shown.current = undefined;
+      page.current?.cleanup();
+    };
+  }, [far]);
+
+  return (
+    <div
+      ref={attach}
+      role="img"
+      aria-label={`صفحه ${persianDigits(number)}`}
+      style={{
+        position: "relative",
+        width: props.width,
+        height: props.height,
+        margin: `0 auto ${PAGE_GAP}px`,
+        background: "#fff",
+        boxShadow: "0 1px 3px rgba(0, 0, 0, 0.25)",
+      }}
+    >
+      <div ref={holder} />
+    </div>
+  );
+});

@@ -1,0 +1,68 @@
+import type { PDFDocumentProxy, PDFPageProxy } from "pdfjs-dist";
+import type { RefObject } from "react";
+import { usePage } from "../platform/navigation/react";
+import { PAGE_GAP, PdfPage } from "./PdfPage";
+import { useElementWidth } from "./useElementWidth";
+import { useNearPages } from "./useNearPages";
+import { usePageSizes } from "./usePageSizes";
+import { useSettled } from "./useSettled";
+import type { Zoom } from "./useZoom";
+import { useZoomGestures } from "./useZoomGestures";
+
+// Pages keep their CSS size while a zoom goes on (the canvases stretch) and are drawn afresh at
+// the new scale once it has stopped for this long.
+const REDRAW_AFTER_MS = 150;
+
+/** The scrolling, zooming column of pages, of which only those near the view hold a canvas. */
+export function PdfPages(props: {
+  doc: PDFDocumentProxy;
+  first: PDFPageProxy;
+  scroller: RefObject<HTMLElement | null>;
+  zoom: Zoom;
+}) {
+  const { doc, first, scroller, zoom } = props;
+  const viewWidth = useElementWidth(scroller);
+  const sizes = usePageSizes(doc, first);
+  useZoomGestures(scroller, zoom, usePage());
+  const { near, track } = useNearPages(scroller);
+
+  const fitScale = Math.max(viewWidth - 2 * PAGE_GAP, 1) / sizes[0]!.width;
+  const cssScale = fitScale * zoom.zoom;
+  const settledZoom = useSettled(zoom.zoom, REDRAW_AFTER_MS);
+  const drawScale = fitScale * settledZoom;
+
+  return (
+    <section
+      ref={scroller}
+      dir="ltr"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus so the arrow keys scroll it
+      tabIndex={0}
+      aria-label="فیش حقوقی"
+      style={{
+        position: "absolute",
+        inset: 0,
+        overflow: "auto",
+        overscrollBehavior: "contain",
+        touchAction: "pan-x pan-y",
+        background: "#e4e7e6",
+        outline: "none",
+      }}
+    >
+      <div style={{ width: "fit-content", minWidth: "100%", padding: PAGE_GAP }}>
+        {viewWidth > 0 &&
+          sizes.map((size, index) => (
+            <PdfPage
+              // biome-ignore lint/suspicious/noArrayIndexKey: a page's place is its identity
+              key={index}
+              doc={doc}
+              number={index + 1}
+              width={size.width * cssScale}
+              height={size.height * cssScale}
+              drawScale={near.has(index + 1) ? drawScale : undefined}
+              track={track}
+            />
+          ))}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,8 @@
+/**
+ * Only an absolute http or https address is ever fetched for a pay slip. Anything else (a relative
+ * path, "file:", "javascript:", "data:") would either fail in the HTTP client or reach something
+ * that is not the company's server.
+ */
+export function isWebAddress(text: string): boolean {
+  return /^https?:\/\//i.test(text) && URL.canParse(text);
+}
