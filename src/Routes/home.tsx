@@ -5,7 +5,7 @@ import { type ReactElement, useLayoutEffect, useReducer, useState } from "react"
 import { colors } from "../colors";
 import { GetInvoice } from "../functions/GetInvoiceDetails";
 import { CODE_KEY, TOKEN_KEY } from "../functions/tokenManger";
-import { PdfView } from "../Pdf";
+import { PdfView, preparePdfView } from "../Pdf";
 import { type UiContext, useUiContext } from "../uiContext";
 import { PassWord } from "./ChangePassword";
 import { CodeSection } from "./home/CodeSection";
@@ -27,6 +27,12 @@ export class _HomeState {
     if (this.personalCode) return false;
     this.personalCode = quiet(this.getTok());
     this.UserInvoiceList = quiet(GetInvoice(this.ui.platform, this.ui.settings));
+    // Once the list is there, the viewer's engine loads while the user reads it, so that the
+    // first pay slip opens without waiting for pdf.js.
+    this.UserInvoiceList.then(
+      () => whenIdle(preparePdfView),
+      () => {},
+    );
     return true;
   }
 
@@ -76,6 +82,10 @@ export class _HomeState {
 function quiet<T>(pending: Promise<T>): Promise<T> {
   pending.catch(() => {});
   return pending;
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(() => work());
 }
 
 function errorName(error: unknown): string {
