@@ -133,3 +133,17 @@ test("a refused sign-in shows one error dialog and keeps the texts", async ({ pa
   await expect(codeField(page)).toHaveValue("100200");
   await expect(passwordField(page)).toHaveValue("wrong");
 });
+
+test("the waiting notice pushes the help button up instead of covering it", async ({ page }) => {
+  await openSignIn(page);
+  const help = page.getByRole("button", { name: "آموزش" });
+  const resting = (await help.boundingBox())!;
+  await signInButton(page).click();
+  const notice = page.getByRole("status").filter({ hasText: "لطفا صبر کنید..." });
+  await expect(notice).toBeVisible();
+  await expect
+    .poll(async () => (await help.boundingBox())!.y + resting.height)
+    .toBeLessThanOrEqual((await notice.boundingBox())!.y);
+  await page.getByRole("button", { name: "برگشت" }).click();
+  await expect.poll(async () => (await help.boundingBox())!.y).toBe(resting.y);
+});

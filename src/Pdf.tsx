@@ -2,6 +2,7 @@ import FileDownloadRounded from "@mui/icons-material/FileDownloadRounded";
 import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
 import { useEffect, useState } from "react";
+import { aboveNotices } from "./input";
 import { createUnderFreshName } from "./pdf/freshName";
 import { loadPdfEngine } from "./pdf/loadPdfJs";
 import { PdfViewer } from "./pdf/PdfViewer";
@@ -37,7 +38,12 @@ export function PdfView(props: { documentUrl: string }) {
         color="primary"
         aria-label="دانلود"
         onClick={() => void state.save()}
-        sx={{ position: "absolute", bottom: 16, insetInlineEnd: 16 }}
+        sx={{
+          position: "absolute",
+          bottom: aboveNotices(16),
+          insetInlineEnd: 16,
+          transition: "bottom 200ms ease-out",
+        }}
       >
         <FileDownloadRounded />
       </Fab>

@@ -9,6 +9,7 @@ export type * from "./input/definitions";
 export { WAITING_TEXT } from "./input/definitions";
 export { createTextHolder, useFormHandle, useTextHolder } from "./input/form";
 export { useDialogs } from "./input/MessageDialog";
+export { aboveNotices } from "./input/noticeLift";
 export { useNotices } from "./input/notices";
 
 export interface InputFilProps {

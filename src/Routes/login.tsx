@@ -9,6 +9,7 @@ import { colors } from "../colors";
 import { signInRequest } from "../functions/serverRequests";
 import { SaveToken } from "../functions/tokenManger";
 import {
+  aboveNotices,
   type FormHandle,
   InputFil,
   type MessageDialogOptions,
@@ -163,8 +164,9 @@ const signInButton = {
 // and are left alone by the style flipping of the right-to-left scope.
 const helpButton = {
   position: "fixed",
-  bottom: 16,
+  bottom: aboveNotices(16),
   insetInlineEnd: 16,
+  transition: "bottom 200ms ease-out",
   backgroundColor: colors.blue,
   color: colors.white,
   "&:hover": { backgroundColor: colors.blue },

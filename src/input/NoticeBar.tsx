@@ -5,6 +5,7 @@ import SnackbarContent from "@mui/material/SnackbarContent";
 import { useState } from "react";
 import { argb } from "../colors";
 import { RtlScope } from "../theme";
+import { usePublishNoticeHeight } from "./noticeLift";
 import type { CurrentNotice } from "./noticeQueue";
 import { useSwipeDown } from "./useSwipeDown";
 
@@ -27,6 +28,7 @@ export function NoticeBar(props: {
   const swipe = useSwipeDown((options.swipe ?? "down") === "down", props.onClose);
   const [used, setUsed] = useState(false);
   const action = options.action;
+  const bar = usePublishNoticeHeight<HTMLDivElement>(open);
 
   return (
     <RtlScope className="notice-scope">
@@ -38,7 +40,7 @@ export function NoticeBar(props: {
         slotProps={{ transition: { onExited: props.onExited } }}
         sx={{ "&&": { left: 0, right: 0, bottom: 0, transform: "none" } }}
       >
-        <div style={{ width: "100%" }}>
+        <div ref={bar} style={{ width: "100%" }}>
           <SnackbarContent
             role="status"
             aria-live="polite"
