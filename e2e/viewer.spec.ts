@@ -77,7 +77,9 @@ test("draws a one-page pay slip, and pdf.js comes only with the viewer", async (
   const viewport = page.viewportSize()!;
   const box = (await pages(page).boundingBox())!;
   expect(box.width).toBeGreaterThan(viewport.width - 20);
-  // The download button sits in the lower end corner of the right-to-left screen: lower left.
+  // The download button sits in the lower end corner of the right-to-left screen: lower left,
+  // once the sign-in's waiting notice, which lifts it, has gone.
+  await expect(page.getByRole("status")).toHaveCount(0);
   const fab = (await page.getByRole("button", { name: "دانلود" }).boundingBox())!;
   expect(fab.x).toBeCloseTo(16, 0);
   expect(viewport.height - (fab.y + fab.height)).toBeCloseTo(16, 0);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { WAITING_TEXT } from "./input/definitions";
+import { type Notices, WAITING_TEXT } from "./input/definitions";
+import { useNotices } from "./input/notices";
 import { PdfView } from "./Pdf";
 import { MAX_NAME_TRIES } from "./pdf/freshName";
 import { type FakePlatform, fakePlatform } from "./platform/fake";
@@ -46,6 +47,14 @@ function serving(answer: FakeAnswer = { status: 200, body: SLIP }) {
 
 function downloadRequests(platform: FakePlatform) {
   return platform.http.requests.slice(1);
+}
+
+let viewerNotices: Notices | undefined;
+
+/** The viewer, handing out the notices of its screen so a test can show one of its own. */
+function ViewerWithNotices() {
+  viewerNotices = useNotices();
+  return <PdfView documentUrl={SLIP_URL} />;
 }
 
 const waitingShown = () => screen.queryByText(WAITING_TEXT) !== null;
@@ -205,6 +214,18 @@ describe("the download-finished dialog", () => {
     await press("بستن", screen.getByRole("dialog", { name: "دانلود انجام شد" }));
     expect(waitingShown()).toBe(false);
     expect(platform.command.runs).toEqual([]);
+  });
+
+  it('closes its own waiting notice with "بستن", not one that came before it', async () => {
+    const platform = fakePlatform({ http: serving() });
+    renderApp({ screen: () => <ViewerWithNotices />, platform });
+    act(() => void viewerNotices!.show({ text: "earlier notice", durationMs: 4000 }));
+    await press("دانلود");
+    await press("بستن", screen.getByRole("dialog", { name: "دانلود انجام شد" }));
+    expect(screen.getByRole("status")).toHaveTextContent("earlier notice");
+    await advance(4000);
+    await advance(500);
+    expect(waitingShown()).toBe(false);
   });
 
   it('opens the downloads folder with "بازکردن" and leaves the waiting notice up', async () => {

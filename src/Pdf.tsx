@@ -95,15 +95,14 @@ export class _PdfViewState {
     const answer = await this.fetchAgain();
     if (answer?.status !== 200) return this.reportFailure();
     const first = this.drawNumber();
-    const showsWaiting = this.ui.page.isOnStack();
-    if (showsWaiting) this.ui.notices.show(DOWNLOAD_WAITING);
+    // Each save closes its own waiting notice: the one on screen may be another's, such as the
+    // sign-in's, which would otherwise leave this one up for its whole 300 seconds.
+    const waiting = this.ui.page.isOnStack() ? this.ui.notices.show(DOWNLOAD_WAITING) : undefined;
     let where: string;
     try {
       where = await createUnderFreshName(files, answer.body, first, () => this.drawNumber());
     } catch {
-      // The notice on screen is this save's unless another save's came first; either way it
-      // stands for work that is over now, and waiting notices all look the same.
-      if (showsWaiting) this.ui.notices.closeCurrent();
+      waiting?.close();
       return this.reportFailure();
     }
     log.write(`File downloaded at ${where}`);
@@ -111,7 +110,7 @@ export class _PdfViewState {
     this.ui.dialogs.open(
       downloadFinished({
         onOpen: () => void this.openDownloadFolder(this.ui),
-        onClose: () => this.ui.notices.closeCurrent(),
+        onClose: () => waiting?.close(),
       }),
     );
   }

@@ -33,9 +33,15 @@ export interface NoticeOptions {
   swipe?: "down" | "none";
 }
 
+/** One notice asked for, on screen or still waiting for its turn. */
+export interface NoticeHandle {
+  /** Closes the notice if it is on screen, or drops it if it is still waiting. */
+  close(): void;
+}
+
 /** Bottom notices, shown one at a time in the order asked for. */
 export interface Notices {
-  show(options: NoticeOptions): void;
+  show(options: NoticeOptions): NoticeHandle;
   /** Closes the notice on screen now, if any; the next waiting one comes up. */
   closeCurrent(): void;
 }

@@ -1,4 +1,4 @@
-import type { NoticeOptions, Notices } from "./definitions";
+import type { NoticeHandle, NoticeOptions, Notices } from "./definitions";
 
 export const DEFAULT_NOTICE_MS = 4000;
 
@@ -21,9 +21,16 @@ export class NoticeQueue implements Notices {
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
-  show(options: NoticeOptions): void {
-    this.waiting.push({ id: this.nextId++, options });
+  show(options: NoticeOptions): NoticeHandle {
+    const id = this.nextId++;
+    this.waiting.push({ id, options });
     if (this.advance()) this.publish();
+    return {
+      close: () => {
+        this.waiting = this.waiting.filter((notice) => notice.id !== id);
+        this.close(id);
+      },
+    };
   }
 
   closeCurrent(): void {

@@ -79,6 +79,25 @@ describe("the notice queue", () => {
     expect(shown()).toBe("Unable to locate your download folder.");
   });
 
+  it("closes one notice by its handle, whether on screen or still waiting", () => {
+    start();
+    let second = { close: () => {} };
+    let third = { close: () => {} };
+    act(() => {
+      notices.show({ text: "first" });
+      second = notices.show({ text: "second" });
+      third = notices.show({ text: "third" });
+    });
+    act(() => second.close());
+    expect(shown()).toBe("first");
+    advance(4000);
+    advance(SETTLE);
+    expect(shown()).toBe("third");
+    act(() => third.close());
+    advance(SETTLE);
+    expect(shown()).toBeUndefined();
+  });
+
   it("runs the action once and closes the notice", () => {
     start();
     const onPress = vi.fn();
