@@ -14,4 +14,11 @@ export function CodeSection(props: { pending: Promise<string | undefined> | unde
   );
 }
 
-const look = { color: colors.black, fontSize: 15, lineHeight: 1.5 } as const;
+// A code is whatever was typed at sign-in; one too long for the line wraps instead of running
+// off both edges of the screen.
+const look = {
+  color: colors.black,
+  fontSize: 15,
+  lineHeight: 1.5,
+  overflowWrap: "anywhere",
+} as const;

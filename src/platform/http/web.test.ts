@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { NoAnswerError } from "./definitions";
-import { fetchClient } from "./web";
+import { fetchClient, LONGEST_URL } from "./web";
 
 const ALL_BYTES = Uint8Array.from({ length: 256 }, (_, i) => i);
 const seen: { method?: string; headers: IncomingMessage["headers"]; bodyLength: number }[] = [];
@@ -77,5 +77,13 @@ describe("fetchClient", () => {
     { name: "the connection breaks during the body", url: () => `${base}/broken` },
   ])("rejects with NoAnswerError when $name", async ({ url }) => {
     await expect(fetchClient.send({ method: "GET", url: url() })).rejects.toThrow(NoAnswerError);
+  });
+
+  it("does not try an address longer than a browser sends, and reports no answer", async () => {
+    seen.length = 0;
+    const path = `${base}/bytes?token=`;
+    const url = path + "t".repeat(LONGEST_URL + 1 - path.length);
+    await expect(fetchClient.send({ method: "POST", url })).rejects.toThrow(NoAnswerError);
+    expect(seen).toEqual([]);
   });
 });
