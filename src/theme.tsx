@@ -6,10 +6,18 @@ import type { ReactNode } from "react";
 import { prefixer } from "stylis";
 import { colors } from "./colors";
 
+/** The ring around whatever has keyboard focus: the app's blue, clear of the control's edge. */
+export const focusRing = { outline: `2px solid ${colors.blue}`, outlineOffset: 2 } as const;
+
 const base = {
   palette: { mode: "light", primary: { main: colors.primary } },
   typography: { fontFamily: "Vazir, Tahoma, sans-serif" },
   transitions: { duration: { standard: 200 } },
+  components: {
+    // Material UI removes the browser's focus ring from every button and marks keyboard focus
+    // only with a faint ripple, which is hard to see on a coloured button.
+    MuiButtonBase: { styleOverrides: { root: { "&.Mui-focusVisible": focusRing } } },
+  },
 } as const;
 
 /** The base direction of the app, which message dialogs keep. */

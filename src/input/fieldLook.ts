@@ -1,5 +1,6 @@
 import type { SxProps, Theme } from "@mui/material/styles";
 import { colors } from "../colors";
+import { focusRing } from "../theme";
 
 const SIDE = 20;
 const ICON_GAP = 8;
@@ -29,6 +30,8 @@ export const fieldLook: SxProps<Theme> = {
       borderRadius: "10px",
     },
     [`&.Mui-error.Mui-focused ${outline}`]: { borderColor: "error.main", borderWidth: 2 },
+    // The outline itself looks the same with and without focus, so focus gets a ring around it.
+    "&.Mui-focused": focusRing,
   },
   "& .MuiOutlinedInput-input": { paddingBlock: "15px", paddingInline: 0 },
   "& .MuiFormHelperText-root": { marginInline: `${SIDE}px` },

@@ -1,6 +1,8 @@
+import Box from "@mui/material/Box";
 import type { PDFDocumentProxy, PDFPageProxy } from "pdfjs-dist";
 import type { RefObject } from "react";
 import { usePage } from "../platform/navigation/react";
+import { focusRing } from "../theme";
 import { PAGE_GAP, PdfPage } from "./PdfPage";
 import { useElementWidth } from "./useElementWidth";
 import { useNearPages } from "./useNearPages";
@@ -32,10 +34,11 @@ export function PdfPages(props: {
   const drawScale = fitScale * settledZoom;
 
   return (
-    <section
+    <Box
+      component="section"
       ref={scroller}
       dir="ltr"
-      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus so the arrow keys scroll it
+      // A scrolling region must take focus so that the arrow keys scroll it.
       tabIndex={0}
       aria-label="فیش حقوقی"
       style={{
@@ -45,8 +48,9 @@ export function PdfPages(props: {
         overscrollBehavior: "contain",
         touchAction: "pan-x pan-y",
         background: "#e4e7e6",
-        outline: "none",
       }}
+      // The region fills the screen, so its focus ring is drawn inside its edge.
+      sx={{ outline: "none", "&:focus-visible": { ...focusRing, outlineOffset: "-2px" } }}
     >
       <div style={{ width: "fit-content", minWidth: "100%", padding: PAGE_GAP }}>
         {viewWidth > 0 &&
@@ -63,6 +67,6 @@ export function PdfPages(props: {
             />
           ))}
       </div>
-    </section>
+    </Box>
   );
 }
