@@ -1,0 +1,65 @@
+import type { Page } from "@playwright/test";
+import {
+  ENTRY_SELECTOR,
+  markWhenShown,
+  PDF_PATH,
+  readMark,
+  resourceTimings,
+  STEP_TIMEOUT_MS,
+  signIn,
+  VIEWER_CANVAS,
+  VIEWER_SELECTOR,
+} from "../flows";
+import type { Bench } from "../setup";
+import { median, repeat } from "../stats";
+import { ms, type Row } from "../table";
+
+const BUDGET_MS = 300;
+
+/**
+ * From the last byte of a one-page pay slip to the frame that shows its drawn page. The first
+ * opening of a session also starts pdf.js and its worker, so it is measured apart from a second
+ * opening of the same pay slip.
+ */
+export async function viewerFirstPage(bench: Bench, runs: number): Promise<Row[]> {
+  const results = await repeat(runs, () => twoOpenings(bench));
+  const first = median(results.map((r) => r.first));
+  const again = median(results.map((r) => r.again));
+  return [
+    {
+      figure: "Viewer: pay slip in → first page drawn (first opening)",
+      value: ms(first),
+      budget: `≤ ${ms(BUDGET_MS)}`,
+      holds: first <= BUDGET_MS,
+    },
+    {
+      figure: "Viewer: pay slip in → first page drawn (opened again)",
+      value: ms(again),
+      budget: `≤ ${ms(BUDGET_MS)}`,
+      holds: again <= BUDGET_MS,
+    },
+  ];
+}
+
+async function twoOpenings(bench: Bench): Promise<{ first: number; again: number }> {
+  const context = await bench.newContext();
+  try {
+    const page = await signIn(await context.newPage());
+    const first = await openOnce(page);
+    await page.goBack();
+    await page.locator(VIEWER_SELECTOR).waitFor({ state: "detached", timeout: STEP_TIMEOUT_MS });
+    const again = await openOnce(page);
+    return { first, again };
+  } finally {
+    await context.close();
+  }
+}
+
+async function openOnce(page: Page): Promise<number> {
+  await markWhenShown(page, "drawn", VIEWER_CANVAS);
+  await page.locator(ENTRY_SELECTOR).first().click();
+  const drawn = await readMark(page, "drawn");
+  const arrived = (await resourceTimings(page, PDF_PATH)).at(-1)?.responseEnd;
+  if (arrived === undefined) throw new Error("the pay slip was never fetched");
+  return drawn - arrived;
+}
