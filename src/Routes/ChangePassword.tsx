@@ -1,15 +1,21 @@
 import CheckCircleOutlineIcon from "@mui/icons-material/CheckCircleOutline";
 import LockIcon from "@mui/icons-material/Lock";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import { type ReactNode, useReducer, useState } from "react";
+import { useReducer, useState } from "react";
 import { colors } from "../colors";
 import { changePasswordRequest } from "../functions/serverRequests";
 import { TOKEN_KEY } from "../functions/tokenManger";
 import { InputFil, useFormHandle, useTextHolder } from "../input";
 import type { FormHandle, MessageDialogOptions, TextHolder } from "../input/definitions";
-import { WAITING_TEXT } from "../input/definitions";
 import { type UiContext, useUiContext } from "../uiContext";
+import {
+  errorName,
+  FormItem,
+  formScreen,
+  requestFailedDialog,
+  SubmitButton,
+  waitingNotice,
+} from "./account/accountForm";
 import { PasswordEye } from "./ChangePassword/PasswordEye";
 
 export const TOO_SHORT_MESSAGE = "طول پسورد باید حداقل 6 کاراکتر باشد";
@@ -22,15 +28,6 @@ const changedDialog: MessageDialogOptions = {
   cancelLabel: "تایید",
   onCancel: () => {},
   cancelColor: colors.green,
-};
-
-const failedDialog: MessageDialogOptions = {
-  kind: "warning",
-  title: "خطا",
-  message: "خطایی رخ داده لطفا مجدد تلاش کنید.",
-  cancelLabel: "تلاش مجدد",
-  onCancel: () => {},
-  cancelColor: colors.red,
 };
 
 /** One change-password screen's form and what its buttons do; it lives as long as its page. */
@@ -56,7 +53,7 @@ export class PassWordPageState {
   }
 
   change(): void {
-    this.ui.notices.show({ text: WAITING_TEXT, action: { label: "برگشت", onPress: () => {} } });
+    this.ui.notices.show(waitingNotice);
     if (!this.form.validate()) return;
     this.sendWithStoredToken().catch((error: unknown) => this.logFailure(error));
   }
@@ -75,13 +72,11 @@ export class PassWordPageState {
     const { status } = await changePasswordRequest(platform, settings, newPassword, token);
     // A screen the user has left gets no dialog.
     if (!this.ui.page.isOnStack()) return;
-    this.ui.dialogs.open(status === 200 ? changedDialog : failedDialog);
+    this.ui.dialogs.open(status === 200 ? changedDialog : requestFailedDialog);
   }
 
-  // Only the error's name: its message may quote the request URL, which holds token and password.
   private logFailure(error: unknown): void {
-    const name = error instanceof Error ? error.name : typeof error;
-    this.ui.platform.log.write(`Password change ended with ${name}`);
+    this.ui.platform.log.write(`Password change ended with ${errorName(error)}`);
   }
 }
 
@@ -97,7 +92,7 @@ export function PassWord() {
   );
 
   return (
-    <Box component="main" sx={screen}>
+    <Box component="main" sx={formScreen}>
       <Box
         component="img"
         src="assest/img/password.png"
@@ -145,29 +140,11 @@ export function PassWord() {
           />
         </FormItem>
         <FormItem>
-          <Button type="submit" variant="contained" sx={changeButton}>
-            تغییر رمز عبور
-          </Button>
+          <SubmitButton>تغییر رمز عبور</SubmitButton>
         </FormItem>
       </Box>
     </Box>
   );
 }
 
-function FormItem(props: { children: ReactNode }) {
-  return <Box sx={{ px: "20px", py: "10px" }}>{props.children}</Box>;
-}
-
-const screen = { minHeight: "100%", backgroundColor: colors.white } as const;
-
 const image = { display: "block", width: 200, height: 200, mx: "auto", mt: "50px" } as const;
-
-const changeButton = {
-  display: "flex",
-  mx: "auto",
-  width: 300,
-  height: 50,
-  backgroundColor: colors.formButton,
-  color: colors.white,
-  "&:hover": { backgroundColor: colors.formButton, filter: "brightness(0.9)" },
-} as const;

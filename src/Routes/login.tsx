@@ -2,9 +2,8 @@ import LockIcon from "@mui/icons-material/Lock";
 import PersonIcon from "@mui/icons-material/Person";
 import QuestionMarkIcon from "@mui/icons-material/QuestionMark";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Fab from "@mui/material/Fab";
-import { type ReactNode, useState } from "react";
+import { useState } from "react";
 import { colors } from "../colors";
 import { signInRequest } from "../functions/serverRequests";
 import { SaveToken } from "../functions/tokenManger";
@@ -16,9 +15,16 @@ import {
   type TextHolder,
   useFormHandle,
   useTextHolder,
-  WAITING_TEXT,
 } from "../input";
 import { type UiContext, useUiContext } from "../uiContext";
+import {
+  errorName,
+  FormItem,
+  formScreen,
+  requestFailedDialog,
+  SubmitButton,
+  waitingNotice,
+} from "./account/accountForm";
 import { Home } from "./home";
 
 const requireCode = (text: string) => (text === "" ? "کدپرسنلی خود را وارد کنید" : undefined);
@@ -33,15 +39,6 @@ const helpDialog: MessageDialogOptions = {
   cancelColor: colors.green,
 };
 
-const failedDialog: MessageDialogOptions = {
-  kind: "warning",
-  title: "خطا",
-  message: "خطایی رخ داده لطفا مجدد تلاش کنید.",
-  cancelLabel: "تلاش مجدد",
-  onCancel: () => {},
-  cancelColor: colors.red,
-};
-
 /** One sign-in screen's form and what its buttons do; it lives as long as the screen's page. */
 export class LoginPageState {
   constructor(
@@ -52,10 +49,9 @@ export class LoginPageState {
   ) {}
 
   signIn(): void {
-    this.ui.notices.show({ text: WAITING_TEXT, action: { label: "برگشت", onPress: () => {} } });
+    this.ui.notices.show(waitingNotice);
     if (!this.form.validate()) return;
-    // Nothing waits for the attempt, so whatever it throws would go unnoticed; only the error's
-    // name is logged, as its message may quote the request URL and with it the password.
+    // Nothing waits for the attempt, so whatever it throws would otherwise go unnoticed.
     this.Comregister(this.code.text.trim(), this.password.text.trim()).catch((error: unknown) => {
       this.ui.platform.log.write(`Sign-in ended with ${errorName(error)}`);
     });
@@ -65,7 +61,7 @@ export class LoginPageState {
     const { platform, settings } = this.ui;
     const answer = await signInRequest(platform, settings, code, password);
     if (answer.status !== 200) {
-      this.ui.dialogs.open(failedDialog);
+      this.ui.dialogs.open(requestFailedDialog);
       return;
     }
     await SaveToken(answer.token ?? "", code, platform.store);
@@ -78,10 +74,6 @@ export class LoginPageState {
   }
 }
 
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
-
 /** Where an employee without a session signs in with personnel code and password. */
 export function Login() {
   const ui = useUiContext();
@@ -91,7 +83,7 @@ export function Login() {
   const [state] = useState(() => new LoginPageState(ui, form, code, password));
 
   return (
-    <Box component="main" sx={screen}>
+    <Box component="main" sx={formScreen}>
       <Box
         component="img"
         src="assest/img/sign.webp"
@@ -132,9 +124,7 @@ export function Login() {
           />
         </FormItem>
         <FormItem>
-          <Button type="submit" variant="contained" sx={signInButton}>
-            ورود
-          </Button>
+          <SubmitButton>ورود</SubmitButton>
         </FormItem>
       </Box>
       <Fab aria-label="آموزش" onClick={() => state.showHelp()} sx={helpButton}>
@@ -143,22 +133,6 @@ export function Login() {
     </Box>
   );
 }
-
-function FormItem(props: { children: ReactNode }) {
-  return <Box sx={{ px: "20px", py: "10px" }}>{props.children}</Box>;
-}
-
-const screen = { minHeight: "100%", backgroundColor: colors.white } as const;
-
-const signInButton = {
-  display: "flex",
-  mx: "auto",
-  width: 300,
-  height: 50,
-  backgroundColor: colors.formButton,
-  color: colors.white,
-  "&:hover": { backgroundColor: colors.formButton, filter: "brightness(0.9)" },
-} as const;
 
 // The end corner of a right-to-left screen is the bottom left; logical insets say so directly
 // and are left alone by the style flipping of the right-to-left scope.

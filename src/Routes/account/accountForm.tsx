@@ -1,0 +1,56 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import type { ReactNode } from "react";
+import { colors } from "../../colors";
+import { type MessageDialogOptions, type NoticeOptions, WAITING_TEXT } from "../../input";
+
+/** What both account forms show on every press, before they validate. */
+export const waitingNotice: NoticeOptions = {
+  text: WAITING_TEXT,
+  // Pressing it only closes the notice; the request goes on.
+  action: { label: "برگشت", onPress: () => {} },
+};
+
+/** Both account forms report any answer but 200 the same way. */
+export const requestFailedDialog: MessageDialogOptions = {
+  kind: "warning",
+  title: "خطا",
+  message: "خطایی رخ داده لطفا مجدد تلاش کنید.",
+  cancelLabel: "تلاش مجدد",
+  onCancel: () => {},
+  cancelColor: colors.red,
+};
+
+/** One item of an account form, with its space around it. */
+export function FormItem(props: { children: ReactNode }) {
+  return <Box sx={{ px: "20px", py: "10px" }}>{props.children}</Box>;
+}
+
+/** The form's filled submit button, 300 by 50. */
+export function SubmitButton(props: { children: ReactNode }) {
+  return (
+    <Button type="submit" variant="contained" sx={submitButton}>
+      {props.children}
+    </Button>
+  );
+}
+
+/**
+ * Only the error's name is logged: an error's message may quote the request URL, and with it the
+ * password or the token.
+ */
+export function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+export const formScreen = { minHeight: "100%", backgroundColor: colors.white } as const;
+
+const submitButton = {
+  display: "flex",
+  mx: "auto",
+  width: 300,
+  height: 50,
+  backgroundColor: colors.formButton,
+  color: colors.white,
+  "&:hover": { backgroundColor: colors.formButton, filter: "brightness(0.9)" },
+} as const;
