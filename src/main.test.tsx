@@ -1,6 +1,6 @@
-import { render, screen, within } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
-import { MyApp, preloadScreens, routes } from "./main";
+import { MyApp, main, preloadScreens, routes } from "./main";
 import { fakePlatform } from "./platform/fake";
 import { renderApp } from "./testing/renderApp";
 
@@ -32,5 +32,22 @@ describe("MyApp", () => {
   it.each(["/", "/Nowhere", "/splash", "Splash"])("opens nothing for %j", (route) => {
     const { pages } = renderApp({ routes, initialRoute: route });
     expect(pages()).toHaveLength(0);
+  });
+});
+
+describe("main", () => {
+  it("refuses to start where the session could not be kept encrypted", async () => {
+    const secure = Object.getOwnPropertyDescriptor(globalThis, "isSecureContext");
+    Object.defineProperty(globalThis, "isSecureContext", { value: false, configurable: true });
+    const root = document.body.appendChild(document.createElement("div"));
+    try {
+      await act(async () => main(root));
+      expect(within(root).getByRole("alert")).toHaveTextContent("https");
+      expect(root.querySelector("[data-page]")).toBeNull();
+    } finally {
+      if (secure) Object.defineProperty(globalThis, "isSecureContext", secure);
+      else Reflect.deleteProperty(globalThis, "isSecureContext");
+      root.remove();
+    }
   });
 });
