@@ -91,6 +91,7 @@ describe("a successful save", () => {
     const path = `${DOWNLOADS}/${file}`;
     expect([...platform.files.files.keys()]).toEqual([path]);
     expect(platform.files.files.get(path)).toEqual(body);
+    expect(platform.random.maxima).toEqual([9999]);
     expect(platform.log.lines).toContain(`File downloaded at ${path}`);
     expect(screen.getByRole("dialog", { name: "دانلود انجام شد" })).toBeInTheDocument();
     expect(waitingShown()).toBe(true);

@@ -2,6 +2,7 @@ import AddRounded from "@mui/icons-material/AddRounded";
 import RemoveRounded from "@mui/icons-material/RemoveRounded";
 import IconButton from "@mui/material/IconButton";
 import Stack from "@mui/material/Stack";
+import { aboveNotices } from "../input";
 
 const button = {
   bgcolor: "rgba(255, 255, 255, 0.92)",
@@ -9,9 +10,17 @@ const button = {
   "&:hover": { bgcolor: "#fff" },
 } as const;
 
+// Above the notices, like the download button: the save's waiting notice stays up for minutes.
+const zoomStack = {
+  position: "absolute",
+  bottom: aboveNotices(16),
+  insetInlineStart: 16,
+  transition: "bottom 200ms ease-out",
+} as const;
+
 export function ZoomButtons(props: { onZoomIn: () => void; onZoomOut: () => void }) {
   return (
-    <Stack spacing={1} sx={{ position: "absolute", bottom: 16, insetInlineStart: 16 }}>
+    <Stack spacing={1} sx={zoomStack}>
       <IconButton aria-label="بزرگ‌نمایی" onClick={props.onZoomIn} sx={button}>
         <AddRounded />
       </IconButton>
