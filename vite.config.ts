@@ -1,7 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
-import { pdfjsResources } from "./vite.pdfjs";
+import { pdfjsResources } from "./vite.pdfjs.ts";
 
 // The two build-time settings; see src/settings.ts, the only place that reads them.
 const buildSettings = {

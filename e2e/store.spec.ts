@@ -4,13 +4,16 @@ import { bundleForPage } from "./bundle";
 declare global {
   interface Window {
     storeModule: typeof import("../src/platform/store/web");
+    sessionModule: typeof import("../src/functions/tokenManger");
   }
 }
 
 let storeScript: string;
 
 test.beforeAll(async () => {
-  storeScript = await bundleForPage("src/platform/store/web.ts", "storeModule");
+  storeScript =
+    (await bundleForPage("src/platform/store/web.ts", "storeModule")) +
+    (await bundleForPage("src/functions/tokenManger.ts", "sessionModule"));
 });
 
 /** A blank page on the app's origin, so IndexedDB and WebCrypto behave as they do for the app. */
@@ -73,18 +76,23 @@ test("reads back what it wrote, keeps the empty text apart from absent, and forg
   });
 });
 
-test("keeps values across a reload and holds nothing readable", async ({ page }) => {
-  const secret = "tok-7f3a9c-secret-value";
+test("keeps a saved session across a reload and holds nothing readable", async ({ page }) => {
+  const session = { token: "tok-7f3a9c-secret-value", code: "98765432" };
   await openBlankPage(page);
-  await page.evaluate(async (token) => {
-    await window.storeModule.indexedDbStore().write("token", token);
-  }, secret);
+  await page.evaluate(async ({ token, code }) => {
+    await window.sessionModule.SaveToken(token, code, window.storeModule.indexedDbStore());
+  }, session);
 
   await page.reload();
   await page.addScriptTag({ content: storeScript });
-  const read = await page.evaluate(() => window.storeModule.indexedDbStore().read("token"));
-  expect(read).toBe(secret);
-  expect(await rawStorage(page)).not.toContain(secret);
+  const read = await page.evaluate(async () => {
+    const store = window.storeModule.indexedDbStore();
+    return { token: await store.read("token"), code: await store.read("code") };
+  });
+  expect(read).toEqual(session);
+  const raw = await rawStorage(page);
+  expect(raw).not.toContain(session.token);
+  expect(raw).not.toContain(session.code);
 });
 
 test("an entry that cannot be opened reads as absent", async ({ page }) => {

@@ -201,7 +201,7 @@ describe("changing the password", () => {
 
   it("refuses a token whose session has expired", async () => {
     const token = await server.token(DEMO_CODE_WITHOUT_PAYSLIPS);
-    server.clock.advanceSeconds(13 * 60 * 60);
+    server.clock.advanceSeconds(91 * 24 * 60 * 60);
     expect((await server.changePassword(token, "long-enough")).status).toBe(400);
   });
 });

@@ -31,7 +31,8 @@ export const defaultSettings: Readonly<Settings> = {
   dataDir: path.join(projectRoot, "data"),
   staticDir: path.join(projectRoot, "dist"),
   linkTtlSeconds: 60 * 60,
-  sessionTtlSeconds: 12 * 60 * 60,
+  // The app keeps its token until sign-out, so a session outlives any ordinary absence.
+  sessionTtlSeconds: 90 * 24 * 60 * 60,
   lockoutMaxFailures: 5,
   lockoutWindowSeconds: 15 * 60,
   logLevel: "info",

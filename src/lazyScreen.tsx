@@ -1,4 +1,4 @@
-import { type ComponentType, Suspense, use } from "react";
+import { Component, type ComponentType, type ReactNode, Suspense, use } from "react";
 import type { ScreenBuilder } from "./platform/navigation/definitions";
 
 export interface LazyScreen {
@@ -10,7 +10,8 @@ export interface LazyScreen {
 
 /**
  * A screen whose code is loaded apart from the first download. Once loaded it is drawn at once;
- * until then its page stays empty, a moment that `preload` is meant to make never happen.
+ * until then its page stays empty, a moment that `preload` is meant to make never happen. Code
+ * that could not be fetched is asked for again the next time, and the page says so meanwhile.
  */
 export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
   const code: ScreenCode = { loaded: undefined, loading: undefined, load };
@@ -25,10 +26,16 @@ interface ScreenCode {
 }
 
 function ready(code: ScreenCode): Promise<ComponentType> {
-  code.loading ??= code.load().then((screen) => {
-    code.loaded = screen;
-    return screen;
-  });
+  code.loading ??= code.load().then(
+    (screen) => {
+      code.loaded = screen;
+      return screen;
+    },
+    (error: unknown) => {
+      code.loading = undefined;
+      throw error;
+    },
+  );
   return code.loading;
 }
 
@@ -36,13 +43,36 @@ function LoadedScreen(props: { code: ScreenCode }) {
   const Screen = props.code.loaded;
   if (Screen) return <Screen />;
   return (
-    <Suspense fallback={null}>
-      <ScreenOnceLoaded code={props.code} />
-    </Suspense>
+    <NotLoaded>
+      <Suspense fallback={null}>
+        <ScreenOnceLoaded code={props.code} />
+      </Suspense>
+    </NotLoaded>
   );
 }
 
 function ScreenOnceLoaded(props: { code: ScreenCode }) {
   const Screen = use(ready(props.code));
   return <Screen />;
+}
+
+/** Keeps a failed fetch of a screen's code to its own page instead of taking the app down. */
+class NotLoaded extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div role="alert" className="screen-not-loaded">
+        <p>این صفحه بارگیری نشد. لطفا اتصال اینترنت خود را برسی کنید.</p>
+        <button type="button" onClick={() => this.setState({ failed: false })}>
+          تلاش مجدد
+        </button>
+      </div>
+    );
+  }
 }

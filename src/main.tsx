@@ -40,7 +40,8 @@ export function main(rootElement: HTMLElement = document.getElementById("root")!
   }
   root.render(<MyApp platform={webPlatform()} />);
   // The splash waits at least two seconds, time enough to fetch where it leads once it is drawn.
-  addEventListener("load", () => void preloadScreens(), { once: true });
+  // A failed fetch is only early; opening the screen asks again.
+  addEventListener("load", () => preloadScreens().catch(() => {}), { once: true });
 }
 
 /** The application root: title, theme, base direction, notices, dialogs and the route table. */

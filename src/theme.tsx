@@ -12,7 +12,6 @@ export const focusRing = { outline: `2px solid ${colors.blue}`, outlineOffset: 2
 const base = {
   palette: { mode: "light", primary: { main: colors.primary } },
   typography: { fontFamily: "Vazir, Tahoma, sans-serif" },
-  transitions: { duration: { standard: 200 } },
   components: {
     // Material UI removes the browser's focus ring from every button and marks keyboard focus
     // only with a faint ripple, which is hard to see on a coloured button.

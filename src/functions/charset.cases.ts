@@ -151,10 +151,10 @@ const syntaxCases: DecodeCase[] = [
     text: PERSIAN,
   },
   {
-    name: "a UTF-8 byte-order mark is dropped",
+    name: "a UTF-8 byte-order mark is kept as a character of the body",
     contentType: "text/plain; charset=utf-8",
     bytes: [0xef, 0xbb, 0xbf, ...utf8("abc")],
-    text: "abc",
+    text: "\ufeffabc",
   },
   {
     name: "without a UTF-8 charset the byte-order mark stays as its three bytes",

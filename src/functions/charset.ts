@@ -72,9 +72,9 @@ function charsetOf(contentType: string | undefined): Charset {
   return CHARSET_BY_NAME.get(name) ?? "ISO-8859-1";
 }
 
-// Strict, and a leading byte-order mark is dropped (the decoder's default), so that it never
-// becomes the first character of a token or trips the JSON reader.
-const utf8 = new TextDecoder("utf-8", { fatal: true });
+// Strict; a leading byte-order mark is a character of the body like any other, since a token
+// is kept exactly as received.
+const utf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 function decodeUtf8(bytes: Uint8Array): string {
   try {

@@ -23,7 +23,17 @@ export interface HttpClient {
 
 export class NoAnswerError extends Error {
   constructor(url: string, options?: { cause?: unknown }) {
-    super(`No answer from ${url}`, options);
+    // Never the query: the sign-in and change-password addresses carry secrets there.
+    super(`No answer from ${withoutQuery(url)}`, options);
     this.name = "NoAnswerError";
+  }
+}
+
+function withoutQuery(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.origin}${parsed.pathname}`;
+  } catch {
+    return "an address that cannot be read";
   }
 }
