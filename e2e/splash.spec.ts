@@ -148,19 +148,26 @@ test("a server-error retry runs both probes again", async ({ page }) => {
   expect(probes.count()).toBe(4);
 });
 
-test("a dialog closed without its button leaves the splash for good", async ({ page }) => {
-  const probes = await fakeProbes(page, ["fail", "answer"]);
-  await page.goto("/");
-  const dialog = page.getByRole("dialog", { name: "عدم دسترسی" });
-  await expect(dialog).toBeVisible();
+const otherCloses = [
+  { name: "Escape", close: (page: Page) => page.keyboard.press("Escape") },
+  { name: "the browser's Back", close: (page: Page) => page.goBack() },
+];
 
-  await page.keyboard.press("Escape");
-  await expect(dialog).toBeHidden();
-  // Longer than the wait before leaving the splash, had a check started after all.
-  await page.waitForTimeout(2_500);
-  await expect(splashTitle(page)).toBeVisible();
-  expect(probes.count()).toBe(1);
-});
+for (const { name, close } of otherCloses) {
+  test(`a dialog closed by ${name} leaves the splash for good`, async ({ page }) => {
+    const probes = await fakeProbes(page, ["fail", "answer"]);
+    await page.goto("/");
+    const dialog = page.getByRole("dialog", { name: "عدم دسترسی" });
+    await expect(dialog).toBeVisible();
+
+    await close(page);
+    await expect(dialog).toBeHidden();
+    // Longer than the wait before leaving the splash, had a check started after all.
+    await page.waitForTimeout(2_500);
+    await expect(splashTitle(page)).toBeVisible();
+    expect(probes.count()).toBe(1);
+  });
+}
 
 test("the splash stays until the second probe has answered", async ({ page }) => {
   const probes = await fakeProbes(page, ["answer", "hold"]);
