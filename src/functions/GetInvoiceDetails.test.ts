@@ -20,7 +20,13 @@ function setUp(
     http: new FakeHttpClient(() => answer),
     log: new MemoryLog(),
   };
-  return { ...services, run: () => GetInvoice(services, settings) };
+  // The list's log line is written in a task of its own, after the list has been handed over.
+  const run = async () => {
+    const value = await GetInvoice(services, settings);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return value;
+  };
+  return { ...services, run };
 }
 
 describe("GetInvoice", () => {

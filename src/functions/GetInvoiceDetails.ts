@@ -47,6 +47,13 @@ export async function GetInvoice(
     headers: invoiceListHeaders(url, settings.serverBaseAddress, token),
   });
   const value: unknown = JSON.parse(decodeBody(response.headers, response.body));
-  services.log.write(JSON.stringify(value));
+  // A long list makes a long line; it is written once the screen has drawn the list, so that
+  // the user does not wait for the console to take it.
+  afterDrawing(() => services.log.write(JSON.stringify(value)));
   return value;
+}
+
+function afterDrawing(work: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 0);
 }
