@@ -17,7 +17,7 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     acceptDownloads: true,
     // A service worker would answer requests before Playwright's routes see them; the
-    // installable-app spec turns it back on for itself.
+    // installable-app tests turn it back on for themselves.
     serviceWorkers: "block",
     launchOptions: {
       executablePath: findChromium(),
