@@ -9,6 +9,7 @@ import { InputFil, useFormHandle, useTextHolder } from "../input";
 import type { FormHandle, MessageDialogOptions, TextHolder } from "../input/definitions";
 import { type UiContext, useUiContext } from "../uiContext";
 import {
+  AccountForm,
   errorName,
   FormItem,
   formScreen,
@@ -100,15 +101,7 @@ export function PassWord() {
         draggable={false}
         sx={image}
       />
-      <Box
-        component="form"
-        noValidate
-        aria-label="تغییر رمز عبور"
-        onSubmit={(event) => {
-          event.preventDefault();
-          state.change();
-        }}
-      >
+      <AccountForm label="تغییر رمز عبور" onSubmit={() => state.change()}>
         <FormItem>
           <InputFil
             label="رمز عبور"
@@ -142,7 +135,7 @@ export function PassWord() {
         <FormItem>
           <SubmitButton>تغییر رمز عبور</SubmitButton>
         </FormItem>
-      </Box>
+      </AccountForm>
     </Box>
   );
 }

@@ -18,6 +18,7 @@ import {
 } from "../input";
 import { type UiContext, useUiContext } from "../uiContext";
 import {
+  AccountForm,
   errorName,
   FormItem,
   formScreen,
@@ -91,15 +92,7 @@ export function Login() {
         draggable={false}
         sx={{ display: "block", mx: "auto", mt: "50px" }}
       />
-      <Box
-        component="form"
-        noValidate
-        aria-label="ورود"
-        onSubmit={(event) => {
-          event.preventDefault();
-          state.signIn();
-        }}
-      >
+      <AccountForm label="ورود" onSubmit={() => state.signIn()}>
         <FormItem>
           <InputFil
             label="کدپرسنلی"
@@ -126,7 +119,7 @@ export function Login() {
         <FormItem>
           <SubmitButton>ورود</SubmitButton>
         </FormItem>
-      </Box>
+      </AccountForm>
       <Fab aria-label="آموزش" onClick={() => state.showHelp()} sx={helpButton}>
         <QuestionMarkIcon />
       </Fab>

@@ -21,6 +21,26 @@ export const requestFailedDialog: MessageDialogOptions = {
   cancelColor: colors.red,
 };
 
+/**
+ * An account form: a real form, so that Enter submits and password managers recognise it, whose
+ * submission runs `onSubmit` instead of loading a page.
+ */
+export function AccountForm(props: { label: string; onSubmit: () => void; children: ReactNode }) {
+  return (
+    <Box
+      component="form"
+      noValidate
+      aria-label={props.label}
+      onSubmit={(event) => {
+        event.preventDefault();
+        props.onSubmit();
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
 /** One item of an account form, with its space around it. */
 export function FormItem(props: { children: ReactNode }) {
   return <Box sx={{ px: "20px", py: "10px" }}>{props.children}</Box>;
