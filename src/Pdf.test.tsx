@@ -11,6 +11,7 @@ import { useNavigation } from "./platform/navigation/react";
 import type { PermissionStatus } from "./platform/permissions/definitions";
 import { FakePermissions } from "./platform/permissions/fake";
 import { SequenceRandom } from "./platform/random/fake";
+import { buttonLabels } from "./testing/buttonLabels";
 import { renderApp } from "./testing/renderApp";
 
 const SLIP_URL = "http://localhost:8787/payslips/1402-07.pdf";
@@ -174,11 +175,7 @@ describe("a save that fails", () => {
     expect(screen.queryByRole("dialog", { name: "دانلود انجام شد" })).not.toBeInTheDocument();
     const dialog = screen.getByRole("dialog", { name: "خطا" });
     expect(dialog).toHaveAccessibleDescription("لطفا مجدد تلاش کنید");
-    expect(
-      within(dialog)
-        .getAllByRole("button")
-        .map((b) => b.textContent),
-    ).toEqual(["بستن"]);
+    expect(buttonLabels(dialog)).toEqual(["بستن"]);
     // No waiting notice without an answer of 200; one that came up before a failed write is gone.
     expect(waitingShown()).toBe(false);
     await press("بستن", dialog);

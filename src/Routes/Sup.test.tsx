@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeAll, expect, it } from "vitest";
 import { preloadScreens, routes } from "../main";
+import { buttonLabels } from "../testing/buttonLabels";
 import { renderApp } from "../testing/renderApp";
 
 // The route table loads these screens apart from the first download.
@@ -63,11 +64,7 @@ it.each(cases)(
 
     const dialog = screen.getByRole("dialog", { name: "خطای سرور" });
     expect(dialog).toHaveTextContent("لطفا چند دقیقه بعد دوباره امتحان کنید");
-    expect(
-      within(dialog)
-        .getAllByRole("button")
-        .map((b) => b.textContent),
-    ).toEqual(["تلاش مجدد"]);
+    expect(buttonLabels(dialog)).toEqual(["تلاش مجدد"]);
 
     await close(app);
     await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());

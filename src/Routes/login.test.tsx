@@ -7,6 +7,7 @@ import type { HttpRequest } from "../platform/http/definitions";
 import type { FakeAnswer } from "../platform/http/fake";
 import { useNavigation } from "../platform/navigation/react";
 import { MemoryStore } from "../platform/store/fake";
+import { buttonLabels } from "../testing/buttonLabels";
 import { renderApp } from "../testing/renderApp";
 import { Login } from "./login";
 
@@ -132,11 +133,7 @@ describe("the answer to the sign-in request", () => {
 
       const dialog = await screen.findByRole("dialog", { name: "خطا" });
       expect(dialog).toHaveTextContent(ERROR_MESSAGE);
-      expect(
-        within(dialog)
-          .getAllByRole("button")
-          .map((b) => b.textContent),
-      ).toEqual(["تلاش مجدد"]);
+      expect(buttonLabels(dialog)).toEqual(["تلاش مجدد"]);
       expect(screen.getAllByRole("dialog")).toHaveLength(1);
       expect(platform.store.values.size).toBe(0);
 
@@ -300,11 +297,7 @@ describe("the help dialog", () => {
 
     const dialog = screen.getByRole("dialog", { name: "آموزش" });
     expect(dialog).toHaveTextContent("نام کاربری و رمز عبور شما کد پرسنلی شما است");
-    expect(
-      within(dialog)
-        .getAllByRole("button")
-        .map((b) => b.textContent),
-    ).toEqual(["متوجه شدم"]);
+    expect(buttonLabels(dialog)).toEqual(["متوجه شدم"]);
 
     await close(app);
     await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { buttonLabels } from "../testing/buttonLabels";
 import { renderApp } from "../testing/renderApp";
 import type { Dialogs, MessageDialogOptions } from "./definitions";
 import { useDialogs } from "./MessageDialog";
@@ -51,22 +52,14 @@ describe("the layout of a message dialog", () => {
     start();
     open({ okLabel: "never shown" });
     const dialog = screen.getByRole("dialog", { name: "خطا" });
-    expect(
-      within(dialog)
-        .getAllByRole("button")
-        .map((b) => b.textContent),
-    ).toEqual(["cancel"]);
+    expect(buttonLabels(dialog)).toEqual(["cancel"]);
   });
 
   it("puts the cancel-role button before the OK button, left to right", () => {
     start();
     open({ onOk: vi.fn() });
     const dialog = screen.getByRole("dialog", { name: "خطا" });
-    expect(
-      within(dialog)
-        .getAllByRole("button")
-        .map((b) => b.textContent),
-    ).toEqual(["cancel", "Ok"]);
+    expect(buttonLabels(dialog)).toEqual(["cancel", "Ok"]);
     expect(dialog.closest("[dir]")).toHaveAttribute("dir", "ltr");
   });
 
