@@ -3,6 +3,7 @@ import LockIcon from "@mui/icons-material/Lock";
 import Box from "@mui/material/Box";
 import { useReducer, useState } from "react";
 import { colors } from "../colors";
+import { errorName } from "../functions/errorName";
 import { changePasswordRequest } from "../functions/serverRequests";
 import { TOKEN_KEY } from "../functions/tokenManger";
 import { InputFil, useFormHandle, useTextHolder } from "../input";
@@ -10,7 +11,6 @@ import type { FormHandle, MessageDialogOptions, TextHolder } from "../input/defi
 import { type UiContext, useUiContext } from "../uiContext";
 import {
   AccountForm,
-  errorName,
   FormItem,
   formScreen,
   requestFailedDialog,

@@ -3,6 +3,7 @@ import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import { type ReactElement, useLayoutEffect, useReducer, useState } from "react";
 import { colors } from "../colors";
+import { errorName } from "../functions/errorName";
 import { GetInvoice } from "../functions/GetInvoiceDetails";
 import { CODE_KEY, TOKEN_KEY } from "../functions/tokenManger";
 import { PdfView, preparePdfView } from "../Pdf";
@@ -86,10 +87,6 @@ function quiet<T>(pending: Promise<T>): Promise<T> {
 
 function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === "function") requestIdleCallback(() => work());
-}
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }
 
 /** Where a signed-in employee lands: the personnel code, three actions and the pay slips. */

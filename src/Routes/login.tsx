@@ -5,6 +5,7 @@ import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
 import { useState } from "react";
 import { colors } from "../colors";
+import { errorName } from "../functions/errorName";
 import { signInRequest } from "../functions/serverRequests";
 import { SaveToken } from "../functions/tokenManger";
 import {
@@ -19,7 +20,6 @@ import {
 import { type UiContext, useUiContext } from "../uiContext";
 import {
   AccountForm,
-  errorName,
   FormItem,
   formScreen,
   requestFailedDialog,

@@ -55,14 +55,6 @@ export function SubmitButton(props: { children: ReactNode }) {
   );
 }
 
-/**
- * Only the error's name is logged: an error's message may quote the request URL, and with it the
- * password or the token.
- */
-export function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
-
 export const formScreen = { minHeight: "100%", backgroundColor: colors.white } as const;
 
 const submitButton = {
