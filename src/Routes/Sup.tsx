@@ -6,24 +6,18 @@ import ListItem from "@mui/material/ListItem";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import { colors } from "../colors";
-import type { MessageDialogOptions } from "../input/definitions";
+import { serverErrorDialog } from "../functions/startupChecks";
 import { useUiContext } from "../uiContext";
 
 const QUESTION_COUNT = 5;
 
-const serverErrorDialog: MessageDialogOptions = {
-  kind: "infoReversed",
-  title: "خطای سرور",
-  message: "لطفا چند دقیقه بعد دوباره امتحان کنید",
-  cancelLabel: "تلاش مجدد",
-  onCancel: () => {},
-  cancelColor: colors.red,
-};
+// The answers are out of reach, so the button only closes the dialog.
+const answerDialog = serverErrorDialog(() => {});
 
 /** The support questions; every answer is out of reach for now, so each eye reports a server error. */
 export function Sup() {
   const { dialogs } = useUiContext();
-  const showAnswer = () => dialogs.open(serverErrorDialog);
+  const showAnswer = () => dialogs.open(answerDialog);
 
   return (
     <Box component="main" sx={column}>

@@ -1,7 +1,7 @@
 import type { UiContext } from "../uiContext";
 import { NetChecker } from "./NetWorkCheck";
 import { RedirectionWithDuration } from "./SpalshTime";
-import { logStall, probeOnce, retryDialog } from "./startupChecks";
+import { logStall, probeOnce, serverErrorDialog } from "./startupChecks";
 import { TOKEN_KEY } from "./tokenManger";
 
 /**
@@ -15,13 +15,7 @@ export async function ServerChecker(ui: UiContext): Promise<void> {
     if (outcome === "reachable") RedirectionWithDuration(ui, hasToken);
     if (outcome === "networkError") {
       // The retry starts over from the first probe, not from this one.
-      ui.dialogs.open(
-        retryDialog(
-          "خطای سرور",
-          "لطفا چند دقیقه بعد دوباره امتحان کنید",
-          () => void NetChecker(ui),
-        ),
-      );
+      ui.dialogs.open(serverErrorDialog(() => void NetChecker(ui)));
     }
   } catch (error) {
     logStall(ui, "ServerChecker", error);

@@ -21,6 +21,11 @@ export async function probeOnce(ui: UiContext): Promise<ProbeOutcome> {
   return first !== undefined && first.length > 0 ? "reachable" : "unreachable";
 }
 
+/** The server-error dialog, which the support screen shows too; its one button runs `retry`. */
+export function serverErrorDialog(retry: () => void): MessageDialogOptions {
+  return retryDialog("خطای سرور", "لطفا چند دقیقه بعد دوباره امتحان کنید", retry);
+}
+
 /** The dialog of a failed check; its one button closes it and starts the checks from the top. */
 export function retryDialog(
   title: string,
