@@ -3,6 +3,7 @@ import { E2E_ORIGIN } from "./origin";
 import {
   CHANGE_URL,
   changeButton,
+  closeDialog,
   codeField,
   confirmationField,
   homeHeading,
@@ -41,11 +42,6 @@ async function expectAnnounced(page: Page, text: string) {
 }
 
 const dialog = (page: Page, title: string) => page.getByRole("dialog", { name: title });
-
-async function closeDialog(page: Page, title: string, button: string) {
-  await dialog(page, title).getByRole("button", { name: button }).click();
-  await expect(dialog(page, title)).toBeHidden();
-}
 
 /** Keeps the first start-up probe open; `fail` then breaks it off as if there were no network. */
 async function holdFirstProbe(page: Page) {

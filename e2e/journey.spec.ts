@@ -1,23 +1,16 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
+import {
+  closeDialog,
+  codeField,
+  passwordField,
+  signInButton,
+  submitNewPassword,
+  submitSignIn,
+} from "./support/app";
 
 // The journey changes the password, so it signs in as an employee no other test uses.
 const CODE = "30031544";
 const NEW_PASSWORD = "tazeh 1405";
-
-/** The screen on top of the navigation stack; covered screens stay in the page, hidden. */
-const top = (page: Page) => page.locator("[data-page]").last();
-
-async function signIn(page: Page, code: string, password: string) {
-  await top(page).getByLabel("کدپرسنلی").fill(code);
-  await top(page).getByLabel("رمز عبور", { exact: true }).fill(password);
-  await top(page).getByRole("button", { name: "ورود" }).click();
-}
-
-async function closeDialog(page: Page, title: string, button: string) {
-  const dialog = page.getByRole("dialog", { name: title });
-  await dialog.getByRole("button", { name: button }).click();
-  await expect(dialog).toBeHidden();
-}
 
 test("from a cold start to a saved pay slip, a new password and back", async ({ page }) => {
   const pageErrors: Error[] = [];
@@ -26,9 +19,9 @@ test("from a cold start to a saved pay slip, a new password and back", async ({ 
   await page.goto("/");
   await expect(page.getByText("هولدینگ موربلین")).toBeVisible();
 
-  await expect(page.getByLabel("کدپرسنلی")).toBeVisible({ timeout: 15_000 });
+  await expect(codeField(page)).toBeVisible({ timeout: 15_000 });
   const listAnswer = page.waitForResponse(/\/Invoice\/GetInvoicesByUsername/);
-  await signIn(page, ` ${CODE} `, CODE);
+  await submitSignIn(page, ` ${CODE} `, CODE);
 
   await expect(page.getByText(CODE, { exact: true })).toBeVisible();
   const slips = (await (await listAnswer).json()) as { monthYear: string; downloadPath: string }[];
@@ -39,8 +32,8 @@ test("from a cold start to a saved pay slip, a new password and back", async ({ 
   // Back from home shows the sign-in screen as it was left; Forward is not how users return,
   // so sign in again to come back.
   await page.goBack();
-  await expect(page.getByLabel("کدپرسنلی")).toHaveValue(` ${CODE} `);
-  await page.getByRole("button", { name: "ورود" }).click();
+  await expect(codeField(page)).toHaveValue(` ${CODE} `);
+  await signInButton(page).click();
   await expect(page.getByText(CODE, { exact: true })).toBeVisible();
 
   await page.getByRole("button", { name: "نمایش فیش" }).first().click();
@@ -57,21 +50,19 @@ test("from a cold start to a saved pay slip, a new password and back", async ({ 
 
   await page.goBack();
   await page.getByRole("button", { name: "تغییر رمز" }).click();
-  await top(page).getByRole("textbox", { name: "رمز عبور", exact: true }).fill(NEW_PASSWORD);
-  await top(page).getByLabel("تایید رمزعبور").fill(NEW_PASSWORD);
-  await top(page).getByRole("button", { name: "تغییر رمز عبور" }).click();
+  await submitNewPassword(page, NEW_PASSWORD);
   await closeDialog(page, "موفق", "تایید");
 
   await page.goBack();
   await page.getByRole("button", { name: "خروج" }).click();
   await expect(page.getByText("هولدینگ موربلین")).toBeVisible();
-  await expect(page.getByLabel("کدپرسنلی")).toBeVisible({ timeout: 15_000 });
+  await expect(codeField(page)).toBeVisible({ timeout: 15_000 });
   await expect(page.locator("[data-page]")).toHaveCount(1);
 
-  await signIn(page, CODE, CODE);
+  await submitSignIn(page, CODE, CODE);
   await closeDialog(page, "خطا", "تلاش مجدد");
-  await top(page).getByLabel("رمز عبور", { exact: true }).fill(NEW_PASSWORD);
-  await top(page).getByRole("button", { name: "ورود" }).click();
+  await passwordField(page).fill(NEW_PASSWORD);
+  await signInButton(page).click();
   await expect(page.getByText(CODE, { exact: true })).toBeVisible();
   expect(pageErrors).toEqual([]);
 });

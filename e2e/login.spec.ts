@@ -1,8 +1,5 @@
 import { expect, type Page, type Request, test } from "@playwright/test";
-import { E2E_ORIGIN } from "./origin";
-
-const LOGIN_URL = `${E2E_ORIGIN}/Authentication/Login**`;
-const LIST_URL = `${E2E_ORIGIN}/Invoice/GetInvoicesByUsername**`;
+import { codeField, LIST_URL, LOGIN_URL, passwordField, signInButton } from "./support/app";
 
 /** Opens the app with no session; the splash lands on the sign-in screen. */
 async function openSignIn(page: Page) {
@@ -12,11 +9,6 @@ async function openSignIn(page: Page) {
   await page.goto("/");
   await expect(codeField(page)).toBeVisible();
 }
-
-const codeField = (page: Page) => page.getByRole("textbox", { name: "کدپرسنلی" });
-// A password input has no textbox role, so it is found by its label.
-const passwordField = (page: Page) => page.getByLabel("رمز عبور");
-const signInButton = (page: Page) => page.getByRole("button", { name: "ورود", exact: true });
 
 /** Answers every sign-in with `status` and `body`, and keeps the requests that reached it. */
 async function answerSignIn(page: Page, status: number, body: string) {

@@ -1,7 +1,8 @@
-import type { APIRequestContext, Page, Request } from "@playwright/test";
+import type { APIRequestContext, Request } from "@playwright/test";
 import { E2E_ORIGIN } from "./origin";
 import {
   changeButton,
+  closeDialog,
   codeField,
   confirmationField,
   homeHeading,
@@ -70,12 +71,6 @@ async function setPassword(request: APIRequestContext, from: string[], to: strin
     return;
   }
   throw new Error(`None of the known passwords of ${CODE} signs in`);
-}
-
-async function closeDialog(page: Page, title: string, button: string) {
-  const dialog = page.getByRole("dialog", { name: title });
-  await dialog.getByRole("button", { name: button }).click();
-  await expect(dialog).toBeHidden();
 }
 
 // The service worker runs as it does for users, so that its own requests and caches are watched.

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { bundleForPage } from "./bundle";
+import { readableStorage } from "./support/storage";
 
 declare global {
   interface Window {
@@ -25,33 +26,9 @@ async function openBlankPage(page: Page) {
   await page.addScriptTag({ content: storeScript });
 }
 
-/** Everything IndexedDB and web storage hold on this origin, as text. */
+/** Everything readable that the origin keeps, as one text. */
 async function rawStorage(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const dump: string[] = [
-      JSON.stringify({ ...localStorage }),
-      JSON.stringify({ ...sessionStorage }),
-    ];
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(info.name!);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      for (const name of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((resolve) => {
-          const req = db.transaction(name).objectStore(name).getAll();
-          req.onsuccess = () => resolve(req.result);
-        });
-        for (const value of values) {
-          const entry = value as { data?: ArrayBuffer };
-          dump.push(entry.data ? new TextDecoder().decode(entry.data) : String(value));
-        }
-      }
-      db.close();
-    }
-    return dump.join("\n");
-  });
+  return (await readableStorage(page, page.context())).join("\n");
 }
 
 test("reads back what it wrote, keeps the empty text apart from absent, and forgets on remove", async ({

@@ -17,6 +17,13 @@ export const changeButton = (page: Page) =>
   page.getByRole("button", { name: "تغییر رمز عبور", exact: true });
 export const homeHeading = (page: Page) => page.getByRole("heading", { name: HOME_HEADING });
 
+/** Presses `button` in the dialog titled `title` and waits until the dialog has gone. */
+export async function closeDialog(page: Page, title: string, button: string) {
+  const dialog = page.getByRole("dialog", { name: title });
+  await dialog.getByRole("button", { name: button }).click();
+  await expect(dialog).toBeHidden();
+}
+
 /** A faked answer of the server: what `route.fulfill` takes. */
 export type Answer = Parameters<Route["fulfill"]>[0];
 
