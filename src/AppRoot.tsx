@@ -1,4 +1,5 @@
 import CssBaseline from "@mui/material/CssBaseline";
+import { useEffect } from "react";
 import { DialogProvider } from "./input/MessageDialog";
 import { NoticeProvider } from "./input/notices";
 import { PlatformProvider } from "./platform/context";
@@ -11,7 +12,9 @@ export const APP_TITLE = "morbelin";
 
 /** The shell of MyApp around any route table, so that tests can start on any screen. */
 export function AppRoot(props: { platform: Platform; routes: RouteTable; initialRoute: string }) {
-  document.title = APP_TITLE;
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
   return (
     <PlatformProvider platform={props.platform}>
       <LtrScope>
