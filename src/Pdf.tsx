@@ -40,9 +40,8 @@ export function PdfView(props: { documentUrl: string }) {
         onClick={() => void state.save()}
         sx={{
           position: "absolute",
-          bottom: aboveNotices(16),
+          ...aboveNotices(16),
           insetInlineEnd: 16,
-          transition: "bottom 200ms ease-out",
         }}
       >
         <FileDownloadRounded />

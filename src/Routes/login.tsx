@@ -131,9 +131,8 @@ export function Login() {
 // and are left alone by the style flipping of the right-to-left scope.
 const helpButton = {
   position: "fixed",
-  bottom: aboveNotices(16),
+  ...aboveNotices(16),
   insetInlineEnd: 16,
-  transition: "bottom 200ms ease-out",
   backgroundColor: colors.blue,
   color: colors.white,
   "&:hover": { backgroundColor: colors.blue },

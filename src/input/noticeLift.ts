@@ -4,11 +4,14 @@ import { useLayoutEffect, useRef } from "react";
 const NOTICE_HEIGHT = "--notice-height";
 
 /**
- * Where a floating button sits so that a notice along the bottom pushes it up instead of
- * covering it.
+ * The bottom of a floating button `gap` above the screen's edge, which a notice along the bottom
+ * pushes up instead of covering it; it moves as the notice comes and goes.
  */
-export function aboveNotices(gap: number): string {
-  return `calc(${gap}px + var(${NOTICE_HEIGHT}, 0px))`;
+export function aboveNotices(gap: number) {
+  return {
+    bottom: `calc(${gap}px + var(${NOTICE_HEIGHT}, 0px))`,
+    transition: "bottom 200ms ease-out",
+  } as const;
 }
 
 /** Publishes the height of the element while `shown`, and none once it has gone. */

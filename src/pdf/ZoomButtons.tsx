@@ -13,9 +13,8 @@ const button = {
 // Above the notices, like the download button: the save's waiting notice stays up for minutes.
 const zoomStack = {
   position: "absolute",
-  bottom: aboveNotices(16),
+  ...aboveNotices(16),
   insetInlineStart: 16,
-  transition: "bottom 200ms ease-out",
 } as const;
 
 export function ZoomButtons(props: { onZoomIn: () => void; onZoomOut: () => void }) {
