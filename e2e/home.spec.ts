@@ -1,9 +1,7 @@
 import { expect, type Page, type Request, test } from "@playwright/test";
 import { E2E_ORIGIN } from "./origin";
+import { CHANGE_URL, HOME_HEADING, json, signInToHome } from "./support/app";
 
-const LIST_URL = `${E2E_ORIGIN}/Invoice/GetInvoicesByUsername**`;
-const CHANGE_URL = `${E2E_ORIGIN}/Authentication/ChangePassword**`;
-const HEADING = "شما با کد پرسنلی وارد شدید";
 const MONTHS = ["01", "02", "03", "04", "05", "06", "07", "08", "09", "10", "11", "12"];
 
 interface Slip {
@@ -19,29 +17,9 @@ const slips = (count: number): Slip[] =>
 
 test.use({ serviceWorkers: "block" });
 
-/**
- * Signs in through the real screens, with the server faked: the start-up probe and the sign-in
- * answer, and the pay-slip list given here.
- */
+/** Signs in through the real screens, with the server faked and the pay-slip list given here. */
 async function signIn(page: Page, records: unknown[]) {
-  await page.route(`${E2E_ORIGIN}/`, (route) =>
-    route.request().resourceType() === "fetch" ? route.fulfill({ status: 204 }) : route.fallback(),
-  );
-  await page.route(`${E2E_ORIGIN}/Authentication/Login**`, (route) =>
-    route.fulfill({ status: 200, contentType: "text/plain; charset=utf-8", body: "routed-token" }),
-  );
-  await page.route(LIST_URL, (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: "application/json; charset=utf-8",
-      body: JSON.stringify(records),
-    }),
-  );
-  await page.goto("/");
-  await page.getByRole("textbox", { name: "کدپرسنلی" }).fill("100200");
-  await page.getByLabel("رمز عبور").fill("100200");
-  await page.getByRole("button", { name: "ورود", exact: true }).click();
-  await expect(page.getByRole("heading", { name: HEADING })).toBeVisible();
+  await signInToHome(page, { list: json(records) });
   await expect(page.getByText("100200", { exact: true })).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
 }
@@ -71,7 +49,7 @@ test("the home screen looks as designed", async ({ page }) => {
   expect(lefts[0]).toBeGreaterThan(lefts[1]!);
   expect(lefts[1]).toBeGreaterThan(lefts[2]!);
 
-  await expect(page.getByText(HEADING)).toHaveCSS("font-size", "17px");
+  await expect(page.getByText(HOME_HEADING)).toHaveCSS("font-size", "17px");
   await expect(page.getByText("100200", { exact: true })).toHaveCSS("text-align", "center");
   await expect(page.getByText("100200", { exact: true })).toHaveCSS("font-size", "15px");
 
@@ -166,7 +144,7 @@ test("the eye opens the viewer on that entry's pay slip", async ({ page }) => {
   expect(asked).not.toContain(records[0]!.downloadPath);
 
   await page.goBack();
-  await expect(page.getByRole("heading", { name: HEADING })).toBeVisible();
+  await expect(page.getByRole("heading", { name: HOME_HEADING })).toBeVisible();
 });
 
 test("sign-out lands on the sign-in screen and Back reaches no home screen", async ({ page }) => {
@@ -178,7 +156,7 @@ test("sign-out lands on the sign-in screen and Back reaches no home screen", asy
   await expect(page.getByRole("textbox", { name: "کدپرسنلی" })).toBeVisible({ timeout: 15_000 });
 
   await page.goBack();
-  await expect(page.getByRole("heading", { name: HEADING })).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: HOME_HEADING })).toHaveCount(0);
 });
 
 test("the change-password screen looks as designed and reports a changed password", async ({

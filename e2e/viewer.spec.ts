@@ -2,9 +2,9 @@ import { readFile } from "node:fs/promises";
 import { expect, type Page, test } from "@playwright/test";
 import { makePdf } from "./fixtures/pdf";
 import { E2E_ORIGIN } from "./origin";
+import { HOME_HEADING, json, signInToHome } from "./support/app";
 
 const SLIP_URL = `${E2E_ORIGIN}/Invoice/Pdf/1`;
-const HEADING = "شما با کد پرسنلی وارد شدید";
 const WAITING = "لطفا صبر کنید...";
 
 test.use({ serviceWorkers: "block" });
@@ -19,19 +19,6 @@ type Answer = { status: number; body?: Uint8Array | string };
 async function signIn(page: Page, answer: Answer, downloadPath = SLIP_URL) {
   const requests: string[] = [];
   page.on("request", (request) => requests.push(request.url()));
-  await page.route(`${E2E_ORIGIN}/`, (route) =>
-    route.request().resourceType() === "fetch" ? route.fulfill({ status: 204 }) : route.fallback(),
-  );
-  await page.route(`${E2E_ORIGIN}/Authentication/Login**`, (route) =>
-    route.fulfill({ status: 200, contentType: "text/plain; charset=utf-8", body: "routed-token" }),
-  );
-  await page.route(`${E2E_ORIGIN}/Invoice/GetInvoicesByUsername**`, (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: "application/json; charset=utf-8",
-      body: JSON.stringify([{ monthYear: "07/1403", downloadPath }]),
-    }),
-  );
   await page.route(SLIP_URL, (route) =>
     route.fulfill({
       status: answer.status,
@@ -39,11 +26,7 @@ async function signIn(page: Page, answer: Answer, downloadPath = SLIP_URL) {
       body: typeof answer.body === "string" ? answer.body : Buffer.from(answer.body ?? []),
     }),
   );
-  await page.goto("/");
-  await page.getByRole("textbox", { name: "کدپرسنلی" }).fill("100200");
-  await page.getByLabel("رمز عبور").fill("100200");
-  await page.getByRole("button", { name: "ورود", exact: true }).click();
-  await expect(page.getByRole("heading", { name: HEADING })).toBeVisible();
+  await signInToHome(page, { list: json([{ monthYear: "07/1403", downloadPath }]) });
   return requests;
 }
 
@@ -85,7 +68,7 @@ test("draws a one-page pay slip, and pdf.js comes only with the viewer", async (
   expect(viewport.height - (fab.y + fab.height)).toBeCloseTo(16, 0);
 
   await page.goBack();
-  await expect(page.getByRole("heading", { name: HEADING })).toBeVisible();
+  await expect(page.getByRole("heading", { name: HOME_HEADING })).toBeVisible();
   await expect(page.locator("canvas")).toHaveCount(0);
 });
 
