@@ -7,8 +7,8 @@ import { findChromium } from "../e2e/chromium";
 import { type RunningServer, startServer } from "../server/start";
 import { referencePage } from "./reference";
 
-/** Fixed, so that the build knows the origin the app will talk to. */
-export const BENCH_PORT = 8799;
+/** Fixed before the build, which needs the origin the app will talk to; `BENCH_PORT` moves it. */
+export const BENCH_PORT = Number(process.env.BENCH_PORT ?? 8799);
 export const BENCH_ORIGIN = `http://localhost:${BENCH_PORT}`;
 export const REFERENCE_PATH = "/bench-reference.html";
 
