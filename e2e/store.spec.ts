@@ -1,6 +1,15 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { bundleForPage } from "./bundle";
+import {
+  CHANGE_URL,
+  homeHeading,
+  openChangePassword,
+  routeFault,
+  signInToHome,
+  submitNewPassword,
+} from "./support/app";
 import { readableStorage } from "./support/storage";
+import { expect, test } from "./support/watch";
 
 declare global {
   interface Window {
@@ -70,6 +79,58 @@ test("keeps a saved session across a reload and holds nothing readable", async (
   const raw = await rawStorage(page);
   expect(raw).not.toContain(session.token);
   expect(raw).not.toContain(session.code);
+});
+
+// Texts that a careless decoder or encoder would alter: byte-order marks, which a text decoder
+// drops from the start by default, and characters that look like decoding faults.
+const exactTexts = [
+  { name: "a leading byte-order mark", value: "\uFEFFtok-1" },
+  { name: "two leading byte-order marks", value: "\uFEFF\uFEFFtok-2" },
+  { name: "a byte-order mark alone", value: "\uFEFF" },
+  { name: "a byte-order mark inside and at the end", value: "to\uFEFFk\uFEFF" },
+  { name: "a replacement character and a NUL", value: "\uFFFDtok\u0000" },
+];
+
+test("reads back every text exactly as it was written", async ({ page }) => {
+  await openBlankPage(page);
+  const read = await page.evaluate(
+    async (texts) => {
+      const store = window.storeModule.indexedDbStore();
+      const back: (string | undefined)[] = [];
+      for (const text of texts) {
+        await store.write("token", text);
+        back.push(await store.read("token"));
+      }
+      return back;
+    },
+    exactTexts.map(({ value }) => value),
+  );
+  expect(exactTexts.map(({ name }, index) => ({ name, value: read[index] }))).toEqual(exactTexts);
+});
+
+test("a token that begins with a byte-order mark goes out unchanged after a reload", async ({
+  page,
+}) => {
+  const token = "\uFEFFtok-7f3a9c";
+  const lists = await signInToHome(page, { token });
+  await lists.delivered;
+  await page.reload();
+  await expect(homeHeading(page)).toBeVisible();
+  await expect.poll(() => lists.requests.length).toBe(2);
+
+  const changes = await routeFault(page, CHANGE_URL, (route) =>
+    route.fulfill({ status: 200, body: "" }),
+  );
+  await openChangePassword(page);
+  await submitNewPassword(page, "tazeh-ramz");
+  await expect(page.getByRole("dialog", { name: "موفق" })).toBeVisible();
+  expect(changes.requests).toHaveLength(1);
+  const sent = new URL(changes.requests[0]!.url());
+  expect(sent.search).toBe("?token=%EF%BB%BFtok-7f3a9c&newPassword=tazeh-ramz");
+  expect(sent.searchParams.get("token")).toBe(token);
+  // No header can carry the mark, so the list goes without a credential rather than with the
+  // token shortened by it.
+  for (const list of lists.requests) expect(list.headers().authorization).toBeUndefined();
 });
 
 test("an entry that cannot be opened reads as absent", async ({ page }) => {

@@ -40,7 +40,7 @@ export function indexedDbStore(factory: IDBFactory = indexedDB): SecureStore {
           key,
           entry.data,
         );
-        return new TextDecoder().decode(plain);
+        return decoder.decode(plain);
       } catch {
         return undefined;
       }
@@ -116,3 +116,6 @@ function done(tx: IDBTransaction): Promise<void> {
 }
 
 const encode = (text: string) => new TextEncoder().encode(text);
+// A value is read back exactly as written: by default a decoder drops a leading byte-order mark,
+// which would shorten a token that begins with one.
+const decoder = new TextDecoder("utf-8", { ignoreBOM: true });
