@@ -100,6 +100,12 @@ describe("the sign-in press", () => {
       sent: { username: "100200", password: "pass" },
     },
     {
+      name: "a code in Persian digits is sent and stored in ASCII ones, the password as typed",
+      code: " ۱۰۰٢٠۰ ",
+      password: "رمز۱۲٣",
+      sent: { username: "100200", password: "رمز۱۲٣" },
+    },
+    {
       name: "a password of spaces passes and is sent as the empty text",
       code: "100200",
       password: "   ",

@@ -5,6 +5,7 @@ import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
 import { useState } from "react";
 import { colors } from "../colors";
+import { asciiDigits } from "../functions/asciiDigits";
 import { errorName } from "../functions/errorName";
 import { signInRequest } from "../functions/serverRequests";
 import { SaveToken } from "../functions/tokenManger";
@@ -52,8 +53,11 @@ export class LoginPageState {
   signIn(): void {
     this.ui.notices.show(waitingNotice);
     if (!this.form.validate()) return;
+    // The code goes out, and is kept, in the ASCII digits the server knows codes by, however
+    // the keyboard typed them; the password is the user's own secret and is never rewritten.
+    const code = asciiDigits(this.code.text.trim());
     // Nothing waits for the attempt, so whatever it throws would otherwise go unnoticed.
-    this.Comregister(this.code.text.trim(), this.password.text.trim()).catch((error: unknown) => {
+    this.Comregister(code, this.password.text.trim()).catch((error: unknown) => {
       this.ui.platform.log.write(`Sign-in ended with ${errorName(error)}`);
     });
   }
