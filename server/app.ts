@@ -4,6 +4,8 @@ import { registerBodyParsers } from "./bodyParsers";
 import { openDatabase } from "./db";
 import { registerInvoiceRoutes } from "./invoiceRoutes";
 import { createLockout } from "./lockout";
+import { createOriginPolicy } from "./origins";
+import { createPasswordWork } from "./passwordWork";
 import { createPayslipCache } from "./payslipCache";
 import { registerRequestLog } from "./requestLog";
 import { registerSecurity } from "./security";
@@ -12,6 +14,9 @@ import { createSessions } from "./sessions";
 import { resolveSettings, type Settings } from "./settings";
 import { createLinkSigner, loadSigningKey } from "./signedLinks";
 import { registerStaticFiles } from "./staticFiles";
+
+/** Expired sessions are swept this often even when nobody signs in to trigger it. */
+const SESSION_SWEEP_MS = 60 * 60 * 1000;
 
 /** A ready Fastify instance that has not started listening; the database closes with it. */
 export async function buildServer(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
@@ -22,18 +27,29 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     const signer = createLinkSigner(loadSigningKey(settings.signingKey, settings.dataDir));
 
     // Fastify's own logger is off: requestLog writes one redacted line per request instead.
-    const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+    // Without a named proxy, X-Forwarded-For is the client's own word and is ignored.
+    const app = Fastify({
+      logger: false,
+      bodyLimit: 64 * 1024,
+      trustProxy: settings.trustProxy ?? false,
+    });
     app.addHook("onClose", async () => store.close());
 
     const sessions = createSessions(store, {
       ttlSeconds: settings.sessionTtlSeconds,
       now: settings.now,
     });
+    sessions.pruneExpired();
+    const sweep = setInterval(() => sessions.pruneExpired(), SESSION_SWEEP_MS).unref();
+    app.addHook("onClose", async () => clearInterval(sweep));
     const lockout = createLockout(store, {
       maxFailures: settings.lockoutMaxFailures,
+      maxAddressFailures: settings.lockoutMaxAddressFailures,
+      slowdownAfter: settings.lockoutSlowdownAfter,
       windowSeconds: settings.lockoutWindowSeconds,
       now: settings.now,
     });
+    const origins = createOriginPolicy(settings);
 
     const baseAddress = () => {
       if (settings.publicBaseAddress) return settings.publicBaseAddress;
@@ -43,9 +59,18 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     };
 
     registerRequestLog(app, settings);
-    registerSecurity(app);
+    registerSecurity(app, origins);
     registerBodyParsers(app);
-    registerAuthRoutes(app, { store, sessions, lockout });
+    registerAuthRoutes(app, {
+      store,
+      sessions,
+      lockout,
+      origins,
+      passwordWork: createPasswordWork({
+        concurrency: settings.passwordConcurrency,
+        queueLength: settings.passwordQueueLength,
+      }),
+    });
     registerInvoiceRoutes(app, {
       store,
       sessions,

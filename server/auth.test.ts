@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { request } from "node:http";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   DEMO_CODE_WITHOUT_PAYSLIPS,
   DEMO_EMPLOYEES,
@@ -83,51 +83,259 @@ describe("sign-in", () => {
   );
 });
 
+/** One client each; 127.0.0.0/8 is all loopback, so every address reaches the server. */
+const client = (n: number) => `127.0.0.${n}`;
+const [A, B, C, D] = [client(2), client(3), client(4), client(5)];
+const UNKNOWN = (n: number) => `9000${n}`;
+
+interface LockoutCase {
+  name: string;
+  /** Wrong passwords sent first, one after the other: [personnel code, client address]. */
+  failures: Array<readonly [string, string]>;
+  /** Then one sign-in; the right password unless `password` says otherwise. */
+  attempt: { code: string; from: string; password?: string };
+  status: 200 | 400 | 429;
+}
+
+const LIMITS = { pair: 3, address: 6, slowdownAfter: 4 };
+const times = <T>(count: number, make: (i: number) => T) =>
+  Array.from({ length: count }, (_, i) => make(i));
+
+const lockoutCases: LockoutCase[] = [
+  {
+    name: "locks a code for the client that got it wrong, right password included",
+    failures: times(LIMITS.pair, () => [DEMO_PERSONNEL_CODE, A] as const),
+    attempt: { code: DEMO_PERSONNEL_CODE, from: A },
+    status: 429,
+  },
+  {
+    name: "lets the client in one failure short of the limit",
+    failures: times(LIMITS.pair - 1, () => [DEMO_PERSONNEL_CODE, A] as const),
+    attempt: { code: DEMO_PERSONNEL_CODE, from: A },
+    status: 200,
+  },
+  {
+    name: "lets the owner in from another address while a guesser is locked",
+    failures: times(LIMITS.pair, () => [DEMO_PERSONNEL_CODE, A] as const),
+    attempt: { code: DEMO_PERSONNEL_CODE, from: B },
+    status: 200,
+  },
+  {
+    name: "leaves the locked client's other codes open",
+    failures: times(LIMITS.pair, () => [DEMO_PERSONNEL_CODE, A] as const),
+    attempt: { code: OTHER_CODE, from: A },
+    status: 200,
+  },
+  {
+    name: "counts unknown codes like known ones",
+    failures: times(LIMITS.pair, () => [UNKNOWN(1), A] as const),
+    attempt: { code: UNKNOWN(1), from: A, password: UNKNOWN(1) },
+    status: 429,
+  },
+  {
+    name: "locks an address that sprays guesses over many codes",
+    failures: times(LIMITS.address, (i) => [UNKNOWN(i), A] as const),
+    attempt: { code: OTHER_CODE, from: A },
+    status: 429,
+  },
+  {
+    name: "lets a spraying address in one failure short of its limit",
+    failures: times(LIMITS.address - 1, (i) => [UNKNOWN(i), A] as const),
+    attempt: { code: OTHER_CODE, from: A },
+    status: 200,
+  },
+  {
+    name: "keeps a locked address's failures to itself",
+    failures: times(LIMITS.address, (i) => [UNKNOWN(i), A] as const),
+    attempt: { code: OTHER_CODE, from: B },
+    status: 200,
+  },
+  {
+    name: "only slows a code that many addresses guess at, never locks it",
+    failures: [A, B, C].flatMap((from) =>
+      times(LIMITS.pair - 1, () => [DEMO_PERSONNEL_CODE, from] as const),
+    ),
+    attempt: { code: DEMO_PERSONNEL_CODE, from: D },
+    status: 200,
+  },
+  {
+    name: "still answers a wrong password on a slowed code with 400",
+    failures: [A, B, C].flatMap((from) =>
+      times(LIMITS.pair - 1, () => [DEMO_PERSONNEL_CODE, from] as const),
+    ),
+    attempt: { code: DEMO_PERSONNEL_CODE, from: D, password: "wrong-password" },
+    status: 400,
+  },
+];
+
 describe("repeated sign-in failures", () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ lockoutMaxFailures: 3, lockoutWindowSeconds: 60 });
+    server = await startTestServer({
+      lockoutMaxFailures: LIMITS.pair,
+      lockoutMaxAddressFailures: LIMITS.address,
+      lockoutSlowdownAfter: LIMITS.slowdownAfter,
+      lockoutWindowSeconds: 60,
+    });
   });
   afterAll(() => server.close());
+  // Each case starts once every earlier failure has slid out of the window.
+  beforeEach(() => server.clock.advanceSeconds(61));
 
-  it("refuses a code with 429 after the limit, even with the right password, until the window passes", async () => {
+  it.each(lockoutCases)("$name", async ({ failures, attempt, status }) => {
+    for (const [code, from] of failures) {
+      expect((await server.login(code, "wrong-password", { from })).status).toBe(400);
+    }
+    const res = await server.login(attempt.code, attempt.password ?? attempt.code, {
+      from: attempt.from,
+    });
+    expect(res.status).toBe(status);
+    expect(await res.text()).toEqual(
+      {
+        200: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+        400: "invalid credentials",
+        429: "too many attempts",
+      }[status],
+    );
+  });
+
+  it("says when to come back, and opens the pair when its failures slide out of the window", async () => {
     const code = DEMO_PERSONNEL_CODE;
-    for (const _ of [1, 2, 3])
-      expect((await server.login(code, "wrong-password")).status).toBe(400);
+    for (const _ of times(LIMITS.pair, () => 0))
+      await server.login(code, "wrong-password", { from: A });
 
-    const locked = await server.login(code, DEMO_PASSWORD);
+    const locked = await server.login(code, DEMO_PASSWORD, { from: A });
     expect(locked.status).toBe(429);
     expect(Number(locked.headers.get("retry-after"))).toBeGreaterThan(0);
     expect(Number(locked.headers.get("retry-after"))).toBeLessThanOrEqual(60);
-    // Other codes are not affected.
-    expect((await server.login(OTHER_CODE, OTHER_CODE)).status).toBe(200);
 
     server.clock.advanceSeconds(59);
-    expect((await server.login(code, DEMO_PASSWORD)).status).toBe(429);
+    expect((await server.login(code, DEMO_PASSWORD, { from: A })).status).toBe(429);
     server.clock.advanceSeconds(2);
-    expect((await server.login(code, DEMO_PASSWORD)).status).toBe(200);
+    expect((await server.login(code, DEMO_PASSWORD, { from: A })).status).toBe(200);
   });
 
-  it("counts unknown codes too, so probing does not reveal which exist", async () => {
-    for (const _ of [1, 2, 3]) expect((await server.login("123456789", "x")).status).toBe(400);
-    expect((await server.login("123456789", "x")).status).toBe(429);
+  it("gives a locked address the time until its oldest counted failure leaves the window", async () => {
+    for (const i of times(LIMITS.address, (i) => i)) {
+      await server.login(UNKNOWN(i), "x", { from: A });
+      server.clock.advanceSeconds(5);
+    }
+    // The first failure is 30 s old, so it leaves the 60 s window in 30 s.
+    const locked = await server.login(OTHER_CODE, OTHER_CODE, { from: A });
+    expect(locked.status).toBe(429);
+    expect(locked.headers.get("retry-after")).toBe("30");
+    server.clock.advanceSeconds(31);
+    expect((await server.login(OTHER_CODE, OTHER_CODE, { from: A })).status).toBe(200);
   });
 
-  it("forgets earlier failures after a successful sign-in", async () => {
+  it("forgets the pair's earlier failures after a successful sign-in", async () => {
     const code = DEMO_EMPLOYEES[2]!.personnelCode;
-    for (const _ of [1, 2]) await server.login(code, "wrong-password");
-    expect((await server.login(code, code)).status).toBe(200);
-    for (const _ of [1, 2]) expect((await server.login(code, "wrong-password")).status).toBe(400);
-    expect((await server.login(code, code)).status).toBe(200);
+    for (const _ of [1, 2]) await server.login(code, "wrong-password", { from: A });
+    expect((await server.login(code, code, { from: A })).status).toBe(200);
+    for (const _ of [1, 2]) {
+      expect((await server.login(code, "wrong-password", { from: A })).status).toBe(400);
+    }
+    expect((await server.login(code, code, { from: A })).status).toBe(200);
   });
 
   it("holds a burst of parallel guesses to the limit", async () => {
     const code = DEMO_EMPLOYEES[3]!.personnelCode;
     const statuses = await Promise.all(
-      Array.from({ length: 8 }, () => server.login(code, "wrong").then((r) => r.status)),
+      times(8, () => server.login(code, "wrong", { from: A }).then((r) => r.status)),
     );
-    expect(statuses.filter((s) => s === 400)).toHaveLength(3);
-    expect(statuses.filter((s) => s === 429)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 400)).toHaveLength(LIMITS.pair);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(8 - LIMITS.pair);
+  });
+
+  it("does not count sign-ins still in flight, so parallel right passwords all get in", async () => {
+    const statuses = await Promise.all(
+      times(20, () => server.login(OTHER_CODE, OTHER_CODE, { from: A }).then((r) => r.status)),
+    );
+    expect(statuses).toEqual(times(20, () => 200));
+  });
+});
+
+describe("the client address behind a reverse proxy", () => {
+  const PROXY = client(40);
+  const forwardedFor = (address: string) => ({ headers: { "X-Forwarded-For": address } });
+
+  it.each([
+    {
+      name: "ignores X-Forwarded-For unless a proxy is named",
+      trustProxy: undefined,
+      guesses: { from: PROXY, ...forwardedFor("198.51.100.7") },
+      last: { from: PROXY, ...forwardedFor("198.51.100.8") },
+      status: 429,
+    },
+    {
+      name: "tells clients apart by X-Forwarded-For from the named proxy",
+      trustProxy: PROXY,
+      guesses: { from: PROXY, ...forwardedFor("198.51.100.7") },
+      last: { from: PROXY, ...forwardedFor("198.51.100.8") },
+      status: 200,
+    },
+    {
+      name: "keeps counting the forwarded client behind the named proxy",
+      trustProxy: PROXY,
+      guesses: { from: PROXY, ...forwardedFor("198.51.100.7") },
+      last: { from: PROXY, ...forwardedFor("198.51.100.7") },
+      status: 429,
+    },
+    {
+      name: "takes the last address the proxy added, not one the client wrote before it",
+      trustProxy: PROXY,
+      guesses: { from: PROXY, ...forwardedFor("203.0.113.1, 198.51.100.7") },
+      last: { from: PROXY, ...forwardedFor("203.0.113.2, 198.51.100.7") },
+      status: 429,
+    },
+    {
+      name: "believes X-Forwarded-For from no one but the named proxy",
+      trustProxy: PROXY,
+      guesses: { from: client(41), ...forwardedFor("198.51.100.7") },
+      last: { from: client(41), ...forwardedFor("198.51.100.8") },
+      status: 429,
+    },
+  ])("$name", async ({ trustProxy, guesses, last, status }) => {
+    const server = await startTestServer({ trustProxy, lockoutMaxFailures: 2 });
+    try {
+      for (const _ of [1, 2]) {
+        expect((await server.login(DEMO_PERSONNEL_CODE, "wrong-password", guesses)).status).toBe(
+          400,
+        );
+      }
+      expect((await server.login(DEMO_PERSONNEL_CODE, DEMO_PASSWORD, last)).status).toBe(status);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe("a full password queue", () => {
+  it("turns sign-ins away with 503 and Retry-After, without counting them as failures", async () => {
+    const server = await startTestServer({
+      passwordConcurrency: 1,
+      passwordQueueLength: 1,
+      lockoutMaxFailures: 1,
+    });
+    try {
+      const clients = times(12, (i) => client(50 + i));
+      const answers = await Promise.all(
+        clients.map((from) => server.login(DEMO_PERSONNEL_CODE, "wrong-password", { from })),
+      );
+      const statuses = answers.map((r) => r.status);
+      expect(new Set(statuses)).toEqual(new Set([400, 503]));
+      for (const res of answers.filter((r) => r.status === 503)) {
+        expect(res.headers.get("retry-after")).toBe("1");
+        expect(await res.text()).toEqual("busy");
+      }
+      // One failure locks a pair here: only the clients whose guess was checked are locked.
+      for (const [i, from] of clients.entries()) {
+        const again = await server.login(DEMO_PERSONNEL_CODE, DEMO_PASSWORD, { from });
+        expect(again.status, from).toBe(statuses[i] === 400 ? 429 : 200);
+      }
+    } finally {
+      await server.close();
+    }
   });
 });
 
@@ -143,7 +351,7 @@ describe("changing the password", () => {
     const token = await server.token(code);
     const res = await server.changePassword(token, "گل+رز 1");
     expect(res.status).toBe(200);
-    expect(await res.text()).toBe("OK");
+    expect(await res.text()).toEqual("OK");
 
     expect((await server.login(code, DEMO_PASSWORD)).status).toBe(400);
     expect((await server.login(code, "گل+رز 1")).status).toBe(200);
@@ -170,8 +378,42 @@ describe("changing the password", () => {
     const token = await server.token(code);
     const res = await server.changePassword(token, newPassword);
     expect(res.status).toBe(400);
-    expect(await res.text()).toBe(body);
+    expect(await res.text()).toEqual(body);
     expect((await server.login(code, code)).status).toBe(200);
+  });
+
+  // The sign-in screen trims with String.prototype.trim, so this is exactly what it strips.
+  it.each([
+    ["a leading space", " secret-1"],
+    ["a trailing space", "secret-1 "],
+    ["a leading tab", "\tsecret-1"],
+    ["a trailing line feed", "secret-1\n"],
+    ["a no-break space at the end", "secret-1\u00a0"],
+    ["an ideographic space at the start", "\u3000secret-1"],
+    ["a byte-order mark at the start", "\ufeffsecret-1"],
+    ["only spaces", "        "],
+    ["only mixed white space", " \t\u00a0\u2003 \u3000"],
+  ])(
+    "refuses a new password with %s with 400 and keeps the old one",
+    async (_case, newPassword) => {
+      const code = DEMO_EMPLOYEES[2]!.personnelCode;
+      const res = await server.changePassword(await server.token(code), newPassword);
+      expect(res.status).toBe(400);
+      expect(await res.text()).toBe("password has white space at an end");
+      expect((await server.login(code, code)).status).toBe(200);
+    },
+  );
+
+  it.each([
+    ["white space inside", "secret 1\t2"],
+    // A zero-width non-joiner is part of Persian spelling, not white space, and survives trim.
+    ["a zero-width non-joiner at the end", "می\u200cخواهم\u200c"],
+  ])("accepts a new password with %s", async (_case, newPassword) => {
+    const code = DEMO_EMPLOYEES[4]!.personnelCode;
+    const token = await server.token(code);
+    expect((await server.changePassword(token, newPassword)).status).toBe(200);
+    expect((await server.login(code, newPassword)).status).toBe(200);
+    expect((await server.changePassword(token, code)).status).toBe(200);
   });
 
   it("counts code points, so six emoji are enough", async () => {
@@ -188,7 +430,7 @@ describe("changing the password", () => {
   ])("refuses %s with 400", async (_case, token) => {
     const res = await server.changePassword(token(), "long-enough");
     expect(res.status).toBe(400);
-    expect(await res.text()).toBe("invalid token");
+    expect(await res.text()).toEqual("invalid token");
   });
 
   it("refuses a missing token parameter and leaves the password alone", async () => {

@@ -1,6 +1,9 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
+import { setTimeout as sleep } from "node:timers/promises";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { clientKey } from "./clientAddress";
 import type { Store } from "./db";
 import type { Lockout } from "./lockout";
+import type { OriginPolicy } from "./origins";
 import {
   decoyPasswordHash,
   hashPassword,
@@ -8,11 +11,14 @@ import {
   passwordLength,
   verifyPassword,
 } from "./passwords";
+import type { PasswordWork } from "./passwordWork";
 import { singleParam } from "./query";
 import type { Sessions } from "./sessions";
 
 /** Longer input is refused before any hashing, so nobody can make scrypt chew megabytes. */
 const MAX_INPUT_LENGTH = 256;
+/** The queue drains in well under a second; any sooner and a retry would meet it full again. */
+const BUSY_RETRY_AFTER_SECONDS = 1;
 
 // Bodies here are logged by the app, so they are fixed words and never echo the request.
 function plain(reply: FastifyReply, status: number, body: string) {
@@ -23,13 +29,29 @@ function plain(reply: FastifyReply, status: number, body: string) {
     .send(body);
 }
 
+function busy(reply: FastifyReply) {
+  reply.header("Retry-After", String(BUSY_RETRY_AFTER_SECONDS));
+  return plain(reply, 503, "busy");
+}
+
 export function registerAuthRoutes(
   app: FastifyInstance,
-  deps: { store: Store; sessions: Sessions; lockout: Lockout },
+  deps: {
+    store: Store;
+    sessions: Sessions;
+    lockout: Lockout;
+    origins: OriginPolicy;
+    passwordWork: PasswordWork;
+  },
 ): void {
-  const { store, sessions, lockout } = deps;
+  const { store, sessions, lockout, origins, passwordWork } = deps;
 
-  app.post("/Authentication/Login", async (request, reply) => {
+  // Before the body is read, so a refused page costs neither a count nor a hash.
+  const sameSiteOnly = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!origins.admits(request)) return plain(reply, 403, "origin not allowed");
+  };
+
+  app.post("/Authentication/Login", { onRequest: sameSiteOnly }, async (request, reply) => {
     const code = singleParam(request.query, "username");
     const password = singleParam(request.query, "password");
     if (
@@ -41,36 +63,54 @@ export function registerAuthRoutes(
       return plain(reply, 400, "invalid credentials");
     }
 
-    const attempt = lockout.begin(code);
-    if (!attempt.allowed) {
-      reply.header("Retry-After", String(attempt.retryAfterSeconds));
-      return plain(reply, 429, "too many attempts");
-    }
+    const client = clientKey(request.ip);
+    return lockout.inTurn(code, client, async () => {
+      const attempt = lockout.begin(code, client);
+      if (!attempt.allowed) {
+        reply.header("Retry-After", String(attempt.retryAfterSeconds));
+        return plain(reply, 429, "too many attempts");
+      }
+      if (attempt.delayMs > 0) await sleep(attempt.delayMs);
 
-    const employee = store.employeeByCode(code);
-    const matches = await verifyPassword(
-      password,
-      employee?.passwordHash ?? (await decoyPasswordHash()),
-    );
-    if (!employee || !matches) return plain(reply, 400, "invalid credentials");
+      const employee = store.employeeByCode(code);
+      const checked = await passwordWork.run(async () =>
+        verifyPassword(password, employee?.passwordHash ?? (await decoyPasswordHash())),
+      );
+      if (checked.busy) return busy(reply);
+      if (!employee || !checked.value) {
+        lockout.failed(code, client);
+        return plain(reply, 400, "invalid credentials");
+      }
 
-    lockout.succeeded(code);
-    return plain(reply, 200, sessions.open(employee));
+      lockout.succeeded(code, client);
+      return plain(reply, 200, sessions.open(employee));
+    });
   });
 
-  app.post("/Authentication/ChangePassword", async (request, reply) => {
-    const token = singleParam(request.query, "token");
-    const newPassword = singleParam(request.query, "newPassword");
-    const employee = sessions.employeeFor(token);
-    if (!employee || !token) return plain(reply, 400, "invalid token");
-    if (newPassword === undefined || passwordLength(newPassword) < MIN_PASSWORD_LENGTH) {
-      return plain(reply, 400, "password too short");
-    }
-    if (newPassword.length > MAX_INPUT_LENGTH) return plain(reply, 400, "password too long");
+  app.post(
+    "/Authentication/ChangePassword",
+    { onRequest: sameSiteOnly },
+    async (request, reply) => {
+      const token = singleParam(request.query, "token");
+      const newPassword = singleParam(request.query, "newPassword");
+      const employee = sessions.employeeFor(token);
+      if (!employee || !token) return plain(reply, 400, "invalid token");
+      if (newPassword === undefined) return plain(reply, 400, "password too short");
+      // The sign-in screen trims what is typed, so such a password could never be entered again.
+      if (newPassword !== newPassword.trim()) {
+        return plain(reply, 400, "password has white space at an end");
+      }
+      if (passwordLength(newPassword) < MIN_PASSWORD_LENGTH) {
+        return plain(reply, 400, "password too short");
+      }
+      if (newPassword.length > MAX_INPUT_LENGTH) return plain(reply, 400, "password too long");
 
-    store.setPasswordHash(employee.id, await hashPassword(newPassword));
-    sessions.closeOthers(employee, token);
-    lockout.succeeded(employee.personnelCode);
-    return plain(reply, 200, "OK");
-  });
+      const hashed = await passwordWork.run(() => hashPassword(newPassword));
+      if (hashed.busy) return busy(reply);
+      store.setPasswordHash(employee.id, hashed.value);
+      sessions.closeOthers(employee, token);
+      lockout.succeeded(employee.personnelCode, clientKey(request.ip));
+      return plain(reply, 200, "OK");
+    },
+  );
 }

@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { chmodSync, closeSync, mkdirSync, openSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { PayFigures } from "./payroll";
@@ -37,12 +37,23 @@ CREATE TABLE IF NOT EXISTS sessions (
 );
 CREATE INDEX IF NOT EXISTS sessions_by_employee ON sessions (employee_id);
 
-CREATE TABLE IF NOT EXISTS login_failures (
+-- Counted per code alone before; its rows lived fifteen minutes, so nothing is worth carrying over.
+DROP TABLE IF EXISTS login_failures;
+
+CREATE TABLE IF NOT EXISTS sign_in_failures (
   personnel_code TEXT    NOT NULL,
+  client_address TEXT    NOT NULL,
   failed_at      INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS login_failures_by_code ON login_failures (personnel_code, failed_at);
+CREATE INDEX IF NOT EXISTS sign_in_failures_by_pair
+  ON sign_in_failures (personnel_code, client_address, failed_at);
+CREATE INDEX IF NOT EXISTS sign_in_failures_by_address
+  ON sign_in_failures (client_address, failed_at);
+CREATE INDEX IF NOT EXISTS sign_in_failures_by_time ON sign_in_failures (failed_at);
 `;
+
+/** SQLite gives its journal and WAL files the mode of the database file they belong to. */
+const SQLITE_COMPANIONS = ["", "-wal", "-shm", "-journal"];
 
 export interface Employee {
   id: number;
@@ -75,9 +86,23 @@ const EMPLOYEE_COLUMNS = `id, personnel_code AS personnelCode, full_name AS full
 
 export type Store = ReturnType<typeof openDatabase>;
 
+/** Password hashes and sessions live here: only the server's own user may read them. */
+function restrictToOwner(file: string): void {
+  closeSync(openSync(file, "a", 0o600));
+  for (const suffix of SQLITE_COMPANIONS) {
+    try {
+      chmodSync(file + suffix, 0o600);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== "ENOENT") throw err;
+    }
+  }
+}
+
 export function openDatabase(dataDir: string) {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  const file = path.join(dataDir, DATABASE_FILE);
+  restrictToOwner(file);
+  const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
@@ -134,13 +159,32 @@ export function openDatabase(dataDir: string) {
     ),
     deleteOtherSessions: run("DELETE FROM sessions WHERE employee_id = ? AND token_hash <> ?"),
     deleteExpiredSessions: run("DELETE FROM sessions WHERE expires_at <= ?"),
-    insertFailure: run("INSERT INTO login_failures (personnel_code, failed_at) VALUES (?, ?)"),
-    failuresSince: many<{ failedAt: number }>(
-      `SELECT failed_at AS failedAt FROM login_failures
-       WHERE personnel_code = ? AND failed_at > ? ORDER BY failed_at`,
+    // rowid grows with every insert, so it orders sessions by when they were opened.
+    keepNewestSessions: run(
+      `DELETE FROM sessions WHERE employee_id = ? AND rowid NOT IN
+         (SELECT rowid FROM sessions WHERE employee_id = ? ORDER BY rowid DESC LIMIT ?)`,
     ),
-    clearFailures: run("DELETE FROM login_failures WHERE personnel_code = ?"),
-    deleteFailuresBefore: run("DELETE FROM login_failures WHERE failed_at <= ?"),
+    insertFailure: run(
+      "INSERT INTO sign_in_failures (personnel_code, client_address, failed_at) VALUES (?, ?, ?)",
+    ),
+    pairFailuresSince: many<{ failedAt: number }>(
+      `SELECT failed_at AS failedAt FROM sign_in_failures
+       WHERE personnel_code = ? AND client_address = ? AND failed_at > ? ORDER BY failed_at`,
+    ),
+    addressFailureCount: one<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM sign_in_failures WHERE client_address = ? AND failed_at > ?`,
+    ),
+    addressFailureFromNewest: one<{ failedAt: number }>(
+      `SELECT failed_at AS failedAt FROM sign_in_failures
+       WHERE client_address = ? AND failed_at > ? ORDER BY failed_at DESC LIMIT 1 OFFSET ?`,
+    ),
+    codeFailureCount: one<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM sign_in_failures WHERE personnel_code = ? AND failed_at > ?`,
+    ),
+    clearPairFailures: run(
+      "DELETE FROM sign_in_failures WHERE personnel_code = ? AND client_address = ?",
+    ),
+    deleteFailuresBefore: run("DELETE FROM sign_in_failures WHERE failed_at <= ?"),
   };
 
   const insertEmployees = db.transaction((employees: NewEmployee[]) => {
@@ -201,11 +245,20 @@ export function openDatabase(dataDir: string) {
     deleteOtherSessions: (employeeId: number, keepTokenHash: string) =>
       void q.deleteOtherSessions(employeeId, keepTokenHash),
     deleteExpiredSessions: (now: number) => void q.deleteExpiredSessions(now),
+    keepNewestSessions: (employeeId: number, count: number) =>
+      void q.keepNewestSessions(employeeId, employeeId, count),
 
-    insertFailure: (code: string, at: number) => void q.insertFailure(code, at),
-    failuresSince: (code: string, since: number) =>
-      q.failuresSince(code, since).map((r) => r.failedAt),
-    clearFailures: (code: string) => void q.clearFailures(code),
+    insertFailure: (code: string, address: string, at: number) =>
+      void q.insertFailure(code, address, at),
+    pairFailuresSince: (code: string, address: string, since: number) =>
+      q.pairFailuresSince(code, address, since).map((r) => r.failedAt),
+    addressFailureCount: (address: string, since: number) =>
+      q.addressFailureCount(address, since)!.n,
+    /** The time of the address's failure `offset` places back from its newest (0 is the newest). */
+    addressFailureFromNewest: (address: string, since: number, offset: number) =>
+      q.addressFailureFromNewest(address, since, offset)?.failedAt,
+    codeFailureCount: (code: string, since: number) => q.codeFailureCount(code, since)!.n,
+    clearPairFailures: (code: string, address: string) => void q.clearPairFailures(code, address),
     deleteFailuresBefore: (at: number) => void q.deleteFailuresBefore(at),
   };
 }

@@ -80,6 +80,8 @@ describe("pay-slip list", () => {
       dataDir: server.dataDir,
       logLevel: "silent",
       staticDir: server.dataDir,
+      // The same clock, or starting up would sweep the sessions the test server opened.
+      now: server.clock.now,
     });
     app.get("/probe", async (request) => request.query);
     await app.listen({ port: 0, host: "127.0.0.1" });

@@ -1,43 +1,103 @@
 import type { Store } from "./db";
 
 export interface LockoutOptions {
+  /** Failures of one code from one client address that lock that pair. */
   maxFailures: number;
+  /** Failures from one client address across all codes that lock the address. */
+  maxAddressFailures: number;
+  /** Failures of one code from everywhere beyond which its answers are held back. */
+  slowdownAfter: number;
   windowSeconds: number;
   now: () => number;
 }
 
-export type AttemptStart = { allowed: true } | { allowed: false; retryAfterSeconds: number };
+export type AttemptStart =
+  { allowed: true; delayMs: number } | { allowed: false; retryAfterSeconds: number };
+
+const DELAY_STEP_MS = 100;
+const MAX_DELAY_MS = 5_000;
+/** Old failures are swept out at most this often; every count looks at the window anyway. */
+const PRUNE_EVERY_MS = 10_000;
 
 /**
- * Sliding-window limit on sign-in attempts per personnel code, unknown codes included so the
- * answer does not reveal which codes exist.
+ * How long to hold a sign-in for a code that `failures` attempts, from all addresses
+ * together, got wrong within the window: nothing up to `after`, then longer with each one.
+ * Only a delay, so guessing from many addresses cannot keep the owner out.
+ */
+export function slowdownMs(failures: number, after: number): number {
+  return Math.min(MAX_DELAY_MS, Math.max(0, failures - after) * DELAY_STEP_MS);
+}
+
+/**
+ * Sliding-window limits on failed sign-ins, unknown codes included so the answer does not
+ * reveal which codes exist. A lock is per (code, client address) and per client address, so
+ * someone guessing one employee's password locks out only themselves.
  *
- * An attempt is written down as a failure before the password is checked and struck off when
- * it succeeds; otherwise a burst of parallel requests would all pass the check while their
- * scrypt runs were still in flight.
+ * Only finished attempts count: attempts of one pair are taken one at a time (`inTurn`), so a
+ * burst of parallel guesses still stops at the limit while parallel right passwords all pass.
  */
 export function createLockout(store: Store, options: LockoutOptions) {
   const windowMs = options.windowSeconds * 1000;
+  const turns = new Map<string, Promise<void>>();
+  let prunedAt = Number.NEGATIVE_INFINITY;
+
+  const unlockIn = (oldestThatLocks: number, now: number) =>
+    Math.max(1, Math.ceil((oldestThatLocks + windowMs - now) / 1000));
 
   return {
-    begin(personnelCode: string): AttemptStart {
-      const now = options.now();
-      store.deleteFailuresBefore(now - windowMs);
-      const failures = store.failuresSince(personnelCode, now - windowMs);
-      if (failures.length >= options.maxFailures) {
-        // Unlocks when enough of the oldest failures have slid out of the window.
-        const unlockAt = failures[failures.length - options.maxFailures]! + windowMs;
-        return {
-          allowed: false,
-          retryAfterSeconds: Math.max(1, Math.ceil((unlockAt - now) / 1000)),
-        };
+    /** Runs `attempt` once every earlier attempt on the same code from the same address is over. */
+    async inTurn<T>(code: string, address: string, attempt: () => Promise<T>): Promise<T> {
+      const key = JSON.stringify([code, address]);
+      const before = turns.get(key);
+      let finish!: () => void;
+      const mine = new Promise<void>((resolve) => (finish = resolve));
+      const tail = before ? before.then(() => mine) : mine;
+      turns.set(key, tail);
+      try {
+        await before;
+        return await attempt();
+      } finally {
+        finish();
+        if (turns.get(key) === tail) turns.delete(key);
       }
-      store.insertFailure(personnelCode, now);
-      return { allowed: true };
     },
 
-    succeeded(personnelCode: string): void {
-      store.clearFailures(personnelCode);
+    begin(code: string, address: string): AttemptStart {
+      const now = options.now();
+      const since = now - windowMs;
+      if (now - prunedAt >= PRUNE_EVERY_MS) {
+        store.deleteFailuresBefore(since);
+        prunedAt = now;
+      }
+
+      let retryAfterSeconds = 0;
+      const pair = store.pairFailuresSince(code, address, since);
+      if (pair.length >= options.maxFailures) {
+        // Unlocks when enough of the oldest failures have slid out of the window.
+        retryAfterSeconds = unlockIn(pair[pair.length - options.maxFailures]!, now);
+      }
+      if (store.addressFailureCount(address, since) >= options.maxAddressFailures) {
+        const oldest = store.addressFailureFromNewest(
+          address,
+          since,
+          options.maxAddressFailures - 1,
+        )!;
+        retryAfterSeconds = Math.max(retryAfterSeconds, unlockIn(oldest, now));
+      }
+      if (retryAfterSeconds > 0) return { allowed: false, retryAfterSeconds };
+      return {
+        allowed: true,
+        delayMs: slowdownMs(store.codeFailureCount(code, since), options.slowdownAfter),
+      };
+    },
+
+    failed(code: string, address: string): void {
+      store.insertFailure(code, address, options.now());
+    },
+
+    /** The pair's client knows the password; the address's and the code's counts stand. */
+    succeeded(code: string, address: string): void {
+      store.clearPairFailures(code, address);
     },
   };
 }

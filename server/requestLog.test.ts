@@ -18,6 +18,12 @@ describe("redactUrl", () => {
     ["/x?password", "/x?password=[redacted]"],
     ["/x?password=", "/x?password=[redacted]"],
     ["/x?%E0%A4%A=1&password=a", "/x?%E0%A4%A=1&password=[redacted]"],
+    // A signed pay-slip link opens the slip to anyone who reads the log before it expires.
+    [
+      `/Invoice/Pdf/3?exp=1767225600&sig=${"ab".repeat(32)}`,
+      "/Invoice/Pdf/3?exp=[redacted]&sig=[redacted]",
+    ],
+    ["/Invoice/Pdf/3?SIG=a&Exp=1", "/Invoice/Pdf/3?SIG=[redacted]&Exp=[redacted]"],
   ])("hides secrets in %s", (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
   });
@@ -26,8 +32,8 @@ describe("redactUrl", () => {
     "/",
     "/assets/index-3f9a1c.js",
     "/Invoice/GetInvoicesByUsername?username=100+200",
-    `/Invoice/Pdf/3?exp=1767225600&sig=${"ab".repeat(32)}`,
-    "/x?passwords=1&tokens=2&mytoken=3",
+    "/Invoice/Pdf/3",
+    "/x?passwords=1&tokens=2&mytoken=3&signature=4&expires=5",
   ])("leaves %s as it is", (url) => {
     expect(redactUrl(url)).toBe(url);
   });

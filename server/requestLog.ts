@@ -1,7 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
 import type { Settings } from "./settings";
 
-const SECRET_PARAMS = new Set(["password", "newpassword", "token"]);
+// A pay-slip link's signature opens the slip to whoever reads it until it expires.
+const SECRET_PARAMS = new Set(["password", "newpassword", "token", "sig", "exp"]);
 
 function decodeParamName(raw: string): string {
   try {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { OriginPolicy } from "./origins";
 
 /**
  * The app styles itself with emotion (inline <style> elements), renders PDFs with pdf.js in a
@@ -30,26 +31,20 @@ export const API_ROUTES = [
   "/Invoice/GetInvoicesByUsername",
 ] as const;
 
-const LOCAL_ORIGIN = /^http:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
-
-export function isLocalOrigin(origin: string | undefined): origin is string {
-  return origin !== undefined && LOCAL_ORIGIN.test(origin);
-}
-
-function allowOrigin(request: FastifyRequest, reply: FastifyReply): boolean {
+function allowOrigin(request: FastifyRequest, reply: FastifyReply, origins: OriginPolicy): boolean {
   reply.header("Vary", "Origin");
   const origin = request.headers.origin;
-  if (!isLocalOrigin(origin)) return false;
+  if (origin === undefined || !origins.isAllowed(origin)) return false;
   reply.header("Access-Control-Allow-Origin", origin);
   reply.header("Access-Control-Expose-Headers", "Retry-After");
   return true;
 }
 
-export function registerSecurity(app: FastifyInstance): void {
+export function registerSecurity(app: FastifyInstance, origins: OriginPolicy): void {
   // onRequest runs for every request, matched or not, so 404s and errors carry the headers too.
   app.addHook("onRequest", async (request, reply) => {
     reply.headers(SECURITY_HEADERS);
-    allowOrigin(request, reply);
+    allowOrigin(request, reply, origins);
   });
 
   for (const url of API_ROUTES) {

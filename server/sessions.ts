@@ -1,6 +1,9 @@
 import type { Employee, Store } from "./db";
 import { hashToken, newSessionToken } from "./tokens";
 
+/** Devices one employee may stay signed in on; the oldest session makes way for a new one. */
+export const MAX_SESSIONS_PER_EMPLOYEE = 20;
+
 export function createSessions(store: Store, options: { ttlSeconds: number; now: () => number }) {
   return {
     /** Returns the token to hand to the client; only its hash is kept. */
@@ -9,6 +12,8 @@ export function createSessions(store: Store, options: { ttlSeconds: number; now:
       store.deleteExpiredSessions(now);
       const token = newSessionToken();
       store.insertSession(hashToken(token), employee.id, now + options.ttlSeconds * 1000);
+      // Signing in again and again must not grow the table without end.
+      store.keepNewestSessions(employee.id, MAX_SESSIONS_PER_EMPLOYEE);
       return token;
     },
 
@@ -20,6 +25,10 @@ export function createSessions(store: Store, options: { ttlSeconds: number; now:
     /** After a password change, sign out every other device that knew the old password. */
     closeOthers(employee: Employee, keepToken: string): void {
       store.deleteOtherSessions(employee.id, hashToken(keepToken));
+    },
+
+    pruneExpired(): void {
+      store.deleteExpiredSessions(options.now());
     },
   };
 }

@@ -1,4 +1,5 @@
 import { mkdtemp, rm } from "node:fs/promises";
+import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Settings } from "./settings";
@@ -19,19 +20,55 @@ export function testClock(start = Date.UTC(2025, 7, 1)): TestClock {
   };
 }
 
+export interface RequestOptions {
+  /** The loopback address the request leaves from, such as "127.0.0.7": one client each. */
+  from?: string;
+  headers?: Record<string, string>;
+}
+
 export interface TestServer extends RunningServer {
   dataDir: string;
   /** Every line the request log wrote, in order. */
   logLines: string[];
   clock: TestClock;
-  login(username: string, password: string): Promise<Response>;
+  /** Over IPv4 from the given source address, with a zero-length body as the app sends it. */
+  post(pathAndQuery: string, options?: RequestOptions): Promise<Response>;
+  login(username: string, password: string, options?: RequestOptions): Promise<Response>;
   /** Signs in and returns the token, failing loudly if sign-in does not succeed. */
   token(username: string, password?: string): Promise<string>;
-  changePassword(token: string, newPassword: string): Promise<Response>;
+  changePassword(token: string, newPassword: string, options?: RequestOptions): Promise<Response>;
   listInvoices(username: string, authorization?: string): Promise<Response>;
 }
 
 const encode = encodeURIComponent;
+
+/** node:http rather than fetch, because only it can choose the address a request leaves from. */
+function postFrom(url: string, options: RequestOptions): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      url,
+      {
+        method: "POST",
+        localAddress: options.from,
+        headers: { "Content-Type": "application/json", "Content-Length": "0", ...options.headers },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("end", () => {
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(res.headers)) {
+            for (const one of [value ?? []].flat()) headers.append(name, one);
+          }
+          resolve(new Response(Buffer.concat(chunks), { status: res.statusCode, headers }));
+        });
+        res.on("error", reject);
+      },
+    );
+    req.on("error", reject);
+    req.end();
+  });
+}
 
 /**
  * A server on a free port with its own temporary database, started the way the app talks to
@@ -52,26 +89,31 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     ...overrides,
   });
 
-  const post = (url: string) =>
-    fetch(url, { method: "POST", headers: { "Content-Type": "application/json" } });
+  // IPv4 explicitly: a source address in 127.0.0.0/8 cannot reach the server over ::1.
+  const ipv4 = `http://127.0.0.1:${server.port}`;
+  const post = (pathAndQuery: string, options: RequestOptions = {}) =>
+    postFrom(`${ipv4}${pathAndQuery}`, options);
 
   const test: TestServer = {
     ...server,
     dataDir,
     logLines,
     clock,
-    login: (username, password) =>
+    post,
+    login: (username, password, options) =>
       post(
-        `${server.url}/Authentication/Login?username=${encode(username)}&password=${encode(password)}`,
+        `/Authentication/Login?username=${encode(username)}&password=${encode(password)}`,
+        options,
       ),
     async token(username, password = username) {
       const res = await test.login(username, password);
       if (res.status !== 200) throw new Error(`sign-in as ${username} answered ${res.status}`);
       return res.text();
     },
-    changePassword: (token, newPassword) =>
+    changePassword: (token, newPassword, options) =>
       post(
-        `${server.url}/Authentication/ChangePassword?token=${encode(token)}&newPassword=${encode(newPassword)}`,
+        `/Authentication/ChangePassword?token=${encode(token)}&newPassword=${encode(newPassword)}`,
+        options,
       ),
     listInvoices: (username, authorization) =>
       // Form-encoded, as the app sends it.
