@@ -19,8 +19,11 @@ const server = await startServer({
   dataDir: mkdtempSync(join(tmpdir(), "morbelin-e2e-")),
   staticDir: outDir,
   logLevel: "silent",
-  // Lockout would otherwise trip over tests that sign in wrongly on purpose.
+  // Every test signs in from the same address, some wrongly on purpose: the lockout and the
+  // slowdown would otherwise trip over them.
   lockoutMaxFailures: 1000,
+  lockoutMaxAddressFailures: 100_000,
+  lockoutSlowdownAfter: 100_000,
 });
 console.log(`e2e server at ${server.url}`);
 

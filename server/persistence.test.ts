@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { chmodSync, statSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -65,6 +66,33 @@ describe("data folder across restarts", () => {
       for (const { h } of hashes) expect(h).toMatch(/^[0-9a-f]{64}$/);
     } finally {
       db.close();
+    }
+  });
+
+  it("keeps the database and its journal files readable by their owner only", async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), "morbelin-modes-"));
+    const modes = () =>
+      ["", "-wal", "-shm"].map((suffix) => [
+        suffix,
+        statSync(path.join(dir, DATABASE_FILE + suffix)).mode & 0o777,
+      ]);
+    const ownerOnly = [
+      ["", 0o600],
+      ["-wal", 0o600],
+      ["-shm", 0o600],
+    ];
+    try {
+      const fresh = await startTestServer({ dataDir: dir });
+      expect(modes()).toEqual(ownerOnly);
+      await fresh.close();
+
+      // A database left readable by an earlier version is closed up on the next start.
+      chmodSync(path.join(dir, DATABASE_FILE), 0o644);
+      const reopened = await startTestServer({ dataDir: dir });
+      expect(modes()).toEqual(ownerOnly);
+      await reopened.close();
+    } finally {
+      await rm(dir, { recursive: true, force: true });
     }
   });
 });

@@ -12,8 +12,15 @@ describe("settings from the environment", () => {
       publicBaseAddress: undefined,
       signingKey: undefined,
       linkTtlSeconds: 3600,
+      sessionTtlSeconds: 30 * 24 * 60 * 60,
       lockoutMaxFailures: 5,
+      lockoutMaxAddressFailures: 100,
+      lockoutSlowdownAfter: 50,
       lockoutWindowSeconds: 900,
+      trustProxy: undefined,
+      allowedOrigins: ["http://localhost:*", "http://127.0.0.1:*", "http://[::1]:*"],
+      passwordConcurrency: 2,
+      passwordQueueLength: 16,
       logLevel: "info",
     });
     expect(path.basename(s.dataDir)).toBe("data");
@@ -32,7 +39,13 @@ describe("settings from the environment", () => {
       LINK_TTL_SECONDS: "60",
       SESSION_TTL_SECONDS: "120",
       LOCKOUT_MAX_FAILURES: "2",
+      LOCKOUT_MAX_ADDRESS_FAILURES: "40",
+      LOCKOUT_SLOWDOWN_AFTER: "20",
       LOCKOUT_WINDOW_SECONDS: "30",
+      TRUST_PROXY: "10.0.0.2, 10.1.0.0/16,loopback",
+      ALLOWED_ORIGINS: "https://Staff.Example.test/, capacitor://localhost http://10.0.0.7:*",
+      PASSWORD_CONCURRENCY: "3",
+      PASSWORD_QUEUE_LENGTH: "0",
       LOG_LEVEL: "silent",
     });
     expect(s).toMatchObject({
@@ -45,9 +58,27 @@ describe("settings from the environment", () => {
       linkTtlSeconds: 60,
       sessionTtlSeconds: 120,
       lockoutMaxFailures: 2,
+      lockoutMaxAddressFailures: 40,
+      lockoutSlowdownAfter: 20,
       lockoutWindowSeconds: 30,
+      trustProxy: "10.0.0.2,10.1.0.0/16,loopback",
+      allowedOrigins: ["https://staff.example.test", "capacitor://localhost", "http://10.0.0.7:*"],
+      passwordConcurrency: 3,
+      passwordQueueLength: 0,
       logLevel: "silent",
     });
+  });
+
+  it.each([
+    [{ UV_THREADPOOL_SIZE: "16" }, 8],
+    [{ UV_THREADPOOL_SIZE: "1" }, 1],
+    [{ UV_THREADPOOL_SIZE: "16", PASSWORD_CONCURRENCY: "3" }, 3],
+  ])("takes half of libuv's pool for passwords unless told otherwise: %j", (env, expected) => {
+    expect(settingsFromEnv(env).passwordConcurrency).toBe(expected);
+  });
+
+  it("allows no other origin when ALLOWED_ORIGINS is set but empty", () => {
+    expect(settingsFromEnv({ ALLOWED_ORIGINS: "" }).allowedOrigins).toEqual([]);
   });
 
   it.each([
@@ -59,6 +90,14 @@ describe("settings from the environment", () => {
     ["PUBLIC_BASE_ADDRESS", "ftp://files.example.test"],
     ["PUBLIC_BASE_ADDRESS", "http://x.example.test/?a=1"],
     ["PUBLIC_BASE_ADDRESS", "not a url"],
+    ["TRUST_PROXY", "true"],
+    ["TRUST_PROXY", "proxy.example.test"],
+    ["TRUST_PROXY", "10.0.0.0/33"],
+    ["ALLOWED_ORIGINS", "https://staff.example.test/app"],
+    ["ALLOWED_ORIGINS", "*"],
+    ["ALLOWED_ORIGINS", "staff.example.test"],
+    ["PASSWORD_CONCURRENCY", "0"],
+    ["LOCKOUT_MAX_ADDRESS_FAILURES", "0"],
   ])("refuses %s=%s", (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow();
   });
