@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { coldStart } from "./figures/coldStart";
 import { firstDownload } from "./figures/firstDownload";
 import { longList } from "./figures/longList";
+import { signInFlood } from "./figures/signInFlood";
 import { signInToList } from "./figures/signInToList";
 import { viewerFirstPage } from "./figures/viewerFirstPage";
 import { viewerHeap } from "./figures/viewerHeap";
@@ -31,6 +32,7 @@ try {
     ["Viewer, first page", () => viewerFirstPage(bench, RUNS)],
     ["Viewer, long document", () => viewerManyPages(bench)],
     ["Viewer, heap", () => viewerHeap(bench)],
+    ["Sign-in flood", () => signInFlood(bench)],
   ];
   for (const [name, measure] of figures.filter(([name]) => chosen(name))) {
     console.error(`measuring: ${name}`);

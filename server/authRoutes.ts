@@ -63,6 +63,8 @@ export function registerAuthRoutes(
       return plain(reply, 400, "invalid credentials");
     }
 
+    // Refused before the lockout's queries too: under a flood this answer is most of the work.
+    if (passwordWork.full()) return busy(reply);
     const client = clientKey(request.ip);
     return lockout.inTurn(code, client, async () => {
       const attempt = lockout.begin(code, client);

@@ -25,6 +25,7 @@ describe("password work", () => {
     const runs = [1, 2, 3, 4, 5].map((id) => gate.run(work(id)));
     await expect(runs[4]).resolves.toEqual({ busy: true });
     expect(started).toEqual([1, 2]);
+    expect(gate.full()).toBe(true);
 
     await finish(2);
     expect(started).toEqual([1, 2, 3]);
@@ -35,6 +36,7 @@ describe("password work", () => {
     await expect(gate.run(work(8))).resolves.toEqual({ busy: true });
 
     for (const id of [3, 4, 6, 7]) await finish(id);
+    expect(gate.full()).toBe(false);
     expect(started).toEqual([1, 2, 3, 4, 6, 7]);
     await expect(Promise.all([...runs.slice(0, 4), ...late])).resolves.toEqual(
       [1, 2, 3, 4, 6, 7].map((value) => ({ busy: false, value })),

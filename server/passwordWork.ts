@@ -11,6 +11,9 @@ export function createPasswordWork(options: { concurrency: number; queueLength: 
   const waiting: Array<() => void> = [];
 
   return {
+    /** True when `run` would turn work away right now. */
+    full: () => running >= options.concurrency && waiting.length >= options.queueLength,
+
     async run<T>(work: () => Promise<T>): Promise<PasswordOutcome<T>> {
       if (running < options.concurrency) running++;
       else if (waiting.length < options.queueLength) {
