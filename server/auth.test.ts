@@ -98,6 +98,8 @@ interface LockoutCase {
 }
 
 const LIMITS = { pair: 3, address: 6, slowdownAfter: 4 };
+/** Cases that hash a password a dozen times or more, one after the other, on a busy machine. */
+const MANY_HASHES = { timeout: 30_000 };
 const times = <T>(count: number, make: (i: number) => T) =>
   Array.from({ length: count }, (_, i) => make(i));
 
@@ -168,7 +170,7 @@ const lockoutCases: LockoutCase[] = [
   },
 ];
 
-describe("repeated sign-in failures", () => {
+describe("repeated sign-in failures", MANY_HASHES, () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer({
@@ -255,7 +257,7 @@ describe("repeated sign-in failures", () => {
   });
 });
 
-describe("the client address behind a reverse proxy", () => {
+describe("the client address behind a reverse proxy", MANY_HASHES, () => {
   const PROXY = client(40);
   const forwardedFor = (address: string) => ({ headers: { "X-Forwarded-For": address } });
 
@@ -310,7 +312,7 @@ describe("the client address behind a reverse proxy", () => {
   });
 });
 
-describe("a full password queue", () => {
+describe("a full password queue", MANY_HASHES, () => {
   it("turns sign-ins away with 503 and Retry-After, without counting them as failures", async () => {
     const server = await startTestServer({
       passwordConcurrency: 1,

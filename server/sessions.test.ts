@@ -12,7 +12,8 @@ import { startTestServer, type TestServer } from "./testServer";
 const OTHER_CODE = DEMO_EMPLOYEES[1]!.personnelCode;
 const DAY = 24 * 60 * 60;
 
-describe("sessions", () => {
+// Some cases sign in over twenty times, each a password hash, one after the other.
+describe("sessions", { timeout: 30_000 }, () => {
   let server: TestServer;
   afterEach(() => server.close());
 
