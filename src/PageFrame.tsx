@@ -34,7 +34,8 @@ function BackButton() {
 const backButton = {
   position: "fixed",
   top: "calc(8px + env(safe-area-inset-top, 0px))",
-  insetInlineStart: 8,
+  // The start of these right-to-left screens is their right, clear of a notch in landscape.
+  insetInlineStart: "calc(8px + env(safe-area-inset-right, 0px))",
   // Above the screen's own floating parts, below notices and dialogs.
   zIndex: "appBar",
   bgcolor: "rgba(255, 255, 255, 0.92)",
