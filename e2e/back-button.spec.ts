@@ -9,6 +9,7 @@ import {
   openChangePassword,
   signInToHome,
 } from "./support/app";
+import { waitUntilStill } from "./support/stillScreen";
 import { expect, test, topPage } from "./support/watch";
 
 const IPHONE =
@@ -72,6 +73,8 @@ test.describe("opened from an iPhone's home screen, without a system Back", () =
   for (const screen of screens) {
     test(`${screen.name} has a back button at the top right that removes it`, async ({ page }) => {
       await screen.open(page);
+      // The button enters with its page, which rises into place.
+      await waitUntilStill(page);
       const count = await pages(page).count();
       const box = (await backButton(page).boundingBox())!;
       const width = page.viewportSize()!.width;
