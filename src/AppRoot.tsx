@@ -2,11 +2,12 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { useEffect } from "react";
 import { DialogProvider } from "./input/MessageDialog";
 import { NoticeProvider } from "./input/notices";
+import { PageFrame } from "./PageFrame";
 import { PlatformProvider } from "./platform/context";
 import type { Platform } from "./platform/index";
 import type { RouteTable } from "./platform/navigation/definitions";
 import { NavigationPages, NavigationProvider } from "./platform/navigation/react";
-import { LtrScope, RtlScope } from "./theme";
+import { LtrScope } from "./theme";
 
 export const APP_TITLE = "morbelin";
 
@@ -26,7 +27,7 @@ export function AppRoot(props: { platform: Platform; routes: RouteTable; initial
         >
           <DialogProvider>
             <NoticeProvider>
-              <NavigationPages frame={RtlScope} />
+              <NavigationPages frame={PageFrame} />
             </NoticeProvider>
           </DialogProvider>
         </NavigationProvider>

@@ -33,7 +33,9 @@ export const routes: RouteTable = {
 
 /** Readies React and runs the app on the web platform. */
 export function main(rootElement: HTMLElement = document.getElementById("root")!): void {
-  const root = createRoot(rootElement);
+  // React would print each error that a boundary catches, message and all, and a message may
+  // quote a request address with a token in it; the boundaries log what may be logged.
+  const root = createRoot(rootElement, { onCaughtError: () => {} });
   if (!canProtectSession()) {
     root.render(<InsecureContext />);
     return;

@@ -9,6 +9,18 @@ import { colors } from "./colors";
 /** The ring around whatever has keyboard focus: the app's blue, clear of the control's edge. */
 export const focusRing = { outline: `2px solid ${colors.blue}`, outlineOffset: 2 } as const;
 
+/**
+ * On screens wider than this, each screen but the full-screen ones (the splash, the viewer) stands
+ * in a centred column this wide (`.page > .rtl-scope` in app.css), and so do the dialog cards and
+ * notices; on phones the column is the whole width.
+ */
+export const COLUMN_WIDTH = 600;
+
+/** A start or end inset of `gap` from the column's edge, for an element fixed to the window. */
+export function columnInset(gap: number): string {
+  return `calc(max(0px, (100% - ${COLUMN_WIDTH}px) / 2) + ${gap}px)`;
+}
+
 const base = {
   palette: { mode: "light", primary: { main: colors.primary } },
   typography: { fontFamily: "Vazir, Tahoma, sans-serif" },

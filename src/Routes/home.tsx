@@ -5,7 +5,8 @@ import { type ReactElement, useLayoutEffect, useReducer, useState } from "react"
 import { colors } from "../colors";
 import { errorName } from "../functions/errorName";
 import { GetInvoice } from "../functions/GetInvoiceDetails";
-import { CODE_KEY, TOKEN_KEY } from "../functions/tokenManger";
+import { SignOut } from "../functions/SignOut";
+import { CODE_KEY } from "../functions/tokenManger";
 import { PdfView, preparePdfView } from "../Pdf";
 import { type UiContext, useUiContext } from "../uiContext";
 import { PassWord } from "./ChangePassword";
@@ -13,7 +14,6 @@ import { CodeSection } from "./home/CodeSection";
 import { HomeActions } from "./home/HomeActions";
 import { InvoiceSection } from "./home/InvoiceSection";
 import { monthTitles } from "./home/monthTitles";
-import { Splash } from "./splashscreen";
 
 /** One home screen: its two reads, started once, and what its buttons do. */
 export class _HomeState {
@@ -58,21 +58,13 @@ export class _HomeState {
   }
 
   signOut(): void {
-    this.endSession().catch((error: unknown) => {
+    SignOut(this.ui).catch((error: unknown) => {
       this.ui.platform.log.write(`Sign-out stopped: ${errorName(error)}`);
     });
   }
 
   openPaySlip(documentUrl: string): void {
     this.ui.navigation.push(() => <PdfView documentUrl={documentUrl} />);
-  }
-
-  /** Each removal waits for the one before; a failing one leaves this screen where it is. */
-  private async endSession(): Promise<void> {
-    const { store } = this.ui.platform;
-    await store.remove(TOKEN_KEY);
-    await store.remove(CODE_KEY);
-    this.ui.navigation.replaceAll(() => <Splash />);
   }
 }
 

@@ -18,6 +18,7 @@ import {
   useFormHandle,
   useTextHolder,
 } from "../input";
+import { columnInset } from "../theme";
 import { type UiContext, useUiContext } from "../uiContext";
 import {
   AccountForm,
@@ -136,7 +137,7 @@ export function Login() {
 const helpButton = {
   position: "fixed",
   ...aboveNotices(16),
-  insetInlineEnd: 16,
+  insetInlineEnd: columnInset(16),
   backgroundColor: colors.blue,
   color: colors.white,
   "&:hover": { backgroundColor: colors.blue },

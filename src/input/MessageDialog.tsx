@@ -22,7 +22,7 @@ export function DialogProvider(props: { children: ReactNode }) {
         <MessageDialogView
           key={dialog.id}
           options={dialog.options}
-          open={!dialog.closed}
+          open={!dialog.closed && !dialog.covered}
           onDismiss={() => stack.close(dialog.id)}
           onExited={() => stack.exited(dialog.id)}
         />

@@ -6,7 +6,7 @@ import Modal from "@mui/material/Modal";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import { useEffect, useId, useRef, useState } from "react";
 import { colors } from "../colors";
-import { LtrScope } from "../theme";
+import { COLUMN_WIDTH, LtrScope } from "../theme";
 import { type ButtonRole, DialogCard } from "./DialogCard";
 import type { MessageDialogOptions } from "./definitions";
 import { DialogHeader } from "./dialogHeaders";
@@ -23,8 +23,9 @@ const appear = keyframes`from { opacity: 0; }`;
 
 /**
  * One message dialog, centred in the part of the window above the on-screen keyboard. `open`
- * turns false once it is closed, by whatever means; it then fades out and reports `onExited`.
- * `onDismiss` asks the owner to close it without an action.
+ * turns false once it is closed, by whatever means, or while a page covers it; it then fades out
+ * and reports `onExited`. It stays mounted meanwhile, so that a dialog uncovered again comes back
+ * as it was. `onDismiss` asks the owner to close it without an action.
  */
 export function MessageDialogView(props: {
   options: MessageDialogOptions;
@@ -47,6 +48,7 @@ export function MessageDialogView(props: {
           if (!pressed) onDismiss();
         }}
         disableScrollLock
+        keepMounted
         slots={{ backdrop: Backdrop }}
         slotProps={{
           backdrop: {
@@ -85,7 +87,7 @@ export function MessageDialogView(props: {
             <Box
               sx={{
                 position: "relative",
-                width: "calc(100% - 80px)",
+                width: `calc(min(100%, ${COLUMN_WIDTH}px) - 80px)`,
                 maxHeight: "calc(100% - 32px)",
                 display: "flex",
                 flexDirection: "column",

@@ -4,7 +4,7 @@ import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import { useState } from "react";
 import { argb } from "../colors";
-import { RtlScope } from "../theme";
+import { COLUMN_WIDTH, RtlScope } from "../theme";
 import { usePublishNoticeHeight } from "./noticeLift";
 import type { CurrentNotice } from "./noticeQueue";
 import { useSwipeDown } from "./useSwipeDown";
@@ -38,7 +38,18 @@ export function NoticeBar(props: {
         transitionDuration={TRANSITION}
         slots={{ transition: Slide }}
         slotProps={{ transition: { onExited: props.onExited } }}
-        sx={{ "&&": { left: 0, right: 0, bottom: 0, transform: "none" } }}
+        sx={{
+          "&&": {
+            left: 0,
+            right: 0,
+            bottom: 0,
+            transform: "none",
+            marginInline: "auto",
+            maxWidth: COLUMN_WIDTH,
+            // Under a dialog's barrier, which dims it with the rest and takes the taps meant for it.
+            zIndex: (theme) => theme.zIndex.modal - 1,
+          },
+        }}
       >
         <div ref={bar} style={{ width: "100%" }}>
           <SnackbarContent

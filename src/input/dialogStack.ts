@@ -6,11 +6,14 @@ export interface ShownDialog {
   options: MessageDialogOptions;
   /** True once closed, by whatever means; it stays listed until its exit has finished. */
   closed: boolean;
+  /** A page pushed after it stands above it; it is out of sight until that page has gone. */
+  covered: boolean;
 }
 
 /**
  * The message dialogs on screen, oldest first. Each one is a modal layer of the navigation stack
- * while it is open, so that the back action closes it like a page.
+ * while it is open, so that the back action closes it like a page and a page pushed meanwhile
+ * covers it.
  */
 export class DialogStack implements Dialogs {
   private shown: readonly ShownDialog[] = [];
@@ -22,13 +25,16 @@ export class DialogStack implements Dialogs {
 
   open(options: MessageDialogOptions): void {
     const id = this.nextId++;
-    const removeLayer = this.navigation.addModal(() => {
-      // The back action has already taken the layer off the stack.
-      this.layers.delete(id);
-      this.markClosed(id);
+    const removeLayer = this.navigation.addModal({
+      onRemoved: () => {
+        // The stack has already taken the layer off.
+        this.layers.delete(id);
+        this.markClosed(id);
+      },
+      onCovered: (covered) => this.change(id, { covered }),
     });
     this.layers.set(id, removeLayer);
-    this.update([...this.shown, { id, options, closed: false }]);
+    this.update([...this.shown, { id, options, closed: false, covered: false }]);
   }
 
   /** Closes the dialog `id` without running an action. */
@@ -38,9 +44,9 @@ export class DialogStack implements Dialogs {
     this.markClosed(id);
   }
 
-  /** The closed dialog has left the screen. */
+  /** The dialog has left the screen: for good if it was closed, for now if it was covered. */
   exited(id: number): void {
-    this.update(this.shown.filter((dialog) => dialog.id !== id));
+    if (this.shown.some((dialog) => dialog.id === id && dialog.closed)) this.forget(id);
   }
 
   snapshot = (): readonly ShownDialog[] => this.shown;
@@ -51,10 +57,18 @@ export class DialogStack implements Dialogs {
   };
 
   private markClosed(id: number): void {
-    if (!this.shown.some((dialog) => dialog.id === id && !dialog.closed)) return;
-    this.update(
-      this.shown.map((dialog) => (dialog.id === id ? { ...dialog, closed: true } : dialog)),
-    );
+    const dialog = this.shown.find((shown) => shown.id === id && !shown.closed);
+    // A covered dialog is already out of sight, and no exit of its own will report it gone.
+    if (dialog?.covered) this.forget(id);
+    else if (dialog) this.change(id, { closed: true });
+  }
+
+  private change(id: number, change: Partial<ShownDialog>): void {
+    this.update(this.shown.map((dialog) => (dialog.id === id ? { ...dialog, ...change } : dialog)));
+  }
+
+  private forget(id: number): void {
+    this.update(this.shown.filter((dialog) => dialog.id !== id));
   }
 
   private update(shown: readonly ShownDialog[]): void {

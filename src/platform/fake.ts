@@ -8,10 +8,12 @@ import { FakeBackAction } from "./navigation/fake";
 import { FakePermissions } from "./permissions/fake";
 import { SequenceRandom } from "./random/fake";
 import { MemoryStore } from "./store/fake";
+import { FakeSystemBack } from "./systemBack/fake";
 
 /** The in-memory platform, with each fake typed as itself so tests can look inside. */
 export interface FakePlatform extends Platform {
   backAction: FakeBackAction;
+  systemBack: FakeSystemBack;
   store: MemoryStore;
   http: FakeHttpClient;
   lookup: FakeLookup;
@@ -26,6 +28,7 @@ export interface FakePlatform extends Platform {
 export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
   return {
     backAction: new FakeBackAction(),
+    systemBack: new FakeSystemBack(),
     store: new MemoryStore(),
     http: new FakeHttpClient(),
     lookup: new FakeLookup(oneAddress(), oneAddress()),

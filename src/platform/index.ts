@@ -7,10 +7,12 @@ import type { BackAction } from "./navigation/definitions";
 import type { Permissions } from "./permissions/definitions";
 import type { RandomSource } from "./random/definitions";
 import type { SecureStore } from "./store/definitions";
+import type { SystemBack } from "./systemBack/definitions";
 
 /** Every platform service the app uses. `main` wires the real ones; tests hand in fakes. */
 export interface Platform {
   backAction: BackAction;
+  systemBack: SystemBack;
   store: SecureStore;
   http: HttpClient;
   lookup: HostLookup;

@@ -8,10 +8,12 @@ import { browserBack } from "./navigation/web";
 import { webPermissions } from "./permissions/web";
 import { cryptoRandom } from "./random/web";
 import { indexedDbStore } from "./store/web";
+import { displaySystemBack } from "./systemBack/web";
 
 export function webPlatform(): Platform {
   return {
     backAction: browserBack(),
+    systemBack: displaySystemBack(),
     store: indexedDbStore(),
     http: fetchClient,
     lookup: probeLookup(),

@@ -1,4 +1,4 @@
-import type { ReactElement } from "react";
+import type { ReactElement, ReactNode } from "react";
 
 /**
  * The platform's back action: the browser's Back button on the web, the back key on Android.
@@ -30,10 +30,18 @@ export interface Navigation {
   /** Removes the top layer, as the platform's back action does. */
   back(): void;
   /**
-   * Puts a modal layer (a dialog) on top. The back action calls `onBack` instead of removing a
-   * page; the returned function removes the layer when the dialog closes by other means.
+   * Puts a modal layer (a dialog) on top; the returned function removes the layer when the dialog
+   * closes by its own means. Pages pushed later stand above it.
    */
-  addModal(onBack: () => void): () => void;
+  addModal(layer: ModalLayer): () => void;
+}
+
+/** What the stack tells a modal layer about changes that the layer did not make itself. */
+export interface ModalLayer {
+  /** The layer has left the stack: by the back action, or with everything else in a replace all. */
+  onRemoved(): void;
+  /** A page now stands above the layer (true), or the last page above it has gone (false). */
+  onCovered(covered: boolean): void;
 }
 
 /** The page a screen is shown on, for work that must not outlive it. */
@@ -41,4 +49,11 @@ export interface PageHandle {
   readonly id: number;
   isOnStack(): boolean;
   isTop(): boolean;
+}
+
+/** What the app draws around every page's screen. */
+export interface PageFrameProps {
+  /** False for the first page, which the back action does not remove. */
+  hasPageBelow: boolean;
+  children: ReactNode;
 }

@@ -10,7 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import type { BackAction, Navigation, PageHandle, RouteTable } from "./definitions";
+import type { BackAction, Navigation, PageFrameProps, PageHandle, RouteTable } from "./definitions";
 import { NavigationStack } from "./stack";
 
 const StackContext = createContext<NavigationStack | undefined>(undefined);
@@ -54,11 +54,11 @@ export function usePageScroller(): RefObject<HTMLDivElement | null> {
 }
 
 /**
- * Draws every page of the stack, bottom first. Covered pages stay mounted, keeping their state and
- * scroll position, but are hidden from sight, focus and screen readers. The page under a new top
- * page stays visible until the top page's entry transition has ended.
+ * Draws every page of the stack, bottom first, each in a `frame`. Covered pages stay mounted,
+ * keeping their state and scroll position, but are hidden from sight, focus and screen readers.
+ * The page under a new top page stays visible until the top page's entry transition has ended.
  */
-export function NavigationPages(props: { frame: ComponentType<{ children: ReactNode }> }) {
+export function NavigationPages(props: { frame: ComponentType<PageFrameProps> }) {
   const stack = useStack();
   const pages = useSyncExternalStore(
     (listener) => stack.subscribe(listener),
@@ -84,7 +84,7 @@ export function NavigationPages(props: { frame: ComponentType<{ children: ReactN
             animate={pages.length > 1 || page.id !== 1}
             onEntered={() => setSettledTop(page.id)}
           >
-            <Frame>{page.element}</Frame>
+            <Frame hasPageBelow={index > 0}>{page.element}</Frame>
           </PageView>
         );
       })}

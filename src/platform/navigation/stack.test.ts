@@ -1,5 +1,6 @@
 import { createElement } from "react";
 import { describe, expect, it } from "vitest";
+import type { ModalLayer } from "./definitions";
 import { FakeBackAction } from "./fake";
 import { NavigationStack } from "./stack";
 
@@ -13,6 +14,16 @@ function setUp() {
   const names = () =>
     stack.pages().map((page) => (page.element.props as { children: string }).children);
   return { back, stack, names };
+}
+
+/** A modal layer that notes what the stack tells it. */
+function modal() {
+  const told: string[] = [];
+  const layer: ModalLayer = {
+    onRemoved: () => told.push("removed"),
+    onCovered: (covered) => told.push(covered ? "covered" : "uncovered"),
+  };
+  return { layer, told };
 }
 
 describe("NavigationStack", () => {
@@ -70,16 +81,53 @@ describe("NavigationStack", () => {
   it("closes a modal layer on back without removing a page", () => {
     const { stack, names, back } = setUp();
     stack.push(screen("a"));
-    const closed: string[] = [];
-    stack.addModal(() => closed.push("dialog"));
+    const { layer, told } = modal();
+    stack.addModal(layer);
     back.press();
-    expect(closed).toEqual(["dialog"]);
+    expect(told).toEqual(["removed"]);
     expect(names()).toEqual(["splash", "a"]);
+  });
+
+  it("covers a modal layer with a page pushed after it, and uncovers it when that page goes", () => {
+    const { stack, names, back } = setUp();
+    const { layer, told } = modal();
+    stack.addModal(layer);
+    stack.push(screen("a"));
+    stack.push(screen("b"));
+    back.press();
+    expect(told).toEqual(["covered"]);
+    stack.back();
+    expect(told).toEqual(["covered", "uncovered"]);
+    back.press();
+    expect(told).toEqual(["covered", "uncovered", "removed"]);
+    expect(names()).toEqual(["splash"]);
+    expect(back.depth).toBe(0);
+  });
+
+  it("keeps a covered modal layer covered when the page above it is replaced by name", () => {
+    const { stack } = setUp();
+    const { layer, told } = modal();
+    stack.addModal(layer);
+    stack.push(screen("a"));
+    stack.replaceTopByName("/Home");
+    expect(told).toEqual(["covered"]);
+  });
+
+  it("removes every modal layer, covered or not, when replacing all", () => {
+    const { stack, back } = setUp();
+    const below = modal();
+    const above = modal();
+    stack.addModal(below.layer);
+    stack.push(screen("a"));
+    stack.addModal(above.layer);
+    stack.replaceAll(screen("splash again"));
+    expect([below.told, above.told]).toEqual([["covered", "removed"], ["removed"]]);
+    expect(back.depth).toBe(0);
   });
 
   it("takes back the step of a modal that closes by itself", () => {
     const { stack, back } = setUp();
-    const remove = stack.addModal(() => {});
+    const remove = stack.addModal(modal().layer);
     expect(back.depth).toBe(1);
     remove();
     remove();

@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import type { BackAction, Navigation, RouteTable, ScreenBuilder } from "./definitions";
+import type { BackAction, ModalLayer, Navigation, RouteTable, ScreenBuilder } from "./definitions";
 
 export interface PageLayer {
   kind: "page";
@@ -7,17 +7,20 @@ export interface PageLayer {
   element: ReactElement;
 }
 
-interface ModalLayer {
+interface ModalEntry {
   kind: "modal";
   id: number;
-  onBack: () => void;
+  events: ModalLayer;
+  /** As last told to the layer. */
+  covered: boolean;
 }
 
-type Layer = PageLayer | ModalLayer;
+type Layer = PageLayer | ModalEntry;
 
 /**
  * The navigation stack without any view: pages and modal layers, bottom first. Covered pages stay
- * in the list (and so stay mounted) until they are removed. Views subscribe to redraw.
+ * in the list (and so stay mounted) until they are removed, and so do covered modal layers, which
+ * come back into sight when the pages above them have gone. Views subscribe to redraw.
  */
 export class NavigationStack implements Navigation {
   private layers: Layer[] = [];
@@ -74,9 +77,10 @@ export class NavigationStack implements Navigation {
   }
 
   replaceAll(build: ScreenBuilder): void {
-    const removed = this.layers.length - 1;
+    const removed = this.layers;
     this.layers = [this.page(build)];
-    if (removed > 0) this.backAction.removed(removed);
+    if (removed.length > 1) this.backAction.removed(removed.length - 1);
+    for (const layer of removed) if (layer.kind === "modal") layer.events.onRemoved();
     this.publish();
   }
 
@@ -86,8 +90,8 @@ export class NavigationStack implements Navigation {
     this.dropTop();
   }
 
-  addModal(onBack: () => void): () => void {
-    const modal: ModalLayer = { kind: "modal", id: this.nextId++, onBack };
+  addModal(events: ModalLayer): () => void {
+    const modal: ModalEntry = { kind: "modal", id: this.nextId++, events, covered: false };
     this.layers = [...this.layers, modal];
     this.backAction.added();
     return () => {
@@ -106,7 +110,7 @@ export class NavigationStack implements Navigation {
   private dropTop(): void {
     const top = this.layers.at(-1)!;
     this.layers = this.layers.slice(0, -1);
-    if (top.kind === "modal") top.onBack();
+    if (top.kind === "modal") top.events.onRemoved();
     else this.publish();
   }
 
@@ -120,6 +124,17 @@ export class NavigationStack implements Navigation {
 
   private publish(): void {
     this.snapshot = this.layers.filter((layer): layer is PageLayer => layer.kind === "page");
+    this.tellCovered();
     for (const listener of this.listeners) listener();
+  }
+
+  /** Only pages cover a modal layer, so this is due whenever the pages change. */
+  private tellCovered(): void {
+    const topPage = this.topPageIndex();
+    this.layers.forEach((layer, index) => {
+      if (layer.kind !== "modal" || layer.covered === index < topPage) return;
+      layer.covered = index < topPage;
+      layer.events.onCovered(layer.covered);
+    });
   }
 }
