@@ -62,10 +62,16 @@ test("draws a one-page pay slip, and pdf.js comes only with the viewer", async (
   expect(box.width).toBeGreaterThan(viewport.width - 20);
   // The download button sits in the lower end corner of the right-to-left screen: lower left,
   // once the sign-in's waiting notice, which lifts it, has gone.
+  // It slides down over 200 ms after the notice has gone, so its place is read once settled.
   await expect(page.getByRole("status")).toHaveCount(0);
-  const fab = (await page.getByRole("button", { name: "دانلود" }).boundingBox())!;
-  expect(fab.x).toBeCloseTo(16, 0);
-  expect(viewport.height - (fab.y + fab.height)).toBeCloseTo(16, 0);
+  const fab = page.getByRole("button", { name: "دانلود" });
+  await expect.poll(async () => (await fab.boundingBox())!.x).toBeCloseTo(16, 0);
+  await expect
+    .poll(async () => {
+      const { y, height } = (await fab.boundingBox())!;
+      return viewport.height - (y + height);
+    })
+    .toBeCloseTo(16, 0);
 
   await page.goBack();
   await expect(page.getByRole("heading", { name: HOME_HEADING })).toBeVisible();
