@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { precompressedCopies } from "./vite.compress.ts";
 import { pdfjsResources } from "./vite.pdfjs.ts";
 
 // The two build-time settings; see src/settings.ts, the only place that reads them.
@@ -53,7 +54,7 @@ const installableApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), installableApp, pdfjsResources()],
+  plugins: [react(), installableApp, pdfjsResources(), precompressedCopies()],
   define: buildSettings,
   build: { target: "es2022", sourcemap: false },
   test: {

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import { registerAuthRoutes } from "./authRoutes";
 import { registerBodyParsers } from "./bodyParsers";
+import { registerCompression } from "./compression";
 import { openDatabase } from "./db";
 import { registerInvoiceRoutes } from "./invoiceRoutes";
 import { createLockout } from "./lockout";
@@ -8,7 +9,7 @@ import { createOriginPolicy } from "./origins";
 import { createPasswordWork } from "./passwordWork";
 import { createPayslipCache } from "./payslipCache";
 import { registerRequestLog } from "./requestLog";
-import { registerSecurity } from "./security";
+import { answerMalformedUrl, registerSecurity } from "./security";
 import { seedIfEmpty } from "./seed";
 import { createSessions } from "./sessions";
 import { resolveSettings, type Settings } from "./settings";
@@ -32,6 +33,7 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
       logger: false,
       bodyLimit: 64 * 1024,
       trustProxy: settings.trustProxy ?? false,
+      frameworkErrors: answerMalformedUrl,
     });
     app.addHook("onClose", async () => store.close());
 
@@ -60,6 +62,7 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
 
     registerRequestLog(app, settings);
     registerSecurity(app, origins);
+    registerCompression(app);
     registerBodyParsers(app);
     registerAuthRoutes(app, {
       store,

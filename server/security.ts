@@ -40,6 +40,23 @@ function allowOrigin(request: FastifyRequest, reply: FastifyReply, origins: Orig
   return true;
 }
 
+/**
+ * Fastify answers URLs it cannot decode before any hook runs, and its own answer repeats the
+ * path; this one carries the usual headers and says nothing about what was sent.
+ */
+export function answerMalformedUrl(
+  error: { statusCode?: number },
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  reply
+    .code(error.statusCode === 414 ? 414 : 400)
+    .headers(SECURITY_HEADERS)
+    .header("Cache-Control", "no-store")
+    .type("text/plain; charset=utf-8")
+    .send("bad request");
+}
+
 export function registerSecurity(app: FastifyInstance, origins: OriginPolicy): void {
   // onRequest runs for every request, matched or not, so 404s and errors carry the headers too.
   app.addHook("onRequest", async (request, reply) => {

@@ -15,21 +15,43 @@ export function cacheControlFor(relativePath: string): string {
   return normalised.startsWith("assets/") ? IMMUTABLE : NO_CACHE;
 }
 
-function wantsPage(method: string, url: string, accept: string | undefined): boolean {
-  if (method !== "GET" && method !== "HEAD") return false;
+function decodedPath(url: string): string | undefined {
   const queryStart = url.indexOf("?");
   const pathname = queryStart === -1 ? url : url.slice(0, queryStart);
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    return undefined;
+  }
+}
+
+/** ".env", ".git/config" and the like: whatever lands in the folder by accident stays private. */
+export function hasDotSegment(pathname: string): boolean {
+  return pathname.split(/[/\\]/).some((segment) => segment.startsWith("."));
+}
+
+function wantsPage(method: string, url: string, accept: string | undefined): boolean {
+  if (method !== "GET" && method !== "HEAD") return false;
+  const pathname = decodedPath(url);
+  if (pathname === undefined || hasDotSegment(pathname)) return false;
   if (pathname.startsWith("/assets/") || /^\/(?:Authentication|Invoice)(?:\/|$)/.test(pathname))
     return false;
   return accept?.includes("text/html") ?? false;
 }
 
-/** Serves the built app and answers unknown page URLs with index.html so client routes survive a reload. */
+/**
+ * Serves the built app and answers unknown page URLs with index.html so client routes survive a
+ * reload. A file goes out as its brotli or gzip copy from the build when the client takes one.
+ */
 export async function registerStaticFiles(app: FastifyInstance, staticDir: string): Promise<void> {
   const root = path.resolve(staticDir);
   await app.register(fastifyStatic, {
     root,
-    index: "index.html",
+    // A list, not a string: with precompressed copies the plugin finds a folder's index only in a list.
+    index: ["index.html"],
+    preCompressed: true,
+    dotfiles: "ignore",
+    allowedPath: (pathname) => !hasDotSegment(pathname),
     cacheControl: false,
     setHeaders(res, filePath) {
       res.setHeader("Cache-Control", cacheControlFor(path.relative(root, filePath)));
