@@ -8,6 +8,7 @@ import { createLockout } from "./lockout";
 import { createOriginPolicy } from "./origins";
 import { createPasswordWork } from "./passwordWork";
 import { createPayslipCache } from "./payslipCache";
+import { createPayslipPool } from "./payslipPool";
 import { registerRequestLog } from "./requestLog";
 import { answerMalformedUrl, registerSecurity } from "./security";
 import { seedIfEmpty } from "./seed";
@@ -44,6 +45,8 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     sessions.pruneExpired();
     const sweep = setInterval(() => sessions.pruneExpired(), SESSION_SWEEP_MS).unref();
     app.addHook("onClose", async () => clearInterval(sweep));
+    const payslips = createPayslipPool(settings.pdfWorkers);
+    app.addHook("onClose", () => payslips.close());
     const lockout = createLockout(store, {
       maxFailures: settings.lockoutMaxFailures,
       maxAddressFailures: settings.lockoutMaxAddressFailures,
@@ -78,7 +81,15 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
       store,
       sessions,
       signer,
-      pdfs: createPayslipCache(),
+      pdfs: createPayslipCache((invoice) =>
+        payslips.render({
+          invoiceId: invoice.id,
+          ...invoice.employee,
+          year: invoice.year,
+          month: invoice.month,
+          figures: invoice.figures,
+        }),
+      ),
       linkTtlSeconds: settings.linkTtlSeconds,
       now: settings.now,
       baseAddress,

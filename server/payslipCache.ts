@@ -1,11 +1,13 @@
 import type { InvoiceDetail } from "./db";
-import { renderPayslipPdf } from "./payslipPdf";
 
 /**
  * Rendering a slip takes a few hundred milliseconds, and a slip never changes once issued, so
  * rendered files are kept by invoice id. Concurrent requests for the same slip share one render.
  */
-export function createPayslipCache(maxEntries = 200) {
+export function createPayslipCache(
+  render: (invoice: InvoiceDetail) => Promise<Buffer>,
+  maxEntries = 200,
+) {
   const cache = new Map<number, Promise<Buffer>>();
 
   return {
@@ -17,13 +19,7 @@ export function createPayslipCache(maxEntries = 200) {
         cache.set(invoice.id, hit);
         return hit;
       }
-      const rendering = renderPayslipPdf({
-        invoiceId: invoice.id,
-        ...invoice.employee,
-        year: invoice.year,
-        month: invoice.month,
-        figures: invoice.figures,
-      });
+      const rendering = render(invoice);
       cache.set(invoice.id, rendering);
       rendering.catch(() => cache.delete(invoice.id));
       if (cache.size > maxEntries) cache.delete(cache.keys().next().value!);

@@ -113,3 +113,12 @@ describe("settings from the environment", () => {
     expect(s.publicBaseAddress).toBe("http://localhost:3000");
   });
 });
+
+describe("pay-slip workers", () => {
+  it("default to the cores but one, between one and four, and follow PDF_WORKERS", () => {
+    expect(defaultSettings.pdfWorkers).toBeGreaterThanOrEqual(1);
+    expect(defaultSettings.pdfWorkers).toBeLessThanOrEqual(4);
+    expect(settingsFromEnv({ PDF_WORKERS: "7" }).pdfWorkers).toBe(7);
+    expect(() => settingsFromEnv({ PDF_WORKERS: "0" })).toThrow();
+  });
+});

@@ -1,4 +1,5 @@
 import { isIP } from "node:net";
+import { availableParallelism } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -37,6 +38,8 @@ export interface Settings {
   /** Password checks waiting for a free slot; beyond that a sign-in is answered 503. */
   passwordQueueLength: number;
   logLevel: LogLevel;
+  /** Worker threads that draw pay-slip PDFs, so a burst of renders never holds other answers. */
+  pdfWorkers: number;
   /** Where log lines go; each call receives one complete line without the trailing newline. */
   logSink: (line: string) => void;
   /** Milliseconds since the epoch; replaceable so expiry and lockout windows can be tested. */
@@ -64,6 +67,7 @@ export const defaultSettings: Readonly<Settings> = {
   passwordConcurrency: 2,
   passwordQueueLength: 16,
   logLevel: "info",
+  pdfWorkers: Math.min(4, Math.max(1, availableParallelism() - 1)),
   logSink: (line) => process.stdout.write(`${line}\n`),
   now: () => Date.now(),
 };
@@ -194,6 +198,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       0,
     ),
     logLevel: logLevel(text(env, "LOG_LEVEL")),
+    pdfWorkers: integer(env, "PDF_WORKERS", defaultSettings.pdfWorkers, 1),
   };
 }
 
