@@ -8,6 +8,7 @@ import { createLockout } from "./lockout";
 import { createOriginPolicy } from "./origins";
 import { createPasswordWork } from "./passwordWork";
 import { createPayslipCache } from "./payslipCache";
+import { payslipDataFor } from "./payslipData";
 import { createPayslipPool } from "./payslipPool";
 import { registerRequestLog } from "./requestLog";
 import { answerMalformedUrl, registerSecurity } from "./security";
@@ -81,15 +82,7 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
       store,
       sessions,
       signer,
-      pdfs: createPayslipCache((invoice) =>
-        payslips.render({
-          invoiceId: invoice.id,
-          ...invoice.employee,
-          year: invoice.year,
-          month: invoice.month,
-          figures: invoice.figures,
-        }),
-      ),
+      pdfs: createPayslipCache((invoice) => payslips.render(payslipDataFor(store, invoice))),
       linkTtlSeconds: settings.linkTtlSeconds,
       now: settings.now,
       baseAddress,

@@ -12,14 +12,26 @@ import {
 } from "@react-pdf/renderer";
 import { createElement as h, type ReactNode } from "react";
 import { type PayFigures, totals } from "./payroll";
+import { installTextLayer } from "./pdfTextLayer";
 import { daysInPersianMonth, formatAmount, monthName, toPersianDigits } from "./persian";
 
 type Style = Styles[string];
 
 export const COMPANY_NAME = "هولدینگ موربلین";
 
+/** Sums over the slips of one Persian year, from its first month up to this slip's. */
+export interface YearToDate {
+  months: number;
+  earnings: number;
+  insurance: number;
+  tax: number;
+  deductions: number;
+  net: number;
+}
+
 export interface PayslipData {
-  invoiceId: number;
+  /** 1 for the employee's first slip, counting forward. */
+  slipNumber: number;
   fullName: string;
   personnelCode: string;
   jobTitle: string;
@@ -27,6 +39,10 @@ export interface PayslipData {
   year: number;
   month: number;
   figures: PayFigures;
+  /** Already masked: the full account never reaches the file. */
+  bankAccount: string;
+  insuranceNumber: string;
+  yearToDate: YearToDate;
 }
 
 const fontDir = path.join(
@@ -43,6 +59,7 @@ Font.register({
     { src: path.join(fontDir, "Vazirmatn-Bold.ttf"), fontWeight: 700 },
   ],
 });
+installTextLayer();
 // The built-in hyphenator only knows English patterns and would split Persian words mid-letter.
 Font.registerHyphenationCallback((word) => [word]);
 
@@ -123,6 +140,22 @@ const s = StyleSheet.create({
   netLabel: { fontSize: 13, fontWeight: 700, color: GREEN },
   netAmount: { fontSize: 16, fontWeight: 700, color: GREEN, textAlign: "left" },
   netUnit: { fontSize: 10, fontWeight: 400, color: MUTED },
+  lower: {
+    flexDirection: "row-reverse",
+    justifyContent: "space-between",
+    alignItems: "flex-start",
+    marginTop: 20,
+  },
+  details: {
+    width: "48.5%",
+    borderWidth: 1,
+    borderColor: BORDER,
+    borderRadius: 4,
+    backgroundColor: "#F7FBFA",
+  },
+  detail: { paddingVertical: 8, paddingHorizontal: 12, borderTopWidth: 1, borderTopColor: BORDER },
+  detailFirst: { borderTopWidth: 0 },
+  account: { fontSize: 11, fontWeight: 500, marginTop: 3, letterSpacing: 0.5 },
   footer: {
     position: "absolute",
     bottom: 28,
@@ -177,6 +210,42 @@ function amountTable(title: string, lines: Line[], totalLabel: string, total: nu
       T([s.labelCell, s.totalCell], totalLabel),
       T([s.amountCell, s.totalCell], formatAmount(total)),
     ),
+  );
+}
+
+function yearToDateTable(data: PayslipData) {
+  const y = data.yearToDate;
+  const title = `جمع از ابتدای سال ${toPersianDigits(data.year)} تا ${monthName(data.month)}`;
+  return amountTable(
+    title,
+    [
+      { label: "جمع مزایا", amount: y.earnings },
+      { label: "بیمه تأمین اجتماعی", amount: y.insurance },
+      { label: "مالیات بر حقوق", amount: y.tax },
+      { label: "جمع کسورات", amount: y.deductions },
+    ],
+    `خالص پرداختی (${toPersianDigits(y.months)} ماه)`,
+    y.net,
+  );
+}
+
+function paymentDetails(data: PayslipData) {
+  const detail = (label: string, value: ReactNode, first = false) =>
+    h(View, { style: first ? [s.detail, s.detailFirst] : s.detail }, T(s.fieldLabel, label), value);
+  // An account number reads left to right as a whole; in a right-to-left paragraph its groups
+  // of digits and asterisks would be laid out from the right.
+  const account = h(
+    Text,
+    { style: [{ direction: "ltr", textAlign: "right" }, s.account] },
+    data.bankAccount,
+  );
+  return h(
+    View,
+    { style: s.details, wrap: false },
+    T(s.tableTitle, "اطلاعات پرداخت و بیمه"),
+    detail("شماره حساب (شبا)", account, true),
+    detail("شماره بیمه", T(s.account, toPersianDigits(data.insuranceNumber))),
+    detail("شماره فیش", T(s.account, `${toPersianDigits(data.slipNumber)} از ابتدای همکاری`)),
   );
 }
 
@@ -236,7 +305,7 @@ export function payslipDocument(data: PayslipData) {
           { style: s.card },
           field("روزهای کارکرد", toPersianDigits(daysInPersianMonth(data.year, data.month))),
           field("اضافه کار", `${toPersianDigits(f.overtimeHours)} ساعت`),
-          field("شماره فیش", toPersianDigits(data.invoiceId)),
+          field("شماره فیش", toPersianDigits(data.slipNumber)),
           field("واحد پول", "ریال"),
         ),
         h(
@@ -251,6 +320,7 @@ export function payslipDocument(data: PayslipData) {
           T(s.netLabel, "خالص پرداختی"),
           T(s.netAmount, formatAmount(sum.net), h(Text, { style: s.netUnit }, " ریال")),
         ),
+        h(View, { style: s.lower }, paymentDetails(data), yearToDateTable(data)),
       ),
       h(
         View,

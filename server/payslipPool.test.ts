@@ -14,7 +14,7 @@ import { DEMO_PERSONNEL_CODE } from "./seed";
 import { startTestServer } from "./testServer";
 
 const slip = (month: number): PayslipData => ({
-  invoiceId: month,
+  slipNumber: month,
   fullName: "سارا محمدی",
   personnelCode: DEMO_PERSONNEL_CODE,
   jobTitle: "کارشناس ارشد مالی",
@@ -28,11 +28,20 @@ const slip = (month: number): PayslipData => ({
     year: 1404,
     month,
   }),
+  bankAccount: "IR** **** **** **** **** **01 01",
+  insuranceNumber: "1201419657",
+  yearToDate: { months: 0, earnings: 0, insurance: 0, tax: 0, deductions: 0, net: 0 },
 });
 
 const invoice = (month: number): InvoiceDetail => {
-  const { invoiceId, year, figures, ...employee } = slip(month);
-  return { id: invoiceId, year, month, figures, employee };
+  const { fullName, personnelCode, jobTitle, department, year, figures } = slip(month);
+  return {
+    id: month,
+    year,
+    month,
+    figures,
+    employee: { fullName, personnelCode, jobTitle, department },
+  };
 };
 
 const isPdf = (pdf: Buffer) => pdf.subarray(0, 5).toString("latin1") === "%PDF-";
@@ -63,15 +72,7 @@ describe("pay-slip worker pool", () => {
 
   it("is cached in front: repeats and concurrent requests for one slip draw it once", async () => {
     const before = pool.stats().rendered;
-    const cache = createPayslipCache((i) =>
-      pool.render({
-        invoiceId: i.id,
-        ...i.employee,
-        year: i.year,
-        month: i.month,
-        figures: i.figures,
-      }),
-    );
+    const cache = createPayslipCache((i) => pool.render(slip(i.month)));
     const first = await Promise.all([8, 9, 8, 10, 9, 8].map((m) => cache.get(invoice(m))));
     expect(pool.stats().rendered - before).toBe(3);
     const again = await Promise.all([8, 9, 10].map((m) => cache.get(invoice(m))));

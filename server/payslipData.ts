@@ -1,0 +1,47 @@
+import type { InvoiceDetail, Store } from "./db";
+import { bankAccountOf, insuranceNumberOf, maskAccount } from "./employeeNumbers";
+import { totals } from "./payroll";
+import type { PayslipData, YearToDate } from "./payslipPdf";
+
+/**
+ * Everything a slip shows besides its own month: its number in the employee's run of slips
+ * (the first is 1) and the totals of the same Persian year up to and including this month.
+ */
+export function payslipDataFor(store: Store, invoice: InvoiceDetail): PayslipData {
+  const employee = store.employeeByCode(invoice.employee.personnelCode);
+  const slips = employee ? store.invoicesOf(employee.id).toReversed() : [];
+  const position = slips.findIndex((s) => s.id === invoice.id);
+
+  const yearToDate: YearToDate = {
+    months: 0,
+    earnings: 0,
+    insurance: 0,
+    tax: 0,
+    deductions: 0,
+    net: 0,
+  };
+  const sameYearSoFar = slips.filter((s) => s.year === invoice.year && s.month <= invoice.month);
+  for (const slip of sameYearSoFar) {
+    const figures = slip.id === invoice.id ? invoice.figures : store.invoiceById(slip.id)?.figures;
+    if (!figures) continue;
+    const sum = totals(figures);
+    yearToDate.months += 1;
+    yearToDate.earnings += sum.earnings;
+    yearToDate.insurance += figures.insurance;
+    yearToDate.tax += figures.tax;
+    yearToDate.deductions += sum.deductions;
+    yearToDate.net += sum.net;
+  }
+
+  const { personnelCode } = invoice.employee;
+  return {
+    ...invoice.employee,
+    slipNumber: position + 1,
+    year: invoice.year,
+    month: invoice.month,
+    figures: invoice.figures,
+    bankAccount: maskAccount(bankAccountOf(personnelCode)),
+    insuranceNumber: insuranceNumberOf(personnelCode),
+    yearToDate,
+  };
+}
