@@ -6,6 +6,7 @@ import { firstDownload } from "./figures/firstDownload";
 import { longList } from "./figures/longList";
 import { signInFlood } from "./figures/signInFlood";
 import { signInToList } from "./figures/signInToList";
+import { staticWhileSlipsRender } from "./figures/staticWhileSlipsRender";
 import { viewerFirstPage } from "./figures/viewerFirstPage";
 import { viewerHeap } from "./figures/viewerHeap";
 import { viewerManyPages } from "./figures/viewerManyPages";
@@ -33,6 +34,7 @@ try {
     ["Viewer, long document", () => viewerManyPages(bench)],
     ["Viewer, heap", () => viewerHeap(bench)],
     ["Sign-in flood", () => signInFlood(bench)],
+    ["Static file while slips render", () => staticWhileSlipsRender(RUNS)],
   ];
   for (const [name, measure] of figures.filter(([name]) => chosen(name))) {
     console.error(`measuring: ${name}`);
