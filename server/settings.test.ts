@@ -115,9 +115,9 @@ describe("settings from the environment", () => {
 });
 
 describe("pay-slip workers", () => {
-  it("default to the cores but one, between one and four, and follow PDF_WORKERS", () => {
+  it("default to two (one on a single core) and follow PDF_WORKERS", () => {
     expect(defaultSettings.pdfWorkers).toBeGreaterThanOrEqual(1);
-    expect(defaultSettings.pdfWorkers).toBeLessThanOrEqual(4);
+    expect(defaultSettings.pdfWorkers).toBeLessThanOrEqual(2);
     expect(settingsFromEnv({ PDF_WORKERS: "7" }).pdfWorkers).toBe(7);
     expect(() => settingsFromEnv({ PDF_WORKERS: "0" })).toThrow();
   });

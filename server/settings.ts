@@ -67,7 +67,8 @@ export const defaultSettings: Readonly<Settings> = {
   passwordConcurrency: 2,
   passwordQueueLength: 16,
   logLevel: "info",
-  pdfWorkers: Math.min(4, Math.max(1, availableParallelism() - 1)),
+  // Each worker holds its own PDF renderer and fonts, a little over 100 MB.
+  pdfWorkers: Math.min(2, Math.max(1, availableParallelism() - 1)),
   logSink: (line) => process.stdout.write(`${line}\n`),
   now: () => Date.now(),
 };
