@@ -8,12 +8,12 @@ const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
 /** Below this a compressed copy saves less than the extra round of headers costs. */
-export const MIN_COMPRESSED_SIZE = 1024;
+const MIN_COMPRESSED_SIZE = 1024;
 
 /** Formats that are compressed already; a second pass would only cost the server a file lookup. */
 const ALREADY_COMPRESSED = /\.(?:png|jpe?g|webp|avif|gif|woff2?|br|gz|zip)$/i;
 
-export const ENCODINGS = [
+const ENCODINGS = [
   {
     extension: ".br",
     compress: (data: Buffer) =>

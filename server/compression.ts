@@ -3,7 +3,7 @@ import negotiate from "@fastify/accept-negotiator";
 import type { FastifyInstance, FastifyReply } from "fastify";
 
 /** Smaller answers fit in a packet or two either way; compressing them only costs time. */
-export const MIN_COMPRESSED_SIZE = 1024;
+const MIN_COMPRESSED_SIZE = 1024;
 
 /** Best first: the order decides between encodings a client accepts equally. */
 const ENCODINGS = ["br", "gzip"] as const;
@@ -12,17 +12,17 @@ type Encoding = (typeof ENCODINGS)[number];
 const COMPRESSIBLE =
   /^(?:text\/|application\/(?:json|javascript|xml|wasm|manifest\+json)|image\/svg\+xml)/;
 
-export function isCompressible(contentType: unknown): boolean {
+function isCompressible(contentType: unknown): boolean {
   return typeof contentType === "string" && COMPRESSIBLE.test(contentType);
 }
 
 /** The encoding to answer with for an `Accept-Encoding` header, or undefined for the plain body. */
-export function chooseEncoding(acceptEncoding: string | undefined): Encoding | undefined {
+function chooseEncoding(acceptEncoding: string | undefined): Encoding | undefined {
   if (!acceptEncoding) return undefined;
   return negotiate<Encoding>(acceptEncoding.toLowerCase(), [...ENCODINGS]) ?? undefined;
 }
 
-export function addVary(reply: FastifyReply, field: string): void {
+function addVary(reply: FastifyReply, field: string): void {
   const current = reply.getHeader("vary");
   const fields = (Array.isArray(current) ? current.join(",") : String(current ?? ""))
     .split(",")
@@ -58,7 +58,7 @@ export function registerCompression(app: FastifyInstance): void {
     if (encoded || (typeof payload !== "string" && !Buffer.isBuffer(payload))) return payload;
 
     const body = typeof payload === "string" ? Buffer.from(payload) : payload;
-    if (body.length < MIN_COMPRESSED_SIZE) return payload;
+    if (body.length <= MIN_COMPRESSED_SIZE) return payload;
     const encoding = chooseEncoding(request.headers["accept-encoding"]);
     if (!encoding) return payload;
     reply.header("Content-Encoding", encoding);
