@@ -73,6 +73,9 @@ export default defineConfig({
           name: "server",
           include: ["server/**/*.test.{ts,tsx}"],
           environment: "node",
+          // A test that fetches a pay slip waits for a worker thread to load the PDF renderer,
+          // which on a busy machine takes seconds.
+          testTimeout: 20_000,
         },
       },
     ],
