@@ -21,7 +21,7 @@ import {
   submitSignIn,
 } from "./support/app";
 import { paddedPdf } from "./support/pdf";
-import { brokenOff, startSideServer, whole } from "./support/sideServer";
+import { brokenOff, declaredOnly, endless, startSideServer, whole } from "./support/sideServer";
 import { expect, expectScreenNotBlank, settle, test, topPage } from "./support/watch";
 
 const MEGABYTE = 1 << 20;
@@ -41,6 +41,8 @@ test.beforeAll(async () => {
   side = await startSideServer({
     "/big.pdf": (response) => whole(theBigPdf())(response),
     "/broken.pdf": brokenOff(paddedPdf(256 * 1024)),
+    "/declared-huge.pdf": declaredOnly(60 * MEGABYTE),
+    "/endless.pdf": endless(200 * MEGABYTE),
     // Playwright does not route the requests that a redirect leads to, so the loop runs here.
     "/loop": (response) => {
       loopHops++;
@@ -441,6 +443,19 @@ const pdfCases: {
     viewer: "failure look",
     download: "failed dialog",
   },
+  // Its body never comes: only its declared length can refuse it.
+  {
+    name: "a declared 60 MB",
+    answer: "/declared-huge.pdf",
+    viewer: "failure look",
+    download: "failed dialog",
+  },
+  {
+    name: "an endless body without a declared length",
+    answer: "/endless.pdf",
+    viewer: "failure look",
+    download: "failed dialog",
+  },
 ];
 
 test.describe("pay slip answer", () => {
@@ -465,10 +480,13 @@ test.describe("pay slip answer", () => {
       if (download === "failed dialog") {
         // The sign-in's own waiting notice goes first, so that none can be mistaken for the save's.
         await expect(waiting).toBeHidden();
+        let downloads = 0;
+        page.on("download", () => downloads++);
         await page.getByRole("button", { name: "دانلود" }).click();
         const dialog = page.getByRole("dialog", { name: "خطا" });
         await expect(dialog).toContainText("لطفا مجدد تلاش کنید");
         await expect(waiting).toHaveCount(0);
+        expect(downloads).toBe(0);
       } else if (download === "empty file") {
         const saving = page.waitForEvent("download");
         await page.getByRole("button", { name: "دانلود" }).click();

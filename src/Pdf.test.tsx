@@ -18,6 +18,7 @@ const SLIP_URL = "http://localhost:8787/payslips/1402-07.pdf";
 const DOWNLOADS = "/storage/emulated/0/Download";
 const SLIP = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x00, 0xff, 0x0a]);
 const FOLDER_NOT_FOUND = "Unable to locate your download folder.";
+const MEGABYTE = 1024 * 1024;
 
 /** Lets pending promises settle and runs the timers due within `ms`. */
 async function advance(ms = 0) {
@@ -98,11 +99,13 @@ describe("a successful save", () => {
     expect(waitingShown()).toBe(true);
   });
 
-  it("fetches the address again, with no headers of its own", async () => {
+  it("fetches the address again, with no headers of its own and at most 50 MB", async () => {
     const platform = fakePlatform({ http: serving() });
     open(platform);
     await press("دانلود");
-    expect(downloadRequests(platform)).toEqual([{ method: "GET", url: SLIP_URL }]);
+    expect(downloadRequests(platform)).toEqual([
+      { method: "GET", url: SLIP_URL, maxBodyBytes: 50 * MEGABYTE },
+    ]);
   });
 
   it("writes the address to the debug log once, when first shown", async () => {
@@ -160,6 +163,8 @@ describe("a save that fails", () => {
     { name: "an answer of 404", answer: { status: 404 } },
     { name: "an answer of 204 (only 200 counts)", answer: { status: 204 } },
     { name: "no answer at all", answer: "no answer" },
+    // Never touched, so the zeroed buffer costs no memory of its own.
+    { name: "a body over 50 MB", answer: { status: 200, body: new Uint8Array(50 * MEGABYTE + 1) } },
     { name: "a write that fails", answer: { status: 200, body: SLIP }, failWrite: true },
   ];
 

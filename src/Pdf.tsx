@@ -12,6 +12,7 @@ import {
   downloadFinished,
   FOLDER_NOT_FOUND,
 } from "./pdf/saveMessages";
+import { LARGEST_SLIP_BYTES } from "./pdf/slipLimit";
 import { isWebAddress } from "./pdf/webAddress";
 import type { HttpResponse } from "./platform/http/definitions";
 import { type UiContext, useUiContext } from "./uiContext";
@@ -132,7 +133,11 @@ export class _PdfViewState {
   private async fetchAgain(): Promise<HttpResponse | undefined> {
     if (!isWebAddress(this.documentUrl)) return undefined;
     try {
-      return await this.ui.platform.http.send({ method: "GET", url: this.documentUrl });
+      return await this.ui.platform.http.send({
+        method: "GET",
+        url: this.documentUrl,
+        maxBodyBytes: LARGEST_SLIP_BYTES,
+      });
     } catch {
       return undefined;
     }

@@ -45,3 +45,33 @@ export const whole =
     response.writeHead(200, { "Content-Type": "application/pdf", "Content-Length": body.length });
     response.end(body);
   };
+
+/** Declares a PDF of `length` bytes, sends its first few and then nothing more. */
+export const declaredOnly =
+  (length: number): SideAnswer =>
+  (response) => {
+    response.writeHead(200, { "Content-Type": "application/pdf", "Content-Length": length });
+    response.write("%PDF-1.4\n");
+  };
+
+/**
+ * A PDF without a declared length that goes on until the client hangs up, or past `bound` bytes
+ * at the latest. It sends one shared megabyte again and again, at the pace the client reads, so
+ * the test itself holds no more than that.
+ */
+export const endless =
+  (bound: number): SideAnswer =>
+  (response) => {
+    const piece = Buffer.alloc(1 << 20, 0x20);
+    let sent = 0;
+    const more = () => {
+      if (response.destroyed) return;
+      if (sent >= bound) return void response.end();
+      sent += piece.length;
+      if (response.write(piece)) setImmediate(more);
+      else response.once("drain", more);
+    };
+    response.writeHead(200, { "Content-Type": "application/pdf" });
+    response.write("%PDF-1.4\n");
+    more();
+  };

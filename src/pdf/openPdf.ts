@@ -1,6 +1,7 @@
 import type { PDFDocumentProxy, PDFPageProxy } from "pdfjs-dist";
 import type { HttpClient } from "../platform/http/definitions";
 import { loadPdfEngine } from "./loadPdfJs";
+import { LARGEST_SLIP_BYTES } from "./slipLimit";
 
 export interface OpenedPdf {
   doc: PDFDocumentProxy;
@@ -43,7 +44,7 @@ export async function openPdf(
 }
 
 async function fetchBytes(http: HttpClient, url: string): Promise<Uint8Array> {
-  const answer = await http.send({ method: "GET", url });
+  const answer = await http.send({ method: "GET", url, maxBodyBytes: LARGEST_SLIP_BYTES });
   if (answer.status !== 200) throw new Error(`The pay slip answered ${answer.status}`);
   return answer.body;
 }

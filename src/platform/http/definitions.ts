@@ -4,6 +4,8 @@ export interface HttpRequest {
   method: HttpMethod;
   url: string;
   headers?: Readonly<Record<string, string>>;
+  /** A longer body is refused as soon as it is known to be longer; the rest is never read. */
+  maxBodyBytes?: number;
 }
 
 export interface HttpResponse {
@@ -14,7 +16,8 @@ export interface HttpResponse {
 }
 
 /**
- * Rejects only when no answer came (refused, broken, unresolvable, a redirect loop); every answer,
+ * Rejects when no answer came (refused, broken, unresolvable, a redirect loop), and with
+ * `BodyTooLargeError` when the body is longer than the request allows; every other answer,
  * whatever its status, resolves. No time limit and no retry; redirects are followed by the client.
  */
 export interface HttpClient {
@@ -26,6 +29,13 @@ export class NoAnswerError extends Error {
     // Never the query: the sign-in and change-password addresses carry secrets there.
     super(`No answer from ${withoutQuery(url)}`, options);
     this.name = "NoAnswerError";
+  }
+}
+
+export class BodyTooLargeError extends Error {
+  constructor(limit: number) {
+    super(`The body is longer than ${limit} bytes`);
+    this.name = "BodyTooLargeError";
   }
 }
 

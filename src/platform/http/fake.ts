@@ -1,4 +1,10 @@
-import { type HttpClient, type HttpRequest, type HttpResponse, NoAnswerError } from "./definitions";
+import {
+  BodyTooLargeError,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  NoAnswerError,
+} from "./definitions";
 
 export type FakeAnswer =
   { status: number; body?: string | Uint8Array; headers?: Record<string, string> } | "no answer";
@@ -19,6 +25,8 @@ export class FakeHttpClient implements HttpClient {
       typeof answer.body === "string"
         ? new TextEncoder().encode(answer.body)
         : (answer.body ?? new Uint8Array());
+    const limit = request.maxBodyBytes;
+    if (limit !== undefined && body.byteLength > limit) throw new BodyTooLargeError(limit);
     return { status: answer.status, headers: lowerCaseKeys(answer.headers ?? {}), body };
   }
 }

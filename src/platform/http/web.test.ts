@@ -2,9 +2,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { NoAnswerError } from "./definitions";
+import { BodyTooLargeError, NoAnswerError } from "./definitions";
 import { fetchClient, LONGEST_URL } from "./web";
 
+const LIMIT = 1000;
+const PIECE = Buffer.alloc(300, 1);
 const ALL_BYTES = Uint8Array.from({ length: 256 }, (_, i) => i);
 const seen: { method?: string; headers: IncomingMessage["headers"]; bodyLength: number }[] = [];
 
@@ -21,6 +23,27 @@ const routes: Record<string, (res: ServerResponse) => void> = {
     res.writeHead(200, { "Content-Length": "100" });
     res.write("partial");
     setImmediate(() => res.destroy());
+  },
+  // Declares more than the limit and then sends nothing more: only the declared length can tell.
+  "/declared-long": (res) => {
+    res.writeHead(200, { "Content-Length": String(LIMIT + 1) });
+    res.write("%PDF-");
+  },
+  // No declared length, and pieces until the client hangs up (or a bound far past the limit).
+  "/endless": (res) => {
+    let sent = 0;
+    const more = () => {
+      if (res.destroyed || sent > 1000 * LIMIT) return res.end();
+      sent += PIECE.length;
+      res.write(PIECE, () => setImmediate(more));
+    };
+    res.writeHead(200);
+    more();
+  },
+  "/at-limit": (res) => {
+    res.writeHead(200);
+    res.write(PIECE);
+    res.end(Buffer.alloc(LIMIT - PIECE.length, 7));
   },
 };
 
@@ -42,7 +65,13 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+);
 
 describe("fetchClient", () => {
   it("hands back any status with the body's bytes untouched and header names in lower case", async () => {
@@ -85,5 +114,27 @@ describe("fetchClient", () => {
     const url = path + "t".repeat(LONGEST_URL + 1 - path.length);
     await expect(fetchClient.send({ method: "POST", url })).rejects.toThrow(NoAnswerError);
     expect(seen).toEqual([]);
+  });
+
+  describe("with a body limit", () => {
+    it.each([
+      { name: "a declared length over the limit, before the body comes", path: "/declared-long" },
+      { name: "an undeclared body, counted while it comes", path: "/endless" },
+    ])("refuses $name", async ({ path }) => {
+      const sending = fetchClient.send({
+        method: "GET",
+        url: `${base}${path}`,
+        maxBodyBytes: LIMIT,
+      });
+      await expect(sending).rejects.toThrow(BodyTooLargeError);
+    });
+
+    it("hands back a body of exactly the limit whole", async () => {
+      const url = `${base}/at-limit`;
+      const response = await fetchClient.send({ method: "GET", url, maxBodyBytes: LIMIT });
+      expect(response.body.byteLength).toBe(LIMIT);
+      expect(response.body.slice(0, PIECE.length)).toEqual(new Uint8Array(PIECE));
+      expect(response.body.at(-1)).toBe(7);
+    });
   });
 });

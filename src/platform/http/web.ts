@@ -1,4 +1,10 @@
-import { type HttpClient, type HttpRequest, type HttpResponse, NoAnswerError } from "./definitions";
+import {
+  BodyTooLargeError,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  NoAnswerError,
+} from "./definitions";
 
 /**
  * Chromium does not send a request whose address is longer than this (and says so in the console
@@ -27,8 +33,9 @@ export const fetchClient: HttpClient = {
         cache: "no-store",
         referrerPolicy: "no-referrer",
       });
-      body = new Uint8Array(await response.arrayBuffer());
+      body = await readBody(response, request.maxBodyBytes);
     } catch (cause) {
+      if (cause instanceof BodyTooLargeError) throw cause;
       throw new NoAnswerError(request.url, { cause });
     }
     const headers: Record<string, string> = {};
@@ -38,3 +45,37 @@ export const fetchClient: HttpClient = {
     return { status: response.status, headers, body };
   },
 };
+
+/**
+ * The whole body, or, under a limit, the body read piece by piece and given up as soon as it is
+ * known to be too long: by its declared length before anything is read, otherwise by counting.
+ * Cancelling the stream stops the download, so an endless body costs no more than the limit.
+ */
+async function readBody(response: Response, limit: number | undefined): Promise<Uint8Array> {
+  const stream = response.body;
+  if (limit === undefined || !stream) return new Uint8Array(await response.arrayBuffer());
+  if (Number(response.headers.get("content-length")) > limit) {
+    void stream.cancel().catch(() => {});
+    throw new BodyTooLargeError(limit);
+  }
+  const reader = stream.getReader();
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > limit) {
+      void reader.cancel().catch(() => {});
+      throw new BodyTooLargeError(limit);
+    }
+    pieces.push(value);
+  }
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    body.set(piece, at);
+    at += piece.byteLength;
+  }
+  return body;
+}
