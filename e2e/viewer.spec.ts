@@ -180,6 +180,58 @@ test("saves the pay slip as a browser download named file_N.pdf with the exact b
   await expect(page.getByText(WAITING)).toBeHidden();
 });
 
+test.describe('"بازکردن" after a save, where no folder can be opened', () => {
+  const FOLDER_NOTICE = "Unable to locate your download folder.";
+
+  async function saveAndOpen(page: Page) {
+    await page.getByRole("button", { name: "دانلود" }).click();
+    const done = page.getByRole("dialog", { name: "دانلود انجام شد" });
+    await done.getByRole("button", { name: "بازکردن" }).click();
+    await expect(done).toBeHidden();
+  }
+
+  test("opens the saved copy in a new tab of the browser's own viewer", async ({ page }) => {
+    // The app's policy lets it fetch nothing from blob: addresses, so the test keeps each blob.
+    await page.addInitScript(() => {
+      const blobs = new Map<string, Blob>();
+      Object.assign(window, { blobs });
+      const make = URL.createObjectURL;
+      URL.createObjectURL = (blob: Blob) => {
+        const url = make(blob);
+        blobs.set(url, blob);
+        return url;
+      };
+    });
+    const slip = makePdf(1);
+    await signIn(page, { status: 200, body: slip });
+    await openViewer(page);
+    const tab = page.waitForEvent("popup");
+    await saveAndOpen(page);
+    const copy = await tab;
+    expect(copy.url()).toMatch(/^blob:/);
+    expect(await copy.evaluate(() => document.contentType)).toBe("application/pdf");
+    expect(await copy.evaluate(() => window.opener)).toBeNull();
+    const bytes = await page.evaluate(async (url) => {
+      const blob = (window as unknown as { blobs: Map<string, Blob> }).blobs.get(url)!;
+      return [...new Uint8Array(await blob.arrayBuffer())];
+    }, copy.url());
+    expect(new Uint8Array(bytes)).toEqual(slip);
+    await expect(page.getByText(FOLDER_NOTICE)).toHaveCount(0);
+  });
+
+  test("tells of the folder at once when no tab may open either", async ({ page }) => {
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    await signIn(page, { status: 200, body: makePdf(1) });
+    await openViewer(page);
+    await saveAndOpen(page);
+    // Not five minutes later: this save's waiting notice makes way for it.
+    await expect(page.getByRole("status")).toHaveText(FOLDER_NOTICE, { timeout: 3000 });
+    await expect(page.getByText(WAITING)).toHaveCount(0);
+  });
+});
+
 test("saves an empty answer as an empty file", async ({ page }) => {
   await signIn(page, { status: 200, body: new Uint8Array() });
   await openViewer(page);

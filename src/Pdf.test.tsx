@@ -4,6 +4,8 @@ import { type Notices, WAITING_TEXT } from "./input/definitions";
 import { useNotices } from "./input/notices";
 import { PdfView } from "./Pdf";
 import { MAX_NAME_TRIES } from "./pdf/freshName";
+import { FakeCommand } from "./platform/command/fake";
+import { NotImplementedError } from "./platform/errors";
 import { type FakePlatform, fakePlatform } from "./platform/fake";
 import { MemoryFiles } from "./platform/files/fake";
 import { type FakeAnswer, FakeHttpClient } from "./platform/http/fake";
@@ -263,6 +265,44 @@ describe("the download-finished dialog", () => {
     await advance(500);
     expect(waitingShown()).toBe(false);
     expect(screen.getByText(FOLDER_NOT_FOUND)).toBeInTheDocument();
+  });
+});
+
+describe('"بازکردن" where the platform has no folder to open', () => {
+  const noLookup = () =>
+    new MemoryFiles(
+      DOWNLOADS,
+      undefined,
+      new NotImplementedError("Looking up the downloads folder"),
+    );
+  const cases = [
+    { name: "no downloads lookup (the web)", files: noLookup, command: new FakeCommand() },
+    {
+      name: 'no "open" command',
+      files: () => new MemoryFiles(),
+      command: new FakeCommand(false),
+    },
+  ];
+
+  it.each(cases)("$name: shows the saved copy itself", async ({ files, command }) => {
+    const platform = fakePlatform({ http: serving(), files: files(), command });
+    open(platform);
+    await press("دانلود");
+    await press("بازکردن", screen.getByRole("dialog", { name: "دانلود انجام شد" }));
+    expect(platform.files.opened).toEqual([{ path: `${DOWNLOADS}/file_7.pdf`, bytes: SLIP }]);
+    expect(screen.queryByText(FOLDER_NOT_FOUND)).not.toBeInTheDocument();
+    expect(waitingShown()).toBe(true);
+  });
+
+  it("tells of the folder at once when the copy cannot be shown either", async () => {
+    const files = noLookup();
+    files.failOpening = new Error("pop-up blocked");
+    const platform = fakePlatform({ http: serving(), files });
+    open(platform);
+    await press("دانلود");
+    await press("بازکردن", screen.getByRole("dialog", { name: "دانلود انجام شد" }));
+    expect(waitingShown()).toBe(false);
+    expect(screen.getByRole("status")).toHaveTextContent(FOLDER_NOT_FOUND);
   });
 });
 

@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
 import { useEffect, useState } from "react";
 import { aboveNotices } from "./input";
+import type { NoticeHandle } from "./input/definitions";
 import { createUnderFreshName } from "./pdf/freshName";
 import { loadPdfEngine } from "./pdf/loadPdfJs";
 import { PdfViewer } from "./pdf/PdfViewer";
@@ -14,10 +15,19 @@ import {
 } from "./pdf/saveMessages";
 import { LARGEST_SLIP_BYTES } from "./pdf/slipLimit";
 import { isWebAddress } from "./pdf/webAddress";
+import { NotImplementedError } from "./platform/errors";
 import type { HttpResponse } from "./platform/http/definitions";
 import { type UiContext, useUiContext } from "./uiContext";
 
 const LARGEST_N = 9999;
+
+/** One save's copy, as far as showing it afterwards needs it. */
+interface SavedCopy {
+  path: string;
+  bytes: Uint8Array;
+  /** This save's waiting notice, if the viewer was on the stack to show it. */
+  waiting: NoticeHandle | undefined;
+}
 
 /**
  * Loads pdf.js and starts its worker ahead of the first opening, so that opening a pay slip waits
@@ -107,15 +117,20 @@ export class _PdfViewState {
     }
     log.write(`File downloaded at ${where}`);
     if (!this.ui.page.isOnStack()) return;
+    const saved: SavedCopy = { path: where, bytes: answer.body, waiting };
     this.ui.dialogs.open(
       downloadFinished({
-        onOpen: () => void this.openDownloadFolder(this.ui),
+        onOpen: () => void this.openDownloadFolder(this.ui, saved),
         onClose: () => waiting?.close(),
       }),
     );
   }
 
-  async openDownloadFolder(ui: UiContext): Promise<void> {
+  /**
+   * Opens the downloads folder. A platform that has no folder to open (the web) shows the saved
+   * copy itself instead; the folder notice comes only when that fails too.
+   */
+  async openDownloadFolder(ui: UiContext, saved: SavedCopy): Promise<void> {
     const { files, command } = ui.platform;
     try {
       const folder = await files.downloadsDirectory();
@@ -123,9 +138,22 @@ export class _PdfViewState {
         await command.run("open", [folder]);
         return;
       }
-    } catch {
-      // No lookup (the web), a failed one, or no "open" command: the user hears the same.
+    } catch (error) {
+      if (error instanceof NotImplementedError) return this.openSavedCopy(ui, saved);
+      // A lookup that failed: the user hears the same as of a folder that is not there.
     }
+    ui.notices.show(FOLDER_NOT_FOUND);
+  }
+
+  private async openSavedCopy(ui: UiContext, saved: SavedCopy): Promise<void> {
+    try {
+      await ui.platform.files.openSavedFile(saved.path, saved.bytes);
+      return;
+    } catch {
+      // Nothing else is left to show the copy with.
+    }
+    // At once: behind this save's waiting notice it would come minutes later, over another screen.
+    saved.waiting?.close();
     ui.notices.show(FOLDER_NOT_FOUND);
   }
 

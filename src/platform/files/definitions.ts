@@ -10,6 +10,13 @@ export interface Files {
   /** The device's downloads directory as the platform names it. */
   downloadsDirectory(): Promise<string>;
   directoryExists(path: string): Promise<boolean>;
+  /**
+   * Shows a copy that `createFile` saved at `path` in the platform's own viewer for its kind.
+   * `bytes` are its contents, for a platform that cannot read back what it saved (a browser's
+   * downloads). Rejects with `NotImplementedError` where there is no such viewer, and with
+   * `UnavailableError` where it could not be opened now.
+   */
+  openSavedFile(path: string, bytes: Uint8Array): Promise<void>;
 }
 
 export class FileExistsError extends Error {

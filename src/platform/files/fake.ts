@@ -4,6 +4,9 @@ import { FileExistsError, type Files } from "./definitions";
 export class MemoryFiles implements Files {
   readonly files = new Map<string, Uint8Array>();
   failWrites: Error | undefined;
+  /** The copies shown by `openSavedFile`, in order. */
+  readonly opened: { path: string; bytes: Uint8Array }[] = [];
+  failOpening: Error | undefined;
 
   constructor(
     readonly saveDirectory = "/storage/emulated/0/Download",
@@ -26,5 +29,10 @@ export class MemoryFiles implements Files {
 
   async directoryExists(path: string): Promise<boolean> {
     return this.directories.has(path);
+  }
+
+  async openSavedFile(path: string, bytes: Uint8Array): Promise<void> {
+    if (this.failOpening) throw this.failOpening;
+    this.opened.push({ path, bytes: bytes.slice() });
   }
 }

@@ -1,10 +1,11 @@
-import { NotImplementedError } from "../errors";
+import { NotImplementedError, UnavailableError } from "../errors";
 import type { Files } from "./definitions";
 
 /**
  * The browser owns its downloads folder: a saved file is a download under the given name, and the
  * browser itself renames a clash instead of overwriting. Where the browser cannot download (some
  * home-screen web apps on iOS), the PDF opens in a new tab so the user can share or save it there.
+ * There is no folder to open, so a saved copy is shown in a new tab, in the browser's own viewer.
  */
 export function browserDownloads(doc: Document = document): Files {
   return {
@@ -33,6 +34,19 @@ export function browserDownloads(doc: Document = document): Files {
     },
     async directoryExists() {
       return false;
+    },
+    async openSavedFile(_path, bytes) {
+      const blob = new Blob([bytes as BlobPart], { type: "application/pdf" });
+      const url = URL.createObjectURL(blob);
+      // Opened without "noopener", which would hide whether a tab came at all (a blocked pop-up);
+      // the new tab is then cut off from this one.
+      const tab = doc.defaultView?.open(url, "_blank");
+      if (!tab) {
+        URL.revokeObjectURL(url);
+        throw new UnavailableError("Opening a new tab");
+      }
+      tab.opener = null;
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
     },
   };
 }
