@@ -130,6 +130,31 @@ test("zooms with the buttons, the keys and ctrl+wheel, and draws sharp again", a
   await expect.poll(width).toBeGreaterThan(start * 1.5);
 });
 
+test.describe("on a wide screen", () => {
+  test.use({ viewport: { width: 1366, height: 768 } });
+
+  test("uses the whole window and opens the page 900 px wide, zooming from there", async ({
+    page,
+  }) => {
+    await signIn(page, { status: 200, body: makePdf(2) });
+    await openViewer(page);
+    const region = page.getByRole("region", { name: "فیش حقوقی" });
+    const first = pages(page).first();
+    await expect(first.locator("canvas")).toHaveCount(1);
+    expect((await region.boundingBox())!.width).toBe(1366);
+    const box = (await first.boundingBox())!;
+    expect(box.width).toBeCloseTo(900, 0);
+    // Centred in the view, less its scroll bar.
+    const view = await region.evaluate((el) => el.clientWidth);
+    expect(box.x + box.width / 2).toBeCloseTo(view / 2, -1);
+    const fab = (await page.getByRole("button", { name: "دانلود" }).boundingBox())!;
+    expect(fab.x).toBeCloseTo(16, 0);
+
+    await page.getByRole("button", { name: "بزرگ‌نمایی" }).click();
+    await expect.poll(async () => (await first.boundingBox())!.width).toBeCloseTo(1125, 0);
+  });
+});
+
 test.describe("on a touch screen", () => {
   test.use({ hasTouch: true, isMobile: true });
 

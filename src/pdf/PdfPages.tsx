@@ -15,6 +15,10 @@ import { useZoomGestures } from "./useZoomGestures";
 // the new scale once it has stopped for this long.
 const REDRAW_AFTER_MS = 150;
 
+// On a wide screen a page as wide as the window would have to be scrolled down line by line; it
+// opens this wide at most, and zooming takes it further.
+const READABLE_WIDTH = 900;
+
 /** The scrolling, zooming column of pages, of which only those near the view hold a canvas. */
 export function PdfPages(props: {
   doc: PDFDocumentProxy;
@@ -28,7 +32,8 @@ export function PdfPages(props: {
   useZoomGestures(scroller, zoom, usePage());
   const { near, track } = useNearPages(scroller);
 
-  const fitScale = Math.max(viewWidth - 2 * PAGE_GAP, 1) / sizes[0]!.width;
+  const fitWidth = Math.min(viewWidth - 2 * PAGE_GAP, READABLE_WIDTH);
+  const fitScale = Math.max(fitWidth, 1) / sizes[0]!.width;
   const cssScale = fitScale * zoom.zoom;
   const settledZoom = useSettled(zoom.zoom, REDRAW_AFTER_MS);
   const drawScale = fitScale * settledZoom;
