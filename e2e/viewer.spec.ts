@@ -6,6 +6,7 @@ import { HOME_HEADING, json, signInToHome } from "./support/app";
 
 const SLIP_URL = `${E2E_ORIGIN}/Invoice/Pdf/1`;
 const WAITING = "لطفا صبر کنید...";
+const SHARE = "اشتراک‌گذاری";
 
 test.use({ serviceWorkers: "block" });
 
@@ -72,6 +73,8 @@ test("draws a one-page pay slip, and pdf.js comes only with the viewer", async (
       return viewport.height - (y + height);
     })
     .toBeCloseTo(16, 0);
+  // This browser shares no files.
+  await expect(page.getByRole("button", { name: SHARE })).toHaveCount(0);
 
   await page.goBack();
   await expect(page.getByRole("heading", { name: HOME_HEADING })).toBeVisible();
@@ -203,6 +206,47 @@ test("saves the pay slip as a browser download named file_N.pdf with the exact b
   await done.getByRole("button", { name: "بستن" }).click();
   await expect(done).toBeHidden();
   await expect(page.getByText(WAITING)).toBeHidden();
+});
+
+test("shares the loaded pay slip through the browser's Web Share, named for its month", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const received: { name: string; type: string; bytes: number[] }[] = [];
+    Object.assign(window, { received });
+    Object.assign(navigator, {
+      canShare: (data: ShareData) =>
+        (data.files ?? []).every((file) => file.type === "application/pdf"),
+      share: async (data: ShareData) => {
+        for (const file of data.files ?? []) {
+          const bytes = [...new Uint8Array(await file.arrayBuffer())];
+          received.push({ name: file.name, type: file.type, bytes });
+        }
+      },
+    });
+  });
+  const slip = makePdf(1);
+  const requests = await signIn(page, { status: 200, body: slip });
+  await openViewer(page);
+  const share = page.getByRole("button", { name: SHARE });
+  await expect(share).toBeVisible();
+
+  // Stacked above the download button, once the sign-in's notice has gone.
+  await expect(page.getByRole("status")).toHaveCount(0);
+  const download = (await page.getByRole("button", { name: "دانلود" }).boundingBox())!;
+  const shareBox = (await share.boundingBox())!;
+  expect(shareBox.x + shareBox.width / 2).toBeCloseTo(download.x + download.width / 2, 0);
+  expect(download.y - (shareBox.y + shareBox.height)).toBeCloseTo(16, 0);
+
+  await share.click();
+  const received = () =>
+    page.evaluate(() => (window as unknown as { received: unknown[] }).received);
+  await expect.poll(received).toHaveLength(1);
+  expect(await received()).toEqual([
+    { name: "payslip-1403-07.pdf", type: "application/pdf", bytes: [...slip] },
+  ]);
+  expect(requests.filter((url) => url === SLIP_URL)).toHaveLength(1);
+  await expect(page.getByRole("status")).toHaveCount(0);
 });
 
 test.describe('"بازکردن" after a save, where no folder can be opened', () => {

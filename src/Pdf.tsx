@@ -1,25 +1,30 @@
 import FileDownloadRounded from "@mui/icons-material/FileDownloadRounded";
 import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
-import { useEffect, useState } from "react";
+import { useContext, useEffect, useState } from "react";
 import { aboveNotices } from "./input";
 import type { NoticeHandle } from "./input/definitions";
 import { createUnderFreshName } from "./pdf/freshName";
 import { loadPdfEngine } from "./pdf/loadPdfJs";
 import { PdfViewer } from "./pdf/PdfViewer";
+import { ShareButton } from "./pdf/ShareButton";
 import {
   DOWNLOAD_FAILED,
   DOWNLOAD_WAITING,
   downloadFinished,
   FOLDER_NOT_FOUND,
+  SHARE_FAILED,
 } from "./pdf/saveMessages";
+import { OpenedPaySlip, slipFileName } from "./pdf/slipFileName";
 import { LARGEST_SLIP_BYTES } from "./pdf/slipLimit";
+import { usePdfDocument } from "./pdf/usePdfDocument";
 import { isWebAddress } from "./pdf/webAddress";
 import { NotImplementedError } from "./platform/errors";
 import type { HttpResponse } from "./platform/http/definitions";
 import { type UiContext, useUiContext } from "./uiContext";
 
 const LARGEST_N = 9999;
+const PDF = "application/pdf";
 
 /** One save's copy, as far as showing it afterwards needs it. */
 interface SavedCopy {
@@ -37,14 +42,23 @@ export function preparePdfView(): void {
   void loadPdfEngine();
 }
 
-/** The pay-slip viewer: the document filling the screen and the floating download button. */
+/**
+ * The pay-slip viewer: the document filling the screen, the floating download button and, where
+ * the platform can hand the document on, the share button above it.
+ */
 export function PdfView(props: { documentUrl: string }) {
   const ui = useUiContext();
   const [state] = useState(() => new _PdfViewState(ui, props.documentUrl));
   useEffect(() => state.firstShown(), [state]);
+  const loaded = usePdfDocument(ui.platform.http, state.documentUrl);
+  const fileName = slipFileName(useContext(OpenedPaySlip));
+  const [canShare] = useState(() => ui.platform.share.canShareFile({ name: fileName, type: PDF }));
   return (
     <Box sx={{ position: "absolute", inset: 0, overflow: "hidden" }}>
-      <PdfViewer http={ui.platform.http} documentUrl={state.documentUrl} />
+      <PdfViewer document={loaded} />
+      {canShare && loaded.kind === "ready" && (
+        <ShareButton onShare={() => void state.share(loaded.bytes, fileName)} />
+      )}
       <Fab
         color="primary"
         aria-label="دانلود"
@@ -88,6 +102,12 @@ export class _PdfViewState {
       // The download runs whatever became of the permission request.
     }
     await this.downloadFile();
+  }
+
+  /** Hands on the bytes the viewer shows; the user cancelling the share is no failure. */
+  async share(bytes: Uint8Array, name: string): Promise<void> {
+    const outcome = await this.ui.platform.share.shareFile({ name, type: PDF, bytes });
+    if (outcome === "failed" && this.ui.page.isOnStack()) this.ui.notices.show(SHARE_FAILED);
   }
 
   async _getStoragePermission(): Promise<void> {

@@ -8,6 +8,7 @@ import { GetInvoice } from "../functions/GetInvoiceDetails";
 import { SignOut } from "../functions/SignOut";
 import { CODE_KEY } from "../functions/tokenManger";
 import { PdfView, preparePdfView } from "../Pdf";
+import { OpenedPaySlip } from "../pdf/slipFileName";
 import { type UiContext, useUiContext } from "../uiContext";
 import { PassWord } from "./ChangePassword";
 import { CodeSection } from "./home/CodeSection";
@@ -46,7 +47,9 @@ export class _HomeState {
   }
 
   SingleInvoiceFutureBuilder(pending: Promise<unknown> | undefined): ReactElement {
-    return <InvoiceSection pending={pending} onOpen={(url) => this.openPaySlip(url)} />;
+    return (
+      <InvoiceSection pending={pending} onOpen={(url, record) => this.openPaySlip(url, record)} />
+    );
   }
 
   reload(): void {
@@ -63,8 +66,13 @@ export class _HomeState {
     });
   }
 
-  openPaySlip(documentUrl: string): void {
-    this.ui.navigation.push(() => <PdfView documentUrl={documentUrl} />);
+  /** The record goes along only to name what the viewer hands on. */
+  openPaySlip(documentUrl: string, record?: unknown): void {
+    this.ui.navigation.push(() => (
+      <OpenedPaySlip value={record}>
+        <PdfView documentUrl={documentUrl} />
+      </OpenedPaySlip>
+    ));
   }
 }
 

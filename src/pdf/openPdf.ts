@@ -6,6 +6,8 @@ import { LARGEST_SLIP_BYTES } from "./slipLimit";
 export interface OpenedPdf {
   doc: PDFDocumentProxy;
   first: PDFPageProxy;
+  /** The document as it came, for handing on; pdf.js keeps a copy of its own. */
+  bytes: Uint8Array;
 }
 
 // Shipped with the app under "pdfjs/" so that no document makes the viewer reach another host.
@@ -27,7 +29,8 @@ export async function openPdf(
   const [{ pdfjs, worker }, data] = await Promise.all([loadPdfEngine(), fetchBytes(http, url)]);
   signal.throwIfAborted();
   const task = pdfjs.getDocument({
-    data,
+    // pdf.js moves the bytes it is given to its worker, which leaves them empty here.
+    data: data.slice(),
     worker,
     cMapUrl: resourceUrl("cmaps"),
     iccUrl: resourceUrl("iccs"),
@@ -40,7 +43,7 @@ export async function openPdf(
   });
   signal.addEventListener("abort", () => void task.destroy(), { once: true });
   const doc = await task.promise;
-  return { doc, first: await doc.getPage(1) };
+  return { doc, first: await doc.getPage(1), bytes: data };
 }
 
 async function fetchBytes(http: HttpClient, url: string): Promise<Uint8Array> {

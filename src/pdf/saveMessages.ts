@@ -13,6 +13,11 @@ export const FOLDER_NOT_FOUND: NoticeOptions = {
   swipe: "down",
 };
 
+export const SHARE_FAILED: NoticeOptions = {
+  text: "اشتراک‌گذاری انجام نشد",
+  durationMs: 4_000,
+};
+
 export function downloadFinished(actions: {
   onOpen: () => void;
   onClose: () => void;

@@ -7,6 +7,7 @@ import { FakeLookup, oneAddress } from "./lookup/fake";
 import { FakeBackAction } from "./navigation/fake";
 import { FakePermissions } from "./permissions/fake";
 import { SequenceRandom } from "./random/fake";
+import { FakeSharing } from "./share/fake";
 import { MemoryStore } from "./store/fake";
 import { FakeSystemBack } from "./systemBack/fake";
 
@@ -22,6 +23,7 @@ export interface FakePlatform extends Platform {
   command: FakeCommand;
   log: MemoryLog;
   random: SequenceRandom;
+  share: FakeSharing;
 }
 
 /** A platform on which the network is up, nothing is stored and every request gets a 404. */
@@ -37,6 +39,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     command: new FakeCommand(),
     log: new MemoryLog(),
     random: new SequenceRandom([7]),
+    share: new FakeSharing(),
     ...overrides,
   };
 }

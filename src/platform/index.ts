@@ -6,6 +6,7 @@ import type { HostLookup } from "./lookup/definitions";
 import type { BackAction } from "./navigation/definitions";
 import type { Permissions } from "./permissions/definitions";
 import type { RandomSource } from "./random/definitions";
+import type { Sharing } from "./share/definitions";
 import type { SecureStore } from "./store/definitions";
 import type { SystemBack } from "./systemBack/definitions";
 
@@ -21,4 +22,5 @@ export interface Platform {
   command: ExternalCommand;
   log: DebugLog;
   random: RandomSource;
+  share: Sharing;
 }

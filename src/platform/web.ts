@@ -7,6 +7,7 @@ import { probeLookup } from "./lookup/web";
 import { browserBack } from "./navigation/web";
 import { webPermissions } from "./permissions/web";
 import { cryptoRandom } from "./random/web";
+import { webShare } from "./share/web";
 import { indexedDbStore } from "./store/web";
 import { displaySystemBack } from "./systemBack/web";
 
@@ -22,5 +23,6 @@ export function webPlatform(): Platform {
     command: noCommands,
     log: consoleLog,
     random: cryptoRandom,
+    share: webShare(),
   };
 }

@@ -16,7 +16,7 @@ export const ENTRY_SUBTITLE = "با کمال احترام فیش حقوقی...";
  */
 export const InvoiceEntry = memo(function InvoiceEntry(props: {
   record: unknown;
-  onOpen: (documentUrl: string) => void;
+  onOpen: (documentUrl: string, record: unknown) => void;
 }) {
   const { title, documentUrl } = paySlipEntry(props.record);
   return (
@@ -30,7 +30,7 @@ export const InvoiceEntry = memo(function InvoiceEntry(props: {
         aria-label="نمایش فیش"
         sx={{ color: colors.green, flexShrink: 0 }}
         onClick={() => {
-          if (documentUrl !== undefined) props.onOpen(documentUrl);
+          if (documentUrl !== undefined) props.onOpen(documentUrl, props.record);
         }}
       >
         <VisibilityIcon />

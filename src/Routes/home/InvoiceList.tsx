@@ -16,7 +16,7 @@ const OVERSCAN = 4;
  */
 export function InvoiceList(props: {
   records: readonly unknown[];
-  onOpen: (documentUrl: string) => void;
+  onOpen: (documentUrl: string, record: unknown) => void;
 }) {
   const { records } = props;
   const scroller = usePageScroller();

@@ -10,7 +10,7 @@ import { usePending } from "./usePending";
  */
 export function InvoiceSection(props: {
   pending: Promise<unknown> | undefined;
-  onOpen: (documentUrl: string) => void;
+  onOpen: (documentUrl: string, record: unknown) => void;
 }) {
   const answer = usePending(props.pending);
   if (!answer.hasValue || !Array.isArray(answer.value)) {

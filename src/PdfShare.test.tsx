@@ -1,0 +1,133 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PdfView } from "./Pdf";
+import { OpenedPaySlip } from "./pdf/slipFileName";
+import { fakePlatform } from "./platform/fake";
+import { type FakeAnswer, FakeHttpClient } from "./platform/http/fake";
+import { FakeSharing } from "./platform/share/fake";
+import { renderApp } from "./testing/renderApp";
+
+// jsdom cannot run pdf.js; the stand-in opens anything that begins like a PDF.
+vi.mock("pdfjs-dist", () => import("./testing/fakePdfJs"));
+
+const SHARE = "اشتراک‌گذاری";
+const SHARE_FAILED = "اشتراک‌گذاری انجام نشد";
+const SLIP_URL = "http://localhost:8787/Invoice/Pdf/3?exp=1&sig=x";
+const SLIP = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x31, 0x2e, 0x34, 0x00, 0xff, 0x0a]);
+
+class QuietObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+
+async function advance(ms = 0) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function open(options: { answer?: FakeAnswer; share?: FakeSharing; record?: unknown } = {}) {
+  const { answer = { status: 200, body: SLIP }, share = new FakeSharing(), record } = options;
+  const platform = fakePlatform({ http: new FakeHttpClient(() => answer), share });
+  const screenWithRecord = () => (
+    <OpenedPaySlip value={record}>
+      <PdfView documentUrl={SLIP_URL} />
+    </OpenedPaySlip>
+  );
+  renderApp({ screen: screenWithRecord, platform });
+  return platform;
+}
+
+/** Lets the viewer's fetch and the first opening of the engine's module finish. */
+async function settled() {
+  for (let tries = 0; tries < 100; tries++) {
+    await advance(10);
+    if (screen.queryByRole("region", { name: "فیش حقوقی" }) || screen.queryByRole("alert")) return;
+  }
+}
+
+async function share() {
+  fireEvent.click(screen.getByRole("button", { name: SHARE }));
+  await advance();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.stubGlobal("ResizeObserver", QuietObserver);
+  vi.stubGlobal("IntersectionObserver", QuietObserver);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe("sharing the pay slip", () => {
+  it.each([
+    {
+      name: "named after its month and year",
+      record: { monthYear: "05/1404" },
+      file: "payslip-1404-05.pdf",
+    },
+    {
+      name: "under the plain name without them",
+      record: { monthYear: "5/1404" },
+      file: "payslip.pdf",
+    },
+    {
+      name: "under the plain name opened without a record",
+      record: undefined,
+      file: "payslip.pdf",
+    },
+  ])("hands on the bytes the viewer loaded, $name", async ({ record, file }) => {
+    const platform = open({ record });
+    await settled();
+    await share();
+    expect(platform.share.shared).toEqual([{ name: file, type: "application/pdf", bytes: SLIP }]);
+    // No second request: the bytes are the viewer's own.
+    expect(platform.http.requests).toHaveLength(1);
+    expect(screen.queryByRole("status")).not.toBeInTheDocument();
+  });
+
+  it("says nothing when the user cancels", async () => {
+    const sharing = new FakeSharing();
+    sharing.outcome = "cancelled";
+    open({ share: sharing });
+    await settled();
+    await share();
+    expect(sharing.shared).toHaveLength(1);
+    expect(screen.queryByRole("status")).not.toBeInTheDocument();
+  });
+
+  it("tells of a failure for 4 seconds, with no action", async () => {
+    const sharing = new FakeSharing();
+    sharing.outcome = "failed";
+    open({ share: sharing });
+    await settled();
+    await share();
+    const notice = screen.getByRole("status");
+    expect(notice).toHaveTextContent(SHARE_FAILED);
+    expect(notice.querySelector("button")).toBeNull();
+    await advance(3900);
+    expect(screen.getByRole("status")).toHaveTextContent(SHARE_FAILED);
+    await advance(1000);
+    expect(screen.queryByRole("status")).not.toBeInTheDocument();
+  });
+});
+
+describe("no share button", () => {
+  const cases: { name: string; answer?: FakeAnswer; share?: FakeSharing }[] = [
+    { name: "where files cannot be shared", share: new FakeSharing(false) },
+    { name: "while the document has not come", answer: new Promise<FakeAnswer>(() => {}) as never },
+    { name: "when the document failed to load", answer: { status: 404 } },
+    { name: "when the answer is not a PDF", answer: { status: 200, body: "<html>" } },
+  ];
+
+  it.each(cases)("$name", async ({ answer, share }) => {
+    open({ answer, share });
+    await settled();
+    expect(screen.getByRole("button", { name: "دانلود" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: SHARE })).not.toBeInTheDocument();
+  });
+});
