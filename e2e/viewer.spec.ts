@@ -1,5 +1,5 @@
 import { readFile } from "node:fs/promises";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { makePdf } from "./fixtures/pdf";
 import { E2E_ORIGIN } from "./origin";
 import { HOME_HEADING, json, signInToHome } from "./support/app";
@@ -34,6 +34,12 @@ async function signIn(page: Page, answer: Answer, downloadPath = SLIP_URL) {
 async function openViewer(page: Page) {
   await page.getByRole("button", { name: "نمایش فیش" }).first().click();
   await expect(page.getByRole("button", { name: "دانلود" })).toBeVisible();
+}
+
+/** How far above the bottom of the window `button` ends; it glides down as a notice leaves. */
+async function gapBelow(page: Page, button: Locator) {
+  const box = (await button.boundingBox())!;
+  return page.viewportSize()!.height - (box.y + box.height);
 }
 
 const pages = (page: Page) => page.getByRole("region", { name: "فیش حقوقی" }).getByRole("img");
@@ -233,6 +239,7 @@ test("shares the loaded pay slip through the browser's Web Share, named for its 
 
   // Stacked above the download button, once the sign-in's notice has gone.
   await expect(page.getByRole("status")).toHaveCount(0);
+  await expect.poll(() => gapBelow(page, share)).toBeCloseTo(16 + 56 + 16, 0);
   const download = (await page.getByRole("button", { name: "دانلود" }).boundingBox())!;
   const shareBox = (await share.boundingBox())!;
   expect(shareBox.x + shareBox.width / 2).toBeCloseTo(download.x + download.width / 2, 0);
