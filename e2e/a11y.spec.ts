@@ -133,10 +133,15 @@ test.describe("every screen and dialog passes axe and names its controls in Pers
   });
 
   test("the viewer with its download-finished and download-failed dialogs", async ({ page }) => {
+    // A browser that shares files, so that the share button is looked at too.
+    await page.addInitScript(() => {
+      Object.assign(navigator, { canShare: () => true, share: async () => {} });
+    });
     await openSignIn(page);
     const slips = await signInForReal(page, "100200");
     await page.getByRole("button", { name: PAY_SLIP_BUTTON }).first().click();
     await expect(topPage(page).locator("canvas").first()).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole("button", { name: "اشتراک‌گذاری" })).toBeVisible();
     await expectAccessible(page, "the viewer");
 
     await page.getByRole("button", { name: "دانلود" }).click();
