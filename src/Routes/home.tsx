@@ -13,21 +13,34 @@ import { PassWord } from "./ChangePassword";
 import { CodeSection } from "./home/CodeSection";
 import { HomeActions } from "./home/HomeActions";
 import { InvoiceSection } from "./home/InvoiceSection";
+import { ListMarks } from "./home/listMarks";
 import { monthTitles } from "./home/monthTitles";
+import { slipMemoryOf } from "./home/slipMemory";
 
 /** One home screen: its two reads, started once, and what its buttons do. */
 export class _HomeState {
   readonly monthTitles = monthTitles;
   personalCode: Promise<string | undefined> | undefined;
   UserInvoiceList: Promise<unknown> | undefined;
+  /** Which of the list's slips are new to this device. */
+  newSlips: ListMarks | undefined;
 
   constructor(private readonly ui: UiContext) {}
 
-  /** Starts both reads side by side; true the first time, when the screen must redraw. */
+  /**
+   * Starts both reads side by side, and the read of which slips this device has listed beside
+   * them; true the first time, when the screen must redraw.
+   */
   initState(): boolean {
     if (this.personalCode) return false;
+    const { store, log } = this.ui.platform;
     this.personalCode = quiet(this.getTok());
     this.UserInvoiceList = quiet(GetInvoice(this.ui.platform, this.ui.settings));
+    this.newSlips = new ListMarks(
+      slipMemoryOf(store, log),
+      this.personalCode,
+      this.UserInvoiceList,
+    );
     // Once the list is there, the viewer's engine loads while the user reads it, so that the
     // first pay slip opens without waiting for pdf.js.
     this.UserInvoiceList.then(
@@ -46,7 +59,13 @@ export class _HomeState {
   }
 
   SingleInvoiceFutureBuilder(pending: Promise<unknown> | undefined): ReactElement {
-    return <InvoiceSection pending={pending} onOpen={(url) => this.openPaySlip(url)} />;
+    return (
+      <InvoiceSection
+        pending={pending}
+        marks={this.newSlips}
+        onOpen={(url, slip) => this.openPaySlip(url, slip)}
+      />
+    );
   }
 
   reload(): void {
@@ -63,7 +82,9 @@ export class _HomeState {
     });
   }
 
-  openPaySlip(documentUrl: string): void {
+  /** Opening a slip in the viewer is what clears its "new" badge. */
+  openPaySlip(documentUrl: string, slip?: string): void {
+    if (slip !== undefined) this.newSlips?.opened(slip);
     this.ui.navigation.push(() => <PdfView documentUrl={documentUrl} />);
   }
 }
