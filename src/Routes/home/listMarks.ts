@@ -1,4 +1,4 @@
-import { paySlipEntry } from "./paySlipEntry";
+import { slipOf } from "./paySlipEntry";
 import type { SlipMemory } from "./slipMemory";
 
 const NONE: ReadonlySet<string> = new Set();
@@ -59,7 +59,7 @@ export class ListMarks {
 function slipsOf(records: readonly unknown[]): string[] {
   const slips: string[] = [];
   for (const record of records) {
-    const { slip } = paySlipEntry(record);
+    const slip = slipOf(record);
     if (slip !== undefined) slips.push(slip);
   }
   return slips;

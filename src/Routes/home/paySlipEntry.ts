@@ -30,6 +30,13 @@ export function paySlipEntry(record: unknown): PaySlipEntry {
   };
 }
 
+/** The slip's key alone, without the rest of its entry, for reading a whole list at once. */
+export function slipOf(record: unknown): string | undefined {
+  const downloadPath = member(record, "downloadPath");
+  if (typeof downloadPath !== "string") return undefined;
+  return slipKey(monthYearText(member(record, "monthYear")), downloadPath);
+}
+
 function member(record: unknown, name: string): unknown {
   if (typeof record !== "object" || record === null || Array.isArray(record)) return undefined;
   return Object.hasOwn(record, name) ? (record as Record<string, unknown>)[name] : undefined;

@@ -7,11 +7,11 @@ export function slipKey(monthYear: string | undefined, downloadPath: string): st
   return JSON.stringify([monthYear ?? null, pathOf(downloadPath)]);
 }
 
-function pathOf(address: string): string {
-  try {
-    return new URL(address).pathname;
-  } catch {
-    // Not an absolute address: whatever stands before its query or fragment.
-    return address.split(/[?#]/, 1)[0]!;
-  }
+/**
+ * The path of an address, as it is written: a whole list is read at once, and taking the text
+ * apart costs a fraction of what parsing every address as a URL would.
+ */
+export function pathOf(address: string): string {
+  const beforeQuery = address.split(/[?#]/, 1)[0]!;
+  return beforeQuery.replace(/^[a-z][a-z\d+.-]*:\/\/[^/]*/i, "") || "/";
 }
