@@ -26,7 +26,7 @@ export class ListMarks {
       this.code = stored ?? "";
       // Slips still marked from an earlier list show as soon as the code is known.
       this.changed();
-      await memory.listed(this.code, slipsOf(records));
+      await memory.listed(this.code, await slipsOf(records));
     });
     this.noted.catch(() => {});
   }
@@ -56,11 +56,18 @@ export class ListMarks {
   }
 }
 
-function slipsOf(records: readonly unknown[]): string[] {
+// Records read between two pauses: a long list is read in slices short enough not to hold up
+// scrolling.
+const SLICE = 1000;
+
+async function slipsOf(records: readonly unknown[]): Promise<string[]> {
   const slips: string[] = [];
-  for (const record of records) {
-    const slip = slipOf(record);
-    if (slip !== undefined) slips.push(slip);
+  for (let start = 0; start < records.length; start += SLICE) {
+    if (start > 0) await afterDrawing();
+    for (const record of records.slice(start, start + SLICE)) {
+      const slip = slipOf(record);
+      if (slip !== undefined) slips.push(slip);
+    }
   }
   return slips;
 }
