@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "../server/seed";
 
 /** The eye button of a pay-slip entry, which is also what marks an entry as being on screen. */
-export const ENTRY_SELECTOR = '[aria-label="نمایش فیش"]';
+export const ENTRY_SELECTOR = '[aria-label^="نمایش فیش"]';
 /** The viewer's scrolling column of pages. */
 export const VIEWER_SELECTOR = 'section[aria-label="فیش حقوقی"]';
 /** A drawn page: the viewer adds a page's canvas only once pdf.js has finished drawing it. */

@@ -185,7 +185,9 @@ test("the whole journey by keyboard alone, with focus always in sight", async ({
   });
 
   await test.step("a pay slip, saved", async () => {
-    await tabTo(page, PAY_SLIP_BUTTON);
+    // Each eye is named after its own pay slip; the first is the one that Tab reaches first.
+    const firstEye = page.getByRole("button", { name: PAY_SLIP_BUTTON }).first();
+    await tabTo(page, (await firstEye.getAttribute("aria-label"))!);
     await page.keyboard.press("Enter");
     await expect(topPage(page).locator("canvas").first()).toBeVisible({ timeout: 15_000 });
     await tabTo(page, "دانلود");

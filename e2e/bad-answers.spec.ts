@@ -294,12 +294,40 @@ const listCases: { name: string; answer: Answer; result: ListResult }[] = [
         {},
         { opens: `${SLIP}/no-month` },
         { title: " فیش حقوقی مرداد" },
-        // Values that are not text are read as text first: 1204 begins with "12".
+        // A number is read by its digits: 1204 begins with "12".
         { title: "فیش حقوقی اسفند" },
         {},
-        { title: "فیش حقوقی مهر" },
+        // A list is not text, whatever it holds.
+        {},
         { opens: `${SLIP}/short-month` },
         {},
+      ],
+    },
+  },
+  {
+    // A value that is not text or a number is never made text: these would throw if it were.
+    name: "records whose monthYear cannot be made text",
+    answer: json([
+      { monthYear: { toString: 0 }, downloadPath: `${SLIP}/to-string` },
+      { monthYear: { toString: 0, valueOf: 0 }, downloadPath: `${SLIP}/value-of` },
+      { monthYear: [{ toString: 0 }], downloadPath: `${SLIP}/list-of-one` },
+      { monthYear: { toString: 0 }, downloadPath: { toString: 0 } },
+      { monthYear: true, downloadPath: `${SLIP}/boolean` },
+      { monthYear: 12.5, downloadPath: `${SLIP}/fraction` },
+      { monthYear: -1203, downloadPath: `${SLIP}/negative` },
+      { monthYear: "05/1403", downloadPath: `${SLIP}/after-them` },
+    ]),
+    result: {
+      shows: "entries",
+      entries: [
+        { opens: `${SLIP}/to-string` },
+        { opens: `${SLIP}/value-of` },
+        { opens: `${SLIP}/list-of-one` },
+        {},
+        { opens: `${SLIP}/boolean` },
+        { opens: `${SLIP}/fraction` },
+        { opens: `${SLIP}/negative` },
+        { title: " فیش حقوقی مرداد", opens: `${SLIP}/after-them` },
       ],
     },
   },

@@ -1,6 +1,16 @@
 import { expect, type Page, type Request, test } from "@playwright/test";
 import { E2E_ORIGIN } from "./origin";
-import { CHANGE_URL, HOME_HEADING, json, signInToHome } from "./support/app";
+import {
+  CHANGE_URL,
+  codeField,
+  HOME_HEADING,
+  homeHeading,
+  json,
+  LIST_URL,
+  signInToHome,
+  submitSignIn,
+} from "./support/app";
+import { readableStorage, sessionStoreKeys } from "./support/storage";
 
 const MONTHS = ["01", "02", "03", "04", "05", "06", "07", "08", "09", "10", "11", "12"];
 
@@ -211,4 +221,113 @@ test("the change-password screen looks as designed and reports a changed passwor
   await dialog.getByRole("button", { name: "تایید" }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(newPassword).toHaveValue("new pass ");
+});
+
+test("each card shows its year beside the title, and its eye is named after both", async ({
+  page,
+}) => {
+  const cases: { monthYear?: string; title?: string; year?: string; eye: string }[] = [
+    {
+      monthYear: "05/1404",
+      title: " فیش حقوقی مرداد",
+      year: "۱۴۰۴",
+      eye: "نمایش فیش حقوقی مرداد ۱۴۰۴",
+    },
+    {
+      monthYear: "12-1399",
+      title: "فیش حقوقی اسفند",
+      year: "۱۳۹۹",
+      eye: "نمایش فیش حقوقی اسفند ۱۳۹۹",
+    },
+    // Four digits follow the separator, but the month is not one of the twelve keys.
+    { monthYear: "5/1404", year: "۱۴۰۴", eye: "نمایش فیش شماره ۳ سال ۱۴۰۴" },
+    // No separator, so no year.
+    { monthYear: "071404", title: "فیش حقوقی مهر", eye: "نمایش فیش حقوقی مهر" },
+    { eye: "نمایش فیش شماره ۵" },
+  ];
+  await signIn(
+    page,
+    cases.map(({ monthYear }, i) => ({
+      monthYear,
+      downloadPath: `${E2E_ORIGIN}/Invoice/Pdf/${i}`,
+    })),
+  );
+  await expect(entries(page)).toHaveCount(cases.length);
+
+  for (const [index, { title, year, eye }] of cases.entries()) {
+    const entry = entries(page).nth(index);
+    // The title line keeps its exact text; the year is no part of it.
+    expect(await entry.locator("p").allTextContents()).toEqual(
+      title === undefined
+        ? ["با کمال احترام فیش حقوقی..."]
+        : [title, "با کمال احترام فیش حقوقی..."],
+    );
+    await expect(entry.getByRole("button", { name: eye, exact: true })).toBeVisible();
+    const label = entry.getByText(/^[۰-۹]{4}$/);
+    if (year === undefined) {
+      await expect(label).toHaveCount(0);
+      continue;
+    }
+    await expect(label).toHaveText(year);
+    await expect(label).toHaveCSS("font-size", "12px");
+    if (title === undefined) continue;
+    const titleBox = (await entry.getByText(title.trim()).boundingBox())!;
+    const yearBox = (await label.boundingBox())!;
+    // Beside the title on its line: after it, which in a right-to-left card is to its left.
+    expect(yearBox.x + yearBox.width).toBeLessThanOrEqual(titleBox.x + 1);
+    expect(yearBox.y + yearBox.height / 2).toBeCloseTo(titleBox.y + titleBox.height / 2, -1);
+  }
+});
+
+test("a slip that a later list adds is marked new until it is opened, through reloads and sign-out", async ({
+  page,
+}) => {
+  const slip = (month: string, signature: string) => ({
+    monthYear: `${month}/1404`,
+    downloadPath: `${E2E_ORIGIN}/Invoice/Pdf/${month}?sig=${signature}`,
+  });
+  await page.route(`${E2E_ORIGIN}/Invoice/Pdf/**`, (route) => route.fulfill({ status: 404 }));
+  const badges = () => entries(page).getByText("جدید", { exact: true });
+  const newEye = () => entries(page).getByRole("button", { name: /، جدید$/ });
+
+  await signIn(page, [slip("05", "a"), slip("04", "a")]);
+  await expect(entries(page)).toHaveCount(2);
+  await expect.poll(() => sessionStoreKeys(page)).toContain("seenSlips");
+  await expect(badges()).toHaveCount(0);
+
+  // A later list, with new signatures on the slips it had: only the added one is new.
+  await page.route(LIST_URL, (route) =>
+    route.fulfill(json([slip("06", "b"), slip("05", "b"), slip("04", "b")])),
+  );
+  await page.reload();
+  await expect(entries(page)).toHaveCount(3, { timeout: 15_000 });
+  await expect(badges()).toHaveCount(1);
+  await expect(entries(page).nth(0).getByText("جدید", { exact: true })).toBeVisible();
+  await expect(newEye()).toHaveCount(1);
+  await expect(newEye()).toHaveAccessibleName("نمایش فیش حقوقی شهریور ۱۴۰۴، جدید");
+
+  // What the device has listed belongs to it, not to the session.
+  await page.getByRole("button", { name: "خروج" }).click();
+  await expect(codeField(page)).toBeVisible({ timeout: 15_000 });
+  await submitSignIn(page, "100200", "100200");
+  await expect(homeHeading(page)).toBeVisible();
+  await expect(badges()).toHaveCount(1);
+
+  await newEye().click();
+  await expect(page.getByRole("button", { name: "دانلود" })).toBeVisible();
+  await page.goBack();
+  await expect(homeHeading(page)).toBeVisible();
+  await expect(badges()).toHaveCount(0);
+  await page.reload();
+  await expect(entries(page)).toHaveCount(3, { timeout: 15_000 });
+  await page.evaluate(() => new Promise((done) => requestIdleCallback(done)));
+  await expect(badges()).toHaveCount(0);
+  await expect(
+    entries(page).getByRole("button", { name: "نمایش فیش حقوقی شهریور ۱۴۰۴" }),
+  ).toBeVisible();
+
+  // Sealed like the session: neither the months nor the paths can be read from storage.
+  const kept = (await readableStorage(page, page.context())).join("\n");
+  expect(kept).not.toContain("/Invoice/Pdf/");
+  expect(kept).not.toContain("1404");
 });

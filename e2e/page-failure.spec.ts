@@ -48,12 +48,15 @@ test("the browser's Back leaves a failed page like any other", async ({ page }) 
 test("a first page that fails offers sign-out, which ends the session and lands on sign-in", async ({
   page,
 }) => {
+  // The slips the device has listed are kept apart from the session and outlive it.
+  const sessionKeys = async () =>
+    (await sessionStoreKeys(page)).filter((key) => key !== "seenSlips");
   await signInToHome(page);
-  expect(await sessionStoreKeys(page)).toEqual(["code", "token"]);
+  expect(await sessionKeys()).toEqual(["code", "token"]);
 
   await openShell(page, "/Failing");
   await recovery(page).getByRole("button", { name: "خروج" }).click();
   await expect(codeField(page)).toBeVisible({ timeout: 15_000 });
-  expect(await sessionStoreKeys(page)).toEqual([]);
+  expect(await sessionKeys()).toEqual([]);
   await expect(page.locator("[data-page]")).toHaveCount(1);
 });

@@ -12,7 +12,8 @@ import { findChromium } from "../e2e/chromium";
 import { DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "../server/seed";
 import { startServer } from "../server/start";
 
-const port = 8797;
+// `SCREENSHOTS_PORT` moves the stand-in server, so that the script can run beside other servers.
+const port = Number(process.env.SCREENSHOTS_PORT ?? 8797);
 const origin = `http://localhost:${port}`;
 const outDir = mkdtempSync(join(tmpdir(), "morbelin-shots-"));
 process.env.SERVER_BASE_ADDRESS = origin;

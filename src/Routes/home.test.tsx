@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fakePlatform } from "../platform/fake";
@@ -6,7 +6,8 @@ import type { FakeAnswer } from "../platform/http/fake";
 import { MemoryStore } from "../platform/store/fake";
 import { renderApp } from "../testing/renderApp";
 import { Home } from "./home";
-import { ENTRY_SUBTITLE } from "./home/InvoiceEntry";
+import { ENTRY_SUBTITLE, NEW_BADGE } from "./home/InvoiceEntry";
+import { slipKey } from "./home/slipKey";
 
 const LIST_PATH = "/Invoice/GetInvoicesByUsername";
 const HEADING = "شما با کد پرسنلی وارد شدید";
@@ -102,7 +103,7 @@ describe("the list section", () => {
   });
 });
 
-describe("an entry's title", () => {
+describe("an entry's title, year and eye button", () => {
   const months: [string, string][] = [
     ["01", "فیش حقوقی فروردین "],
     ["02", "فیش حقوقی اردیبهشت"],
@@ -117,40 +118,112 @@ describe("an entry's title", () => {
     ["11", "  فیش حقوقی بهمن"],
     ["12", "فیش حقوقی اسفند"],
   ];
-  const cases: { name: string; record: unknown; title: string | undefined }[] = [
+  const MORDAD = " فیش حقوقی مرداد";
+  const ESFAND = "فیش حقوقی اسفند";
+  const ALONE = "نمایش فیش شماره ۱";
+  const cases: {
+    name: string;
+    record: unknown;
+    title?: string;
+    year?: string;
+    eye: string;
+  }[] = [
     ...months.map(([key, title]) => ({
       name: `month ${key}`,
       record: slip(`${key}/1403`, 1),
       title,
+      year: "۱۴۰۳",
+      eye: `نمایش ${title.trim()} ۱۴۰۳`,
     })),
-    { name: "a key that starts with the year", record: slip("1403/05", 1), title: undefined },
-    { name: "a one-digit month", record: slip("5/1403", 1), title: undefined },
+    {
+      name: "05/1404: month and year",
+      record: slip("05/1404", 1),
+      title: MORDAD,
+      year: "۱۴۰۴",
+      eye: "نمایش فیش حقوقی مرداد ۱۴۰۴",
+    },
+    {
+      name: "12-1399: another separator",
+      record: slip("12-1399", 1),
+      title: ESFAND,
+      year: "۱۳۹۹",
+      eye: "نمایش فیش حقوقی اسفند ۱۳۹۹",
+    },
+    {
+      name: "5/1404: a one-digit month has no title but a year",
+      record: slip("5/1404", 1),
+      year: "۱۴۰۴",
+      eye: "نمایش فیش شماره ۱ سال ۱۴۰۴",
+    },
+    {
+      name: "071404: no separator, no year",
+      record: slip("071404", 1),
+      title: "فیش حقوقی مهر",
+      eye: "نمایش فیش حقوقی مهر",
+    },
     {
       name: "a missing monthYear",
       record: { downloadPath: "http://slips.test/1.pdf" },
-      title: undefined,
+      eye: ALONE,
     },
-    { name: "a monthYear of JSON null", record: { monthYear: null }, title: undefined },
+    { name: "a key that starts with the year", record: slip("1403/05", 1), eye: ALONE },
     {
-      name: "a numeric monthYear, read as text",
+      name: "five digits after the separator",
+      record: slip("05/14040", 1),
+      title: MORDAD,
+      eye: "نمایش فیش حقوقی مرداد",
+    },
+    {
+      name: "a year in Persian digits",
+      record: slip("05/۱۴۰۴", 1),
+      title: MORDAD,
+      eye: "نمایش فیش حقوقی مرداد",
+    },
+    { name: "a monthYear shorter than two characters", record: { monthYear: "1" }, eye: ALONE },
+    {
+      name: "a number, read by its digits",
       record: { monthYear: 1203 },
-      title: "فیش حقوقی اسفند",
+      title: ESFAND,
+      eye: "نمایش فیش حقوقی اسفند",
     },
+    { name: "a number with a fraction", record: { monthYear: 12.5 }, eye: ALONE },
+    { name: "a negative number", record: { monthYear: -1203 }, eye: ALONE },
+    { name: "a number written with an exponent", record: { monthYear: 1.2e21 }, eye: ALONE },
+    { name: "JSON null", record: { monthYear: null }, eye: ALONE },
+    { name: "a boolean", record: { monthYear: true }, eye: ALONE },
+    { name: "a list", record: { monthYear: ["05", "1404"] }, eye: ALONE },
+    { name: "an object", record: { monthYear: { month: "05" } }, eye: ALONE },
     {
-      name: "a monthYear shorter than two characters",
-      record: { monthYear: "1" },
-      title: undefined,
+      name: "an object that cannot be made text",
+      record: { monthYear: { toString: 0 } },
+      eye: ALONE,
     },
-    { name: "a record that is not an object", record: "05/1403", title: undefined },
-    { name: "a record that is a list", record: ["05/1403"], title: undefined },
+    { name: "a list holding such an object", record: { monthYear: [{ toString: 0 }] }, eye: ALONE },
+    { name: "a record that is not an object", record: "05/1403", eye: ALONE },
+    { name: "a record that is a list", record: ["05/1403"], eye: ALONE },
   ];
 
-  it.each(cases)("$name", async ({ record, title }) => {
+  it.each(cases)("$name", async ({ record, title, year, eye }) => {
+    // Parsed as the server's answer would be, so that an odd member arrives as JSON makes it.
     setUp(json([record]));
     const [entry] = await screen.findAllByRole("listitem");
-    // The title line and the subtitle are the whole text, so spaces at the title's ends count.
-    expect(entry!.textContent).toBe((title ?? "") + ENTRY_SUBTITLE);
-    expect(within(entry!).getByRole("button", { name: "نمایش فیش" })).toBeInTheDocument();
+    // The title line, the year and the subtitle are the whole text, so spaces at the title's
+    // ends count and the year stands outside the title.
+    expect(entry!.textContent).toBe((title ?? "") + (year ?? "") + ENTRY_SUBTITLE);
+    if (title !== undefined)
+      expect(within(entry!).getByText(title, { normalizer: (t) => t })).toBeInTheDocument();
+    expect(within(entry!).getByRole("button", { name: eye })).toBeInTheDocument();
+  });
+
+  it("tells entries without a title apart by their position", async () => {
+    setUp(json([{ monthYear: null }, slip("05/1404", 2), {}, slip("13/1404", 4)]));
+    await waitFor(() => expect(entries()).toHaveLength(4));
+    expect(screen.getAllByRole("button", { name: /^نمایش/ }).map((b) => b.ariaLabel)).toEqual([
+      "نمایش فیش شماره ۱",
+      "نمایش فیش حقوقی مرداد ۱۴۰۴",
+      "نمایش فیش شماره ۳",
+      "نمایش فیش شماره ۴ سال ۱۴۰۴",
+    ]);
   });
 });
 
@@ -227,14 +300,15 @@ describe("the actions", () => {
     await waitFor(() => expect(platform.store.calls).toContain("read token"));
     const after = platform.store.calls.slice(callsBefore);
     expect(after.slice(0, 3)).toEqual(["remove token", "remove code", "read token"]);
-    expect([...platform.store.values.keys()]).toEqual([]);
+    // What the device has listed is not part of the session.
+    expect([...platform.store.values.keys()]).toEqual(["seenSlips"]);
     expect(platform.backAction.press()).toBe(false);
     expect(screen.queryByText(HEADING)).not.toBeInTheDocument();
   });
 
   const failures: { name: string; failOn: string; left: string[] }[] = [
-    { name: "removing the token", failOn: "token", left: ["token", "code"] },
-    { name: "removing the code", failOn: "code", left: ["code"] },
+    { name: "removing the token", failOn: "token", left: ["token", "code", "seenSlips"] },
+    { name: "removing the code", failOn: "code", left: ["code", "seenSlips"] },
   ];
   it.each(failures)("a store failure $name leaves the home screen", async ({ failOn, left }) => {
     const user = userEvent.setup();
@@ -268,7 +342,7 @@ describe("the eye button", () => {
     const records = [slip("01/1403", 1), slip("02/1403", 2), slip("03/1403", 3)];
     const { platform, pages } = setUp(json(records));
     await waitFor(() => expect(entries()).toHaveLength(3));
-    await user.click(within(entries()[1]!).getByRole("button", { name: "نمایش فیش" }));
+    await user.click(within(entries()[1]!).getByRole("button", { name: /^نمایش فیش/ }));
     expect(pages()).toHaveLength(2);
     // The viewer logs the address it was given on a line of its own.
     await waitFor(() => expect(platform.log.lines).toContain(records[1]!.downloadPath));
@@ -280,8 +354,132 @@ describe("the eye button", () => {
     const { pages } = setUp(json([{ monthYear: "01/1403" }, { monthYear: "02", downloadPath: 7 }]));
     await waitFor(() => expect(entries()).toHaveLength(2));
     for (const entry of entries()) {
-      await user.click(within(entry).getByRole("button", { name: "نمایش فیش" }));
+      await user.click(within(entry).getByRole("button", { name: /^نمایش فیش/ }));
     }
     expect(pages()).toHaveLength(1);
+  });
+});
+
+describe("the new-slip badge", () => {
+  const signed = (monthYear: string, n: number, signature: string) => ({
+    monthYear,
+    downloadPath: `http://slips.test/pdf/${n}.pdf?sig=${signature}`,
+  });
+  // Pages beneath the top one stay in the document, out of sight.
+  const topPage = () => [...document.querySelectorAll<HTMLElement>("[data-page]")].at(-1)!;
+  const badges = () => within(topPage()).queryAllByText(NEW_BADGE);
+  const eyes = () => screen.getAllByRole("button", { name: /^نمایش/ }).map((b) => b.ariaLabel);
+  const reload = (user: ReturnType<typeof userEvent.setup>) =>
+    user.click(screen.getByRole("button", { name: "تازه سازی" }));
+
+  it("marks only a slip that a later list adds, until it is opened", async () => {
+    const user = userEvent.setup();
+    let list = [signed("04/1404", 4, "a"), signed("05/1404", 5, "a")];
+    const { platform, pages } = setUp(() => json(list));
+    await waitFor(() => expect(entries()).toHaveLength(2));
+    await waitFor(() => expect(platform.store.values.has("seenSlips")).toBe(true));
+    expect(badges()).toHaveLength(0);
+
+    // Signed links change with every list; the same slips under new signatures are not new.
+    list = [signed("06/1404", 6, "b"), signed("04/1404", 4, "b"), signed("05/1404", 5, "b")];
+    await reload(user);
+    await waitFor(() => expect(badges()).toHaveLength(1));
+    expect(within(entries()[0]!).getByText(NEW_BADGE)).toBeInTheDocument();
+    expect(eyes()).toEqual([
+      "نمایش فیش حقوقی شهریور ۱۴۰۴، جدید",
+      "نمایش فیش حقوقی تیر ۱۴۰۴",
+      "نمایش فیش حقوقی مرداد ۱۴۰۴",
+    ]);
+
+    // Not opened yet: a later list still marks it.
+    await reload(user);
+    await waitFor(() => expect(pages()).toHaveLength(3));
+    await waitFor(() => expect(badges()).toHaveLength(1));
+
+    await user.click(screen.getByRole("button", { name: "نمایش فیش حقوقی شهریور ۱۴۰۴، جدید" }));
+    await waitFor(() => expect(pages()).toHaveLength(4));
+    act(() => {
+      platform.backAction.press();
+    });
+    await waitFor(() => expect(badges()).toHaveLength(0));
+    // The home screen beneath, which showed the same slip, has dropped the mark as well.
+    act(() => {
+      platform.backAction.press();
+    });
+    expect(entries()).toHaveLength(3);
+    expect(badges()).toHaveLength(0);
+
+    // The next run of the app reads what this one left in the store.
+    await settle();
+    const stored = Object.fromEntries(platform.store.values);
+    cleanup();
+    setUp(() => json(list), new MemoryStore(stored));
+    await waitFor(() => expect(entries()).toHaveLength(3));
+    await settle();
+    expect(badges()).toHaveLength(0);
+    // What the device keeps names each slip by its month and path; the signatures stay out.
+    expect(stored.seenSlips).toContain("/pdf/6.pdf");
+    expect(stored.seenSlips).not.toContain("sig=");
+  });
+
+  it("keeps marking a new slip in the next run of the app until it is opened", async () => {
+    const earlier = {
+      4711: { listed: [slipKey("04/1404", "http://slips.test/pdf/4.pdf")], fresh: [] },
+    };
+    const store = session({ token: "t-1", code: "4711", seenSlips: JSON.stringify(earlier) });
+    setUp(json([signed("05/1404", 5, "a"), signed("04/1404", 4, "a")]), store);
+    await waitFor(() => expect(badges()).toHaveLength(1));
+
+    const stored = Object.fromEntries(store.values);
+    cleanup();
+    setUp(json([signed("05/1404", 5, "b"), signed("04/1404", 4, "b")]), new MemoryStore(stored));
+    await waitFor(() => expect(badges()).toHaveLength(1));
+    expect(eyes()[0]).toBe("نمایش فیش حقوقی مرداد ۱۴۰۴، جدید");
+  });
+
+  const firsts: { name: string; seenSlips?: string }[] = [
+    { name: "nothing is remembered" },
+    { name: "the remembered text is damaged", seenSlips: "{not json" },
+    {
+      name: "only another code's lists are remembered",
+      seenSlips: JSON.stringify({ 9999: { listed: [], fresh: [] } }),
+    },
+  ];
+  it.each(firsts)(
+    "marks nothing on the first list for a code when $name",
+    async ({ seenSlips }) => {
+      const store = session({ token: "t-1", code: "4711", ...(seenSlips ? { seenSlips } : {}) });
+      setUp(json([slip("05/1404", 5), slip("06/1404", 6)]), store);
+      await waitFor(() => expect(store.values.get("seenSlips")).toContain("4711"));
+      await settle();
+      expect(badges()).toHaveLength(0);
+      expect(JSON.parse(store.values.get("seenSlips")!)[4711].listed).toHaveLength(2);
+    },
+  );
+
+  const unchanged: { name: string; answer: FakeAnswer; fail?: true }[] = [
+    { name: "no answer comes", answer: "no answer" },
+    {
+      name: "the answer is not a list",
+      answer: { ...json({ error: "unauthorized" }), status: 401 },
+    },
+    { name: "the memory cannot be read", answer: json([slip("05/1404", 5)]), fail: true },
+  ];
+  it.each(unchanged)("changes nothing when $name", async ({ answer, fail }) => {
+    const remembered = JSON.stringify({ 4711: { listed: [], fresh: [] } });
+    const store = session({ token: "t-1", code: "4711", seenSlips: remembered });
+    if (fail) {
+      const read = store.read.bind(store);
+      store.read = async (key) => {
+        if (key === "seenSlips") throw new Error("locked");
+        return read(key);
+      };
+    }
+    setUp(answer, store);
+    await settle();
+    await settle();
+    expect(store.calls).not.toContain("write seenSlips");
+    expect(store.values.get("seenSlips")).toBe(remembered);
+    expect(badges()).toHaveLength(0);
   });
 });

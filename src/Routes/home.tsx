@@ -14,21 +14,34 @@ import { PassWord } from "./ChangePassword";
 import { CodeSection } from "./home/CodeSection";
 import { HomeActions } from "./home/HomeActions";
 import { InvoiceSection } from "./home/InvoiceSection";
+import { ListMarks } from "./home/listMarks";
 import { monthTitles } from "./home/monthTitles";
+import { slipMemoryOf } from "./home/slipMemory";
 
 /** One home screen: its two reads, started once, and what its buttons do. */
 export class _HomeState {
   readonly monthTitles = monthTitles;
   personalCode: Promise<string | undefined> | undefined;
   UserInvoiceList: Promise<unknown> | undefined;
+  /** Which of the list's slips are new to this device. */
+  newSlips: ListMarks | undefined;
 
   constructor(private readonly ui: UiContext) {}
 
-  /** Starts both reads side by side; true the first time, when the screen must redraw. */
+  /**
+   * Starts both reads side by side, and the read of which slips this device has listed beside
+   * them; true the first time, when the screen must redraw.
+   */
   initState(): boolean {
     if (this.personalCode) return false;
+    const { store, log } = this.ui.platform;
     this.personalCode = quiet(this.getTok());
     this.UserInvoiceList = quiet(GetInvoice(this.ui.platform, this.ui.settings));
+    this.newSlips = new ListMarks(
+      slipMemoryOf(store, log),
+      this.personalCode,
+      this.UserInvoiceList,
+    );
     // Once the list is there, the viewer's engine loads while the user reads it, so that the
     // first pay slip opens without waiting for pdf.js.
     this.UserInvoiceList.then(
@@ -48,7 +61,11 @@ export class _HomeState {
 
   SingleInvoiceFutureBuilder(pending: Promise<unknown> | undefined): ReactElement {
     return (
-      <InvoiceSection pending={pending} onOpen={(url, record) => this.openPaySlip(url, record)} />
+      <InvoiceSection
+        pending={pending}
+        marks={this.newSlips}
+        onOpen={(url, slip, record) => this.openPaySlip(url, slip, record)}
+      />
     );
   }
 
@@ -66,8 +83,12 @@ export class _HomeState {
     });
   }
 
-  /** The record goes along only to name what the viewer hands on. */
-  openPaySlip(documentUrl: string, record?: unknown): void {
+  /**
+   * Opening a slip in the viewer is what clears its "new" badge; the record goes along only to
+   * name what the viewer hands on.
+   */
+  openPaySlip(documentUrl: string, slip?: string, record?: unknown): void {
+    if (slip !== undefined) this.newSlips?.opened(slip);
     this.ui.navigation.push(() => (
       <OpenedPaySlip value={record}>
         <PdfView documentUrl={documentUrl} />

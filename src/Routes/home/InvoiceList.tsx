@@ -16,7 +16,8 @@ const OVERSCAN = 4;
  */
 export function InvoiceList(props: {
   records: readonly unknown[];
-  onOpen: (documentUrl: string, record: unknown) => void;
+  fresh: ReadonlySet<string>;
+  onOpen: (documentUrl: string, slip: string, record: unknown) => void;
 }) {
   const { records } = props;
   const scroller = usePageScroller();
@@ -48,7 +49,12 @@ export function InvoiceList(props: {
           aria-setsize={records.length}
           style={{ ...entryLook, transform: `translateY(${item.start - scrollMargin}px)` }}
         >
-          <InvoiceEntry record={records[item.index]} onOpen={props.onOpen} />
+          <InvoiceEntry
+            record={records[item.index]}
+            position={item.index + 1}
+            fresh={props.fresh}
+            onOpen={props.onOpen}
+          />
         </li>
       ))}
     </ul>

@@ -1,7 +1,9 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
+import { useSyncExternalStore } from "react";
 import { colors } from "../../colors";
 import { InvoiceList } from "./InvoiceList";
+import type { ListMarks } from "./listMarks";
 import { usePending } from "./usePending";
 
 /**
@@ -10,9 +12,14 @@ import { usePending } from "./usePending";
  */
 export function InvoiceSection(props: {
   pending: Promise<unknown> | undefined;
-  onOpen: (documentUrl: string, record: unknown) => void;
+  marks: ListMarks | undefined;
+  onOpen: (documentUrl: string, slip: string, record: unknown) => void;
 }) {
   const answer = usePending(props.pending);
+  const fresh = useSyncExternalStore(
+    props.marks?.subscribe ?? noChanges,
+    props.marks?.current ?? none,
+  );
   if (!answer.hasValue || !Array.isArray(answer.value)) {
     return (
       <Box sx={spinnerBox}>
@@ -20,7 +27,11 @@ export function InvoiceSection(props: {
       </Box>
     );
   }
-  return <InvoiceList records={answer.value} onOpen={props.onOpen} />;
+  return <InvoiceList records={answer.value} fresh={fresh} onOpen={props.onOpen} />;
 }
+
+const NONE: ReadonlySet<string> = new Set();
+const none = () => NONE;
+const noChanges = () => () => {};
 
 const spinnerBox = { width: 50, height: 50, mx: "auto" } as const;

@@ -18,12 +18,8 @@ export const monthTitles: ReadonlyMap<string, string> = new Map([
   ["12", "فیش حقوقی اسفند"],
 ]);
 
-/**
- * The title for a pay slip's "monthYear", whose first two characters are the month. A value that is
- * not text is turned into text first, and a missing one into "null", which matches no month.
- */
-export function titleForMonthYear(monthYear: unknown): string | undefined {
-  const text = monthYear === undefined ? "null" : String(monthYear);
-  if (text.length < 2) return undefined;
+/** The title for a "monthYear" text, whose first two characters are the month. */
+export function titleForMonthYear(text: string | undefined): string | undefined {
+  if (text === undefined || text.length < 2) return undefined;
   return monthTitles.get(text.slice(0, 2));
 }

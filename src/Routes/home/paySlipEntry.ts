@@ -1,11 +1,17 @@
 import { titleForMonthYear } from "./monthTitles";
+import { monthYearText, yearOf } from "./monthYear";
+import { slipKey } from "./slipKey";
 
 /** What one entry of the list shows and opens. */
 export interface PaySlipEntry {
   /** Absent: the entry has no title line. */
   title: string | undefined;
+  /** The year in Persian digits; absent: the entry shows none. */
+  year: string | undefined;
   /** Absent: the record names no document, and the entry's eye button does nothing. */
   documentUrl: string | undefined;
+  /** How this device knows the slip from one list to the next; absent where it cannot be opened. */
+  slip: string | undefined;
 }
 
 /**
@@ -13,12 +19,22 @@ export interface PaySlipEntry {
  * JSON object counts as one without members, and only a text "downloadPath" can be opened.
  */
 export function paySlipEntry(record: unknown): PaySlipEntry {
-  const monthYear = member(record, "monthYear");
+  const monthYear = monthYearText(member(record, "monthYear"));
   const downloadPath = member(record, "downloadPath");
+  const documentUrl = typeof downloadPath === "string" ? downloadPath : undefined;
   return {
     title: titleForMonthYear(monthYear),
-    documentUrl: typeof downloadPath === "string" ? downloadPath : undefined,
+    year: yearOf(monthYear),
+    documentUrl,
+    slip: documentUrl === undefined ? undefined : slipKey(monthYear, documentUrl),
   };
+}
+
+/** The slip's key alone, without the rest of its entry, for reading a whole list at once. */
+export function slipOf(record: unknown): string | undefined {
+  const downloadPath = member(record, "downloadPath");
+  if (typeof downloadPath !== "string") return undefined;
+  return slipKey(monthYearText(member(record, "monthYear")), downloadPath);
 }
 
 function member(record: unknown, name: string): unknown {
