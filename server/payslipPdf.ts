@@ -175,6 +175,11 @@ const s = StyleSheet.create({
  * without it the bidi pass treats the paragraph as LTR and mixed lines come out reversed.
  */
 const RTL: Style = { direction: "rtl", textAlign: "right" };
+/**
+ * A value that reads left to right as a whole (an amount, an account number). In a right-to-left
+ * paragraph the bidi pass would move a leading minus sign to the far side of the digits.
+ */
+const LTR: Style = { direction: "ltr" };
 function T(style: Style | Style[], ...children: ReactNode[]) {
   const styles = Array.isArray(style) ? style : [style];
   return h(Text, { style: [RTL, ...styles] }, ...children);
@@ -201,14 +206,14 @@ function amountTable(title: string, lines: Line[], totalLabel: string, total: nu
         View,
         { key: line.label, style: s.row },
         T(s.labelCell, line.label),
-        T(s.amountCell, formatAmount(line.amount)),
+        T([s.amountCell, LTR], formatAmount(line.amount)),
       ),
     ),
     h(
       View,
       { style: [s.row, s.totalRow] },
       T([s.labelCell, s.totalCell], totalLabel),
-      T([s.amountCell, s.totalCell], formatAmount(total)),
+      T([s.amountCell, s.totalCell, LTR], formatAmount(total)),
     ),
   );
 }

@@ -2,9 +2,10 @@
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { TextItem } from "pdfjs-dist/types/src/display/api";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bankAccountOf, insuranceNumberOf } from "./employeeNumbers";
+import { bankAccountOf, insuranceNumberOf, maskAccount } from "./employeeNumbers";
 import type { InvoiceListItem } from "./invoiceRoutes";
 import { computePay, totals } from "./payroll";
+import { renderPayslipPdf } from "./payslipPdf";
 import { formatAmount, toPersianDigits } from "./persian";
 import { DEMO_EMPLOYEES, DEMO_PERSONNEL_CODE } from "./seed";
 import { startTestServer, type TestServer } from "./testServer";
@@ -12,7 +13,7 @@ import { startTestServer, type TestServer } from "./testServer";
 const sara = DEMO_EMPLOYEES.find((e) => e.personnelCode === DEMO_PERSONNEL_CODE)!;
 
 /** The text items of page 1 as a reader gets them (pdf.js does what copy and search do). */
-async function textOf(pdf: ArrayBuffer): Promise<string[]> {
+async function textOf(pdf: ArrayBuffer | Uint8Array): Promise<string[]> {
   const doc = await getDocument({ data: new Uint8Array(pdf), verbosity: 0 }).promise;
   try {
     const content = await (await doc.getPage(1)).getTextContent();
@@ -101,4 +102,31 @@ describe("the text of a pay slip, read back", () => {
       expect(text).toContain(`خالص پرداختی ${months}`);
     },
   );
+});
+
+describe("a value that reads left to right, on a right-to-left slip", () => {
+  // Amounts are never negative in the demo data, so this slip is drawn directly. pdf.js joins
+  // the runs of a line in the order they are drawn, so the item also says how it looks.
+  const slipWith = async (net: number) => {
+    const figures = pay(1404, 1);
+    const sum = totals(figures);
+    const pdf = await renderPayslipPdf({
+      ...sara,
+      slipNumber: 7,
+      year: 1404,
+      month: 1,
+      figures,
+      bankAccount: maskAccount(bankAccountOf(sara.personnelCode)),
+      insuranceNumber: insuranceNumberOf(sara.personnelCode),
+      yearToDate: { months: 1, ...sum, insurance: figures.insurance, tax: figures.tax, net },
+    });
+    return textOf(pdf);
+  };
+
+  it.each([
+    [-45_678, "−۴۵٬۶۷۸"],
+    [-1_234_567, "−۱٬۲۳۴٬۵۶۷"],
+  ])("draws %d with its sign in front of the digits", async (net, shown) => {
+    expect(await slipWith(net)).toContain(shown);
+  });
 });
