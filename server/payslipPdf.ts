@@ -237,13 +237,9 @@ function yearToDateTable(data: PayslipData) {
 function paymentDetails(data: PayslipData) {
   const detail = (label: string, value: ReactNode, first = false) =>
     h(View, { style: first ? [s.detail, s.detailFirst] : s.detail }, T(s.fieldLabel, label), value);
-  // An account number reads left to right as a whole; in a right-to-left paragraph its groups
-  // of digits and asterisks would be laid out from the right.
-  const account = h(
-    Text,
-    { style: [{ direction: "ltr", textAlign: "right" }, s.account] },
-    data.bankAccount,
-  );
+  // An account number reads left to right as a whole. Its leading letters would carry the
+  // groups along in a right-to-left paragraph too, but its order should not hang on that.
+  const account = h(Text, { style: [LTR, { textAlign: "right" }, s.account] }, data.bankAccount);
   return h(
     View,
     { style: s.details, wrap: false },
