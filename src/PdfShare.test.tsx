@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PdfView } from "./Pdf";
+import { loadPdfEngine } from "./pdf/loadPdfJs";
 import { OpenedPaySlip } from "./pdf/slipFileName";
 import { fakePlatform } from "./platform/fake";
 import { type FakeAnswer, FakeHttpClient } from "./platform/http/fake";
@@ -51,6 +52,10 @@ async function share() {
   fireEvent.click(screen.getByRole("button", { name: SHARE }));
   await advance();
 }
+
+// The engine's module loads in real time, which the fake clock below does not wait for: on a busy
+// machine the first test's viewer would still be loading when it looks for the share button.
+beforeAll(() => loadPdfEngine());
 
 beforeEach(() => {
   vi.useFakeTimers();
