@@ -54,7 +54,7 @@ export function PdfView(props: { documentUrl: string }) {
   const fileName = slipFileName(useContext(OpenedPaySlip));
   const [canShare] = useState(() => ui.platform.share.canShareFile({ name: fileName, type: PDF }));
   return (
-    <Box sx={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+    <Box className="full-screen" sx={{ position: "absolute", inset: 0, overflow: "hidden" }}>
       <PdfViewer document={loaded} />
       {canShare && loaded.kind === "ready" && (
         <ShareButton onShare={() => void state.share(loaded.bytes, fileName)} />
