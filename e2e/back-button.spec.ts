@@ -101,6 +101,44 @@ test.describe("opened from an iPhone's home screen, without a system Back", () =
   });
 });
 
+test.describe("opened from the home screen of an iPhone held sideways, wider than the column", () => {
+  const LANDSCAPE = { width: 932, height: 430 };
+  const COLUMN = 600;
+  test.use({ userAgent: IPHONE, isMobile: true, hasTouch: true, viewport: LANDSCAPE });
+  test.beforeEach(({ page }) => openedFromHomeScreen(page, true));
+
+  const cases: { name: string; open: (page: Page) => Promise<unknown>; edge: number }[] = [
+    {
+      name: "change password keeps it at the column's corner",
+      open: async (page) => {
+        await signInWithPaySlip(page);
+        await openChangePassword(page);
+      },
+      edge: (LANDSCAPE.width + COLUMN) / 2,
+    },
+    {
+      name: "the viewer, which has the whole window, keeps it at the window's corner",
+      open: async (page) => {
+        await signInWithPaySlip(page);
+        await page.getByRole("button", { name: "نمایش فیش" }).first().click();
+        await expect(page.getByRole("button", { name: "دانلود" })).toBeVisible();
+      },
+      edge: LANDSCAPE.width,
+    },
+  ];
+
+  for (const { name, open, edge } of cases) {
+    test(name, async ({ page }) => {
+      await open(page);
+      await waitUntilStill(page);
+      const box = (await backButton(page).boundingBox())!;
+      expect(box.y).toBeLessThan(16);
+      expect(edge - (box.x + box.width)).toBeGreaterThanOrEqual(0);
+      expect(edge - (box.x + box.width)).toBeLessThan(16);
+    });
+  }
+});
+
 const withBack: { name: string; userAgent?: string; standalone?: boolean }[] = [
   { name: "Safari on an iPhone", userAgent: IPHONE, standalone: false },
   { name: "a desktop browser" },

@@ -256,6 +256,37 @@ test("shares the loaded pay slip through the browser's Web Share, named for its 
   await expect(page.getByRole("status")).toHaveCount(0);
 });
 
+test("a share that fails tells so at once, and both buttons rise above the notice", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Object.assign(navigator, {
+      canShare: () => true,
+      share: async () => {
+        throw new DOMException("The share target failed.", "DataError");
+      },
+    });
+  });
+  await signIn(page, { status: 200, body: makePdf(1) });
+  await openViewer(page);
+  await expect(page.getByRole("status")).toHaveCount(0);
+  await page.getByRole("button", { name: SHARE }).click();
+
+  const notice = page.getByRole("status");
+  await expect(notice).toHaveText("اشتراک‌گذاری انجام نشد");
+  await expect(notice.getByRole("button")).toHaveCount(0);
+  // Read by its height, which holds while it slides in; it stands on the bottom of the window.
+  const height = (await notice.boundingBox())!.height;
+  const lifted = [
+    { name: SHARE, gap: 16 + 56 + 16 },
+    { name: "دانلود", gap: 16 },
+  ];
+  for (const { name, gap } of lifted) {
+    const button = page.getByRole("button", { name });
+    await expect.poll(() => gapBelow(page, button)).toBeCloseTo(height + gap, 0);
+  }
+});
+
 test.describe('"بازکردن" after a save, where no folder can be opened', () => {
   const FOLDER_NOTICE = "Unable to locate your download folder.";
 

@@ -4,7 +4,7 @@ import { PageBoundary } from "./PageBoundary";
 import { usePlatform } from "./platform/context";
 import type { PageFrameProps } from "./platform/navigation/definitions";
 import { useNavigation } from "./platform/navigation/react";
-import { RtlScope } from "./theme";
+import { columnInset, RtlScope } from "./theme";
 
 /**
  * What every screen of the stack is drawn in: the right-to-left scope, which is also the centred
@@ -25,17 +25,25 @@ export function PageFrame(props: PageFrameProps) {
 function BackButton() {
   const navigation = useNavigation();
   return (
-    <IconButton aria-label="بازگشت" onClick={() => navigation.back()} sx={backButton}>
+    <IconButton
+      aria-label="بازگشت"
+      className="app-back"
+      onClick={() => navigation.back()}
+      sx={backButton}
+    >
       <ArrowForwardRounded />
     </IconButton>
   );
 }
 
+const WINDOW_CORNER = "calc(8px + env(safe-area-inset-right, 0px))";
+
 const backButton = {
   position: "fixed",
   top: "calc(8px + env(safe-area-inset-top, 0px))",
-  // The start of these right-to-left screens is their right, clear of a notch in landscape.
-  insetInlineStart: "calc(8px + env(safe-area-inset-right, 0px))",
+  // The start of these right-to-left screens is their right: the column's corner, and in any case
+  // clear of a notch in landscape. A full-screen page keeps the window's corner (app.css).
+  insetInlineStart: `max(${columnInset(8)}, ${WINDOW_CORNER})`,
   // Above the screen's own floating parts, below notices and dialogs.
   zIndex: "appBar",
   bgcolor: "rgba(255, 255, 255, 0.92)",

@@ -54,7 +54,7 @@ export function PdfView(props: { documentUrl: string }) {
   const fileName = slipFileName(useContext(OpenedPaySlip));
   const [canShare] = useState(() => ui.platform.share.canShareFile({ name: fileName, type: PDF }));
   return (
-    <Box sx={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+    <Box className="full-screen" sx={{ position: "absolute", inset: 0, overflow: "hidden" }}>
       <PdfViewer document={loaded} />
       {canShare && loaded.kind === "ready" && (
         <ShareButton onShare={() => void state.share(loaded.bytes, fileName)} />
@@ -82,6 +82,8 @@ export function PdfView(props: { documentUrl: string }) {
  */
 export class _PdfViewState {
   private shown = false;
+  /** The waiting notices of this viewer's saves, which may still be up or queued. */
+  private readonly waitingNotices = new Set<NoticeHandle>();
 
   constructor(
     private readonly ui: UiContext,
@@ -107,7 +109,12 @@ export class _PdfViewState {
   /** Hands on the bytes the viewer shows; the user cancelling the share is no failure. */
   async share(bytes: Uint8Array, name: string): Promise<void> {
     const outcome = await this.ui.platform.share.shareFile({ name, type: PDF, bytes });
-    if (outcome === "failed" && this.ui.page.isOnStack()) this.ui.notices.show(SHARE_FAILED);
+    if (outcome !== "failed" || !this.ui.page.isOnStack()) return;
+    // At once: "بازکردن" leaves a save's waiting notice up for minutes, and behind it the failure
+    // would come long after, over whatever screen is open by then.
+    for (const waiting of this.waitingNotices) waiting.close();
+    this.waitingNotices.clear();
+    this.ui.notices.show(SHARE_FAILED);
   }
 
   async _getStoragePermission(): Promise<void> {
@@ -128,6 +135,7 @@ export class _PdfViewState {
     // Each save closes its own waiting notice: the one on screen may be another's, such as the
     // sign-in's, which would otherwise leave this one up for its whole 300 seconds.
     const waiting = this.ui.page.isOnStack() ? this.ui.notices.show(DOWNLOAD_WAITING) : undefined;
+    if (waiting) this.waitingNotices.add(waiting);
     let where: string;
     try {
       where = await createUnderFreshName(files, answer.body, first, () => this.drawNumber());

@@ -1,8 +1,12 @@
-import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { WAITING_TEXT } from "./input/definitions";
 import { PdfView } from "./Pdf";
+import { loadPdfEngine } from "./pdf/loadPdfJs";
 import { OpenedPaySlip } from "./pdf/slipFileName";
+import { NotImplementedError } from "./platform/errors";
 import { fakePlatform } from "./platform/fake";
+import { MemoryFiles } from "./platform/files/fake";
 import { type FakeAnswer, FakeHttpClient } from "./platform/http/fake";
 import { FakeSharing } from "./platform/share/fake";
 import { renderApp } from "./testing/renderApp";
@@ -27,9 +31,14 @@ async function advance(ms = 0) {
   });
 }
 
-function open(options: { answer?: FakeAnswer; share?: FakeSharing; record?: unknown } = {}) {
+const NO_FOLDER = new NotImplementedError("Looking up the downloads folder");
+
+function open(
+  options: { answer?: FakeAnswer; share?: FakeSharing; record?: unknown; files?: MemoryFiles } = {},
+) {
   const { answer = { status: 200, body: SLIP }, share = new FakeSharing(), record } = options;
-  const platform = fakePlatform({ http: new FakeHttpClient(() => answer), share });
+  const http = new FakeHttpClient(() => answer);
+  const platform = fakePlatform({ http, share, files: options.files ?? new MemoryFiles() });
   const screenWithRecord = () => (
     <OpenedPaySlip value={record}>
       <PdfView documentUrl={SLIP_URL} />
@@ -51,6 +60,10 @@ async function share() {
   fireEvent.click(screen.getByRole("button", { name: SHARE }));
   await advance();
 }
+
+// The engine's module loads in real time, which the fake clock below does not wait for: on a busy
+// machine the first test's viewer would still be loading when it looks for the share button.
+beforeAll(() => loadPdfEngine());
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -113,6 +126,27 @@ describe("sharing the pay slip", () => {
     expect(screen.getByRole("status")).toHaveTextContent(SHARE_FAILED);
     await advance(1000);
     expect(screen.queryByRole("status")).not.toBeInTheDocument();
+  });
+
+  it.each([
+    { name: "the downloads folder", files: new MemoryFiles() },
+    // A platform without a folder to open (the web) shows the saved copy itself.
+    { name: "the saved copy", files: new MemoryFiles(undefined, undefined, NO_FOLDER) },
+  ])("tells of a failure at once after a save whose dialog opened $name", async ({ files }) => {
+    const sharing = new FakeSharing();
+    sharing.outcome = "failed";
+    open({ share: sharing, files });
+    await settled();
+    fireEvent.click(screen.getByRole("button", { name: "دانلود" }));
+    await advance(500);
+    const finished = screen.getByRole("dialog", { name: "دانلود انجام شد" });
+    fireEvent.click(within(finished).getByRole("button", { name: "بازکردن" }));
+    await advance(500);
+    // "بازکردن" leaves the save's waiting notice up for its 300 seconds.
+    expect(screen.getByRole("status")).toHaveTextContent(WAITING_TEXT);
+    await share();
+    await advance(500);
+    expect(screen.getByRole("status")).toHaveTextContent(SHARE_FAILED);
   });
 });
 
