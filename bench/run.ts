@@ -11,6 +11,7 @@ import { viewerFirstPage } from "./figures/viewerFirstPage";
 import { viewerHeap } from "./figures/viewerHeap";
 import { viewerManyPages } from "./figures/viewerManyPages";
 import { setUpBench } from "./setup";
+import { FULL_SPEED, SLOW_PHONE } from "./speed";
 import { markdownTable, type Row } from "./table";
 
 /** How often each timing runs; the table shows the median. BENCH_RUNS overrides it. */
@@ -28,13 +29,16 @@ try {
   const figures: [string, () => Promise<Row[]>][] = [
     ["First download", () => firstDownload(bench)],
     ["Cold start", () => coldStart(bench, RUNS)],
-    ["Sign-in to list", () => signInToList(bench, RUNS)],
-    ["Long list", () => longList(bench, RUNS)],
-    ["Viewer, first page", () => viewerFirstPage(bench, RUNS)],
+    ["Sign-in to list", () => signInToList(bench, RUNS, FULL_SPEED)],
+    ["Long list", () => longList(bench, RUNS, FULL_SPEED)],
+    ["Viewer, first page", () => viewerFirstPage(bench, RUNS, FULL_SPEED)],
     ["Viewer, long document", () => viewerManyPages(bench)],
     ["Viewer, heap", () => viewerHeap(bench)],
     ["Sign-in flood", () => signInFlood(bench)],
     ["Static file while slips render", () => staticWhileSlipsRender(RUNS)],
+    ["Slow phone: sign-in to list", () => signInToList(bench, RUNS, SLOW_PHONE)],
+    ["Slow phone: long list", () => longList(bench, RUNS, SLOW_PHONE)],
+    ["Slow phone: viewer, first page", () => viewerFirstPage(bench, RUNS, SLOW_PHONE)],
   ];
   for (const [name, measure] of figures.filter(([name]) => chosen(name))) {
     console.error(`measuring: ${name}`);

@@ -10,39 +10,46 @@ import {
   signInButton,
 } from "../flows";
 import type { Bench } from "../setup";
+import { budgetAt, pageAt, type Speed } from "../speed";
 import { median, repeat } from "../stats";
 import { ms, type Row } from "../table";
 
 const RECORDS = 10_000;
 const FIRST_ENTRY_BUDGET_MS = 100;
+const SLOW_PHONE_FIRST_ENTRY_BUDGET_MS = 250;
 const ENTRIES_BELOW = 50;
 const LONG_TASK_BUDGET_MS = 50;
 
 interface ListRun {
   firstEntry: number;
-  mostEntries: number;
-  longestTask: number;
+  scroll?: { mostEntries: number; longestTask: number };
 }
 
 /**
  * A list of ten thousand pay slips, answered in place of the server's: how soon the first entry
  * shows once the answer is in, how many entries the page holds at most, and the longest task
- * while the page is scrolled, one screen per frame, from the top to the last entry.
+ * while the page is scrolled, one screen per frame, from the top to the last entry. On a slow
+ * phone only the first entry is measured: the scrolling figures are the list's own, at any speed.
  */
-export async function longList(bench: Bench, runs: number): Promise<Row[]> {
+export async function longList(bench: Bench, runs: number, speed: Speed): Promise<Row[]> {
   const answer = paySlipList(RECORDS, `${bench.origin}/Invoice/Pdf/1`);
-  const results = await repeat(runs, () => oneLongList(bench, answer));
+  const scrolls = speed.cpuSlowdown === 1;
+  const results = await repeat(runs, () => oneLongList(bench, answer, speed, scrolls));
   const firstEntry = median(results.map((r) => r.firstEntry));
-  const mostEntries = Math.max(...results.map((r) => r.mostEntries));
-  const longestTask = median(results.map((r) => r.longestTask));
-  console.error(`  longest tasks: ${results.map((r) => Math.round(r.longestTask)).join(", ")} ms`);
+  const budget = budgetAt(speed, FIRST_ENTRY_BUDGET_MS, SLOW_PHONE_FIRST_ENTRY_BUDGET_MS);
+  const first: Row = {
+    figure: `Long list (${RECORDS.toLocaleString("en")}): answer in → first entry${speed.label}`,
+    value: ms(firstEntry),
+    budget: `≤ ${ms(budget)}`,
+    holds: firstEntry <= budget,
+  };
+  const scrolled = results.flatMap((r) => (r.scroll ? [r.scroll] : []));
+  if (scrolled.length === 0) return [first];
+  const mostEntries = Math.max(...scrolled.map((r) => r.mostEntries));
+  const longestTask = median(scrolled.map((r) => r.longestTask));
+  console.error(`  longest tasks: ${scrolled.map((r) => Math.round(r.longestTask)).join(", ")} ms`);
   return [
-    {
-      figure: `Long list (${RECORDS.toLocaleString("en")}): answer in → first entry`,
-      value: ms(firstEntry),
-      budget: `≤ ${ms(FIRST_ENTRY_BUDGET_MS)}`,
-      holds: firstEntry <= FIRST_ENTRY_BUDGET_MS,
-    },
+    first,
     {
       figure: "Long list: entries in the page, at most",
       value: String(mostEntries),
@@ -59,10 +66,15 @@ export async function longList(bench: Bench, runs: number): Promise<Row[]> {
   ];
 }
 
-async function oneLongList(bench: Bench, answer: string): Promise<ListRun> {
+async function oneLongList(
+  bench: Bench,
+  answer: string,
+  speed: Speed,
+  scrolls: boolean,
+): Promise<ListRun> {
   const context = await bench.newContext();
   try {
-    const page = await context.newPage();
+    const page = await pageAt(context, speed);
     await page.route(`${bench.origin}${LIST_PATH}**`, (route) =>
       route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body: answer }),
     );
@@ -72,9 +84,10 @@ async function oneLongList(bench: Bench, answer: string): Promise<ListRun> {
     const shown = await readMark(page, "entry");
     const arrived = (await resourceTimings(page, LIST_PATH)).at(-1)?.responseEnd;
     if (arrived === undefined) throw new Error("the list was never asked for");
-    const scroll = await scrollToEnd(page);
-    if (!scroll.reachedLast) throw new Error("scrolling did not bring the last entry on screen");
-    return { firstEntry: shown - arrived, ...scroll };
+    if (!scrolls) return { firstEntry: shown - arrived };
+    const { reachedLast, ...scroll } = await scrollToEnd(page);
+    if (!reachedLast) throw new Error("scrolling did not bring the last entry on screen");
+    return { firstEntry: shown - arrived, scroll };
   } finally {
     await context.close();
   }

@@ -11,33 +11,36 @@ import {
   signInButton,
 } from "../flows";
 import type { Bench } from "../setup";
+import { budgetAt, pageAt, type Speed } from "../speed";
 import { median, repeat } from "../stats";
 import { ms, type Row } from "../table";
 
 const BUDGET_MS = 150;
+const SLOW_PHONE_BUDGET_MS = 250;
 
 /**
  * From the click on "ورود" to the frame that shows the first pay slip, less the time the sign-in
  * and list requests spent at the server (request sent to last byte received), which is the
  * server's work and not the app's.
  */
-export async function signInToList(bench: Bench, runs: number): Promise<Row[]> {
-  const results = await repeat(runs, () => oneSignIn(bench));
+export async function signInToList(bench: Bench, runs: number, speed: Speed): Promise<Row[]> {
+  const results = await repeat(runs, () => oneSignIn(bench, speed));
   const app = median(results.map((r) => r.total - r.server));
+  const budget = budgetAt(speed, BUDGET_MS, SLOW_PHONE_BUDGET_MS);
   return [
     {
-      figure: "Sign-in to list, less server time",
+      figure: `Sign-in to list, less server time${speed.label}`,
       value: `${ms(app)} (whole: ${ms(median(results.map((r) => r.total)))})`,
-      budget: `≤ ${ms(BUDGET_MS)}`,
-      holds: app <= BUDGET_MS,
+      budget: `≤ ${ms(budget)}`,
+      holds: app <= budget,
     },
   ];
 }
 
-async function oneSignIn(bench: Bench): Promise<{ total: number; server: number }> {
+async function oneSignIn(bench: Bench, speed: Speed): Promise<{ total: number; server: number }> {
   const context = await bench.newContext();
   try {
-    const page = await context.newPage();
+    const page = await pageAt(context, speed);
     await openFilledSignIn(page);
     await markOnClick(page, "press", "ورود");
     await markWhenShown(page, "entry", ENTRY_SELECTOR);

@@ -11,40 +11,43 @@ import {
   VIEWER_SELECTOR,
 } from "../flows";
 import type { Bench } from "../setup";
+import { budgetAt, pageAt, type Speed } from "../speed";
 import { median, repeat } from "../stats";
 import { ms, type Row } from "../table";
 
 const BUDGET_MS = 300;
+const SLOW_PHONE_BUDGET_MS = 600;
 
 /**
  * From the last byte of a one-page pay slip to the frame that shows its drawn page. The first
  * opening of a session also starts pdf.js and its worker, so it is measured apart from a second
  * opening of the same pay slip.
  */
-export async function viewerFirstPage(bench: Bench, runs: number): Promise<Row[]> {
-  const results = await repeat(runs, () => twoOpenings(bench));
+export async function viewerFirstPage(bench: Bench, runs: number, speed: Speed): Promise<Row[]> {
+  const results = await repeat(runs, () => twoOpenings(bench, speed));
   const first = median(results.map((r) => r.first));
   const again = median(results.map((r) => r.again));
+  const budget = budgetAt(speed, BUDGET_MS, SLOW_PHONE_BUDGET_MS);
   return [
     {
-      figure: "Viewer: pay slip in → first page drawn (first opening)",
+      figure: `Viewer: pay slip in → first page drawn (first opening${speed.label})`,
       value: ms(first),
-      budget: `≤ ${ms(BUDGET_MS)}`,
-      holds: first <= BUDGET_MS,
+      budget: `≤ ${ms(budget)}`,
+      holds: first <= budget,
     },
     {
-      figure: "Viewer: pay slip in → first page drawn (opened again)",
+      figure: `Viewer: pay slip in → first page drawn (opened again${speed.label})`,
       value: ms(again),
-      budget: `≤ ${ms(BUDGET_MS)}`,
-      holds: again <= BUDGET_MS,
+      budget: `≤ ${ms(budget)}`,
+      holds: again <= budget,
     },
   ];
 }
 
-async function twoOpenings(bench: Bench): Promise<{ first: number; again: number }> {
+async function twoOpenings(bench: Bench, speed: Speed): Promise<{ first: number; again: number }> {
   const context = await bench.newContext();
   try {
-    const page = await signIn(await context.newPage());
+    const page = await signIn(await pageAt(context, speed));
     const first = await openOnce(page);
     await page.goBack();
     await page.locator(VIEWER_SELECTOR).waitFor({ state: "detached", timeout: STEP_TIMEOUT_MS });
