@@ -3,6 +3,7 @@ import os from "node:os";
 import { join } from "node:path";
 import { coldStart } from "./figures/coldStart";
 import { firstDownload } from "./figures/firstDownload";
+import { lighthouseScores } from "./figures/lighthouse";
 import { longList } from "./figures/longList";
 import { signInFlood } from "./figures/signInFlood";
 import { signInToList } from "./figures/signInToList";
@@ -39,6 +40,7 @@ try {
     ["Slow phone: sign-in to list", () => signInToList(bench, RUNS, SLOW_PHONE)],
     ["Slow phone: long list", () => longList(bench, RUNS, SLOW_PHONE)],
     ["Slow phone: viewer, first page", () => viewerFirstPage(bench, RUNS, SLOW_PHONE)],
+    ["Lighthouse", () => lighthouseScores(bench)],
   ];
   for (const [name, measure] of figures.filter(([name]) => chosen(name))) {
     console.error(`measuring: ${name}`);

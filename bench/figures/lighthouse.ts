@@ -1,0 +1,157 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import lighthouse from "lighthouse";
+import { findChromium } from "../../e2e/chromium";
+import type { Bench } from "../setup";
+import { median, repeat } from "../stats";
+import { ms, type Row } from "../table";
+
+const RUNS = 3;
+const CATEGORIES = ["performance", "accessibility", "best-practices"] as const;
+type Category = (typeof CATEGORIES)[number];
+const BUDGETS: Record<Category, { label: string; least: number }> = {
+  performance: { label: "performance", least: 95 },
+  accessibility: { label: "accessibility", least: 100 },
+  "best-practices": { label: "best practices", least: 100 },
+};
+const METRICS = [
+  ["first-contentful-paint", "first contentful paint"],
+  ["largest-contentful-paint", "largest contentful paint"],
+  ["total-blocking-time", "total blocking time"],
+  ["cumulative-layout-shift", "cumulative layout shift"],
+] as const;
+
+interface Audit {
+  title: string;
+  score: number | null;
+  scoreDisplayMode: string;
+  numericValue?: number;
+}
+interface Report {
+  categories: Record<Category, { score: number | null }>;
+  audits: Record<string, Audit>;
+}
+
+/**
+ * Lighthouse's mobile preset (a slow 4G connection and a four times slower processor, both
+ * simulated) on a first load of the app, three times: the median of each score and metric. Each
+ * run starts with the origin's storage and cache cleared, so each is a first visit.
+ */
+export async function lighthouseScores(bench: Bench): Promise<Row[]> {
+  const browser = await startChromium();
+  try {
+    const reports = await repeat(RUNS, () => audit(`${bench.origin}/`, browser.port));
+    noteFailures(reports);
+    const scores = CATEGORIES.map((category): Row => {
+      const each = reports.map((report) =>
+        Math.round((report.categories[category].score ?? 0) * 100),
+      );
+      const score = median(each);
+      const { label, least } = BUDGETS[category];
+      return {
+        figure: `Lighthouse, mobile: ${label}`,
+        value: `${score} (${each.join(", ")})`,
+        budget: least === 100 ? "100" : `≥ ${least}`,
+        holds: score >= least,
+      };
+    });
+    const metrics = METRICS.map(([id, label]): Row => {
+      const value = median(reports.map((report) => report.audits[id]?.numericValue ?? Number.NaN));
+      return {
+        figure: `Lighthouse, mobile: ${label}`,
+        value: id === "cumulative-layout-shift" ? value.toFixed(3) : ms(value),
+        budget: "not counted",
+        holds: undefined,
+      };
+    });
+    return [...scores, ...metrics];
+  } finally {
+    await browser.close();
+  }
+}
+
+async function audit(url: string, port: number): Promise<Report> {
+  const result = await lighthouse(url, {
+    port,
+    output: "json",
+    logLevel: "error",
+    onlyCategories: [...CATEGORIES],
+  });
+  if (!result) throw new Error("Lighthouse gave no result");
+  const report = result.lhr as unknown as Report & { runtimeError?: { message: string } };
+  if (report.runtimeError) throw new Error(`Lighthouse: ${report.runtimeError.message}`);
+  return report;
+}
+
+/** Names on the error stream every audit that fell short in any run, to say what to mend. */
+function noteFailures(reports: readonly Report[]): void {
+  const failed = new Set<string>();
+  for (const report of reports) {
+    for (const [id, audit] of Object.entries(report.audits)) {
+      const scored = audit.scoreDisplayMode === "binary" || audit.scoreDisplayMode === "numeric";
+      if (scored && audit.score !== null && audit.score < 0.9) failed.add(`${id}: ${audit.title}`);
+    }
+  }
+  for (const line of failed) console.error(`  below par: ${line}`);
+}
+
+/**
+ * The Chromium of the tests, headless, with the flags the tests give it, listening for
+ * DevTools on a port of its own choosing; Lighthouse opens its own tab in it.
+ */
+async function startChromium(): Promise<{ port: number; close(): Promise<void> }> {
+  const profile = mkdtempSync(join(tmpdir(), "morbelin-lighthouse-"));
+  const args = [
+    "--headless=new",
+    "--remote-debugging-port=0",
+    `--user-data-dir=${profile}`,
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--no-first-run",
+    "--no-default-browser-check",
+    // The sandbox cannot start for the root user; anyone else keeps it.
+    ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+    "about:blank",
+  ];
+  const child = spawn(findChromium(), args, { stdio: ["ignore", "ignore", "pipe"] });
+  const close = async () => {
+    await stop(child);
+    rmSync(profile, { recursive: true, force: true });
+  };
+  try {
+    return { port: await devToolsPort(child), close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** Chromium names its DevTools address on its error stream once it listens. */
+function devToolsPort(child: ChildProcess): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let text = "";
+    const timer = setTimeout(() => reject(new Error("Chromium did not open DevTools")), 30_000);
+    child.stderr?.on("data", (chunk: Buffer) => {
+      text += chunk.toString();
+      const found = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(text);
+      if (!found) return;
+      clearTimeout(timer);
+      resolve(Number(found[1]));
+    });
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Chromium ended (${code}) before DevTools opened`));
+    });
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once("exit", () => resolve());
+    child.kill();
+  });
+}
