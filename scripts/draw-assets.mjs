@@ -199,11 +199,15 @@ function supportSvg() {
   );
 }
 
+// The pictures shown on screens also come at twice and three times their size ("logo@2x.png",
+// "logo@3x.png"), for the srcset of phones whose screens have two or three pixels to a point.
+const SCREEN_DENSITIES = [1, 2, 3];
+
 const assets = [
-  { name: "logo", w: 160, h: 160, svg: logoSvg, out: "png" },
-  { name: "sign", w: 260, h: 200, svg: signSvg, out: "webp" },
-  { name: "password", w: 200, h: 200, svg: passwordSvg, out: "png" },
-  { name: "sup", w: 260, h: 180, svg: supportSvg, out: "webp" },
+  { name: "logo", w: 160, h: 160, svg: logoSvg, out: "png", densities: SCREEN_DENSITIES },
+  { name: "sign", w: 260, h: 200, svg: signSvg, out: "webp", densities: SCREEN_DENSITIES },
+  { name: "password", w: 200, h: 200, svg: passwordSvg, out: "png", densities: SCREEN_DENSITIES },
+  { name: "sup", w: 260, h: 180, svg: supportSvg, out: "webp", densities: SCREEN_DENSITIES },
   { name: "icon-192", w: 192, h: 192, svg: () => iconSvg(192, 158, 42), out: "png" },
   { name: "icon-512", w: 512, h: 512, svg: () => iconSvg(512, 420, 112), out: "png" },
   // Launchers may crop maskable icons to a circle of 80% of the edge; the ring must stay inside it.
@@ -240,43 +244,53 @@ async function drawAll(svgDir) {
     for (const a of assets) {
       const svgPath = join(svgDir, `${a.name}.svg`);
       writeFileSync(svgPath, a.svg());
-      // Render at twice the size and scale down, which gives smoother edges than Chromium's 1x pass.
-      const page = await browser.newPage({
-        viewport: { width: a.w, height: a.h },
-        deviceScaleFactor: 2,
-      });
-      await page.goto(pathToFileURL(svgPath).href);
-      const shot = join(svgDir, `${a.name}@2x.png`);
-      await page.screenshot({ path: shot, omitBackground: !a.opaque });
-      await page.close();
-
-      const target = join(outDir, `${a.name}.${a.out}`);
-      const common = [shot, "-filter", "Lanczos", "-resize", `${a.w}x${a.h}!`, "-strip"];
-      // Flat artwork fits a palette of 255 colours with its soft alpha edges intact, which keeps
-      // each PNG a fraction of the size of full RGBA; undithered so flat fills stay clean.
-      const palette = ["-dither", "None", "-colors", "255", "-define", "png:compression-level=9"];
-      if (a.out === "webp") {
-        convert([...common, "-define", "webp:lossless=true", "-define", "webp:method=6", target]);
-      } else if (a.opaque) {
-        convert([
-          ...common,
-          "-background",
-          C.splash,
-          "-alpha",
-          "remove",
-          "-alpha",
-          "off",
-          ...palette,
-          target,
-        ]);
-      } else {
-        convert([...common, ...palette, target]);
+      for (const density of a.densities ?? [1]) {
+        await drawAt(browser, a, svgPath, svgDir, density);
       }
-      report(target, `${a.w}x${a.h}`);
     }
   } finally {
     await browser.close();
   }
+}
+
+/** One picture at `density` pixels to a point, named `name@2x` and so on above the first. */
+async function drawAt(browser, a, svgPath, svgDir, density) {
+  const suffix = density === 1 ? "" : `@${density}x`;
+  const w = a.w * density;
+  const h = a.h * density;
+  // Render at twice the size and scale down, which gives smoother edges than Chromium's 1x pass.
+  const page = await browser.newPage({
+    viewport: { width: a.w, height: a.h },
+    deviceScaleFactor: 2 * density,
+  });
+  await page.goto(pathToFileURL(svgPath).href);
+  const shot = join(svgDir, `${a.name}${suffix}-shot.png`);
+  await page.screenshot({ path: shot, omitBackground: !a.opaque });
+  await page.close();
+
+  const target = join(outDir, `${a.name}${suffix}.${a.out}`);
+  const common = [shot, "-filter", "Lanczos", "-resize", `${w}x${h}!`, "-strip"];
+  // Flat artwork fits a palette of 255 colours with its soft alpha edges intact, which keeps
+  // each PNG a fraction of the size of full RGBA; undithered so flat fills stay clean.
+  const palette = ["-dither", "None", "-colors", "255", "-define", "png:compression-level=9"];
+  if (a.out === "webp") {
+    convert([...common, "-define", "webp:lossless=true", "-define", "webp:method=6", target]);
+  } else if (a.opaque) {
+    convert([
+      ...common,
+      "-background",
+      C.splash,
+      "-alpha",
+      "remove",
+      "-alpha",
+      "off",
+      ...palette,
+      target,
+    ]);
+  } else {
+    convert([...common, ...palette, target]);
+  }
+  report(target, `${w}x${h}`);
 }
 
 function copyFonts() {

@@ -3,6 +3,7 @@ import LockIcon from "@mui/icons-material/Lock";
 import Box from "@mui/material/Box";
 import { useReducer, useState } from "react";
 import { colors } from "../colors";
+import { denserCopies } from "../denserPictures";
 import { errorName } from "../functions/errorName";
 import { changePasswordRequest } from "../functions/serverRequests";
 import { TOKEN_KEY } from "../functions/tokenManger";
@@ -97,6 +98,7 @@ export function PassWord() {
       <Box
         component="img"
         src="assest/img/password.png"
+        srcSet={denserCopies("assest/img/password.png")}
         alt="تغییر رمز عبور"
         draggable={false}
         sx={image}

@@ -6,6 +6,7 @@ import ListItem from "@mui/material/ListItem";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import { colors } from "../colors";
+import { denserCopies } from "../denserPictures";
 import { serverErrorDialog } from "../functions/startupChecks";
 import { useUiContext } from "../uiContext";
 
@@ -24,6 +25,7 @@ export function Sup() {
       <Box
         component="img"
         src="assest/img/sup.webp"
+        srcSet={denserCopies("assest/img/sup.webp")}
         alt="پشتیبانی"
         draggable={false}
         sx={{ display: "block", my: "20px" }}

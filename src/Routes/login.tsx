@@ -5,6 +5,7 @@ import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
 import { useState } from "react";
 import { colors } from "../colors";
+import { denserCopies } from "../denserPictures";
 import { asciiDigits } from "../functions/asciiDigits";
 import { errorName } from "../functions/errorName";
 import { signInRequest } from "../functions/serverRequests";
@@ -93,6 +94,7 @@ export function Login() {
       <Box
         component="img"
         src="assest/img/sign.webp"
+        srcSet={denserCopies("assest/img/sign.webp")}
         alt="ورود به سامانه"
         draggable={false}
         sx={{ display: "block", mx: "auto", mt: "50px" }}

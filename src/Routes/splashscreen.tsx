@@ -3,8 +3,11 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { useLayoutEffect, useState } from "react";
 import { colors } from "../colors";
+import { denserCopies } from "../denserPictures";
 import { NetChecker } from "../functions/NetWorkCheck";
 import { type UiContext, useUiContext } from "../uiContext";
+
+const LOGO = "assest/img/logo.png";
 
 /** Runs the start-up checks once per splash screen, however often React mounts its effects. */
 export class SplashState {
@@ -30,7 +33,7 @@ export function Splash() {
   return (
     <Box sx={screen}>
       <Box sx={column}>
-        <img src="assest/img/logo.png" alt="نشان هولدینگ موربلین" draggable={false} />
+        <img src={LOGO} srcSet={denserCopies(LOGO)} alt="نشان هولدینگ موربلین" draggable={false} />
         <Typography component="h1" sx={{ ...text, fontSize: 30 }}>
           هولدینگ موربلین
         </Typography>

@@ -1,0 +1,11 @@
+/**
+ * The `srcset` of a screen's picture: the copies drawn beside it at two and three times its size
+ * ("logo@2x.png", "logo@3x.png"), for screens with two or three pixels to a point. The picture's
+ * own path stays its `src`, the copy for everything else.
+ */
+export function denserCopies(src: string): string {
+  const dot = src.lastIndexOf(".");
+  const stem = src.slice(0, dot);
+  const extension = src.slice(dot);
+  return `${stem}@2x${extension} 2x, ${stem}@3x${extension} 3x`;
+}
