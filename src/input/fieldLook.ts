@@ -34,6 +34,10 @@ export const fieldLook: SxProps<Theme> = {
     "&.Mui-focused": focusRing,
   },
   "& .MuiOutlinedInput-input": { paddingBlock: "15px", paddingInline: 0 },
+  // The gap in the outline is sized by a hidden copy of the label, at 0.75em of the typed text's
+  // 15 (11.25 px); the raised label is its 16 scaled to 0.75, 12 px. At 12 the gap fits the label
+  // and no text of the page is set below a legible size.
+  [`& ${outline} legend`]: { fontSize: 12 },
   "& .MuiFormHelperText-root": { marginInline: `${SIDE}px` },
   "& .MuiInputAdornment-root, & .MuiInputAdornment-root .MuiSvgIcon-root": { color: colors.black },
   "& .MuiInputAdornment-root .MuiIconButton-root": { color: colors.black },
