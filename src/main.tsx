@@ -1,3 +1,4 @@
+import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import "./app.css";
 import "./fonts.css";
@@ -40,7 +41,10 @@ export function main(rootElement: HTMLElement = document.getElementById("root")!
     root.render(<InsecureContext />);
     return;
   }
-  root.render(<MyApp platform={webPlatform()} />);
+  // The page already shows the splash drawn in its HTML; as a transition, the first render of the
+  // app yields to the browser every few milliseconds instead of holding a phone's processor in one
+  // long task before the splash can answer a touch.
+  startTransition(() => root.render(<MyApp platform={webPlatform()} />));
   // The splash waits at least two seconds, time enough to fetch where it leads once it is drawn.
   // A failed fetch is only early; opening the screen asks again.
   addEventListener("load", () => preloadScreens().catch(() => {}), { once: true });
