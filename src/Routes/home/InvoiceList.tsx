@@ -22,7 +22,8 @@ export function InvoiceList(props: {
   const { records } = props;
   const scroller = usePageScroller();
   const list = useRef<HTMLUListElement>(null);
-  const scrollMargin = useOffsetInScroller(list, scroller);
+  const offset = useOffsetInScroller(list, scroller);
+  const scrollMargin = offset ?? 0;
   const virtualizer = useVirtualizer({
     count: records.length,
     getScrollElement: () => scroller.current,
@@ -42,7 +43,9 @@ export function InvoiceList(props: {
       aria-label="فیش‌های حقوقی"
       style={{ ...listLook, height: virtualizer.getTotalSize() }}
     >
-      {virtualizer.getVirtualItems().map((item) => (
+      {/* Until the list knows where it starts, it cannot tell which entries are in view; the
+          measure comes before the first paint, and drawing entries for a guess would be waste. */}
+      {(offset === undefined ? [] : virtualizer.getVirtualItems()).map((item) => (
         <li
           key={item.key}
           aria-posinset={item.index + 1}

@@ -1,15 +1,16 @@
 import { type RefObject, useLayoutEffect, useState } from "react";
 
 /**
- * How far `target` lies below the top of the content that `scroller` scrolls. Anything above the
- * target that changes height (a late font, a wrapped line) changes the height of one of its
- * ancestors, so watching those keeps the figure current.
+ * How far `target` lies below the top of the content that `scroller` scrolls; undefined on the
+ * first draw, before it could be measured. Anything above the target that changes height (a late
+ * font, a wrapped line) changes the height of one of its ancestors, so watching those keeps the
+ * figure current.
  */
 export function useOffsetInScroller(
   target: RefObject<HTMLElement | null>,
   scroller: RefObject<HTMLElement | null>,
-): number {
-  const [offset, setOffset] = useState(0);
+): number | undefined {
+  const [offset, setOffset] = useState<number>();
 
   useLayoutEffect(() => {
     const element = target.current;
