@@ -37,8 +37,12 @@ export async function GetInvoice(
   services: InvoiceServices,
   settings: Settings = appSettings,
 ): Promise<unknown> {
-  const code = (await services.store.read(CODE_KEY)) ?? "";
-  const token = await services.store.read(TOKEN_KEY);
+  // Side by side: each read is a round trip to the database and a decryption.
+  const [storedCode, token] = await Promise.all([
+    services.store.read(CODE_KEY),
+    services.store.read(TOKEN_KEY),
+  ]);
+  const code = storedCode ?? "";
   const url = invoiceListUrl(settings.serverBaseAddress, code);
   services.log.write(url);
   const response = await services.http.send({
