@@ -3,15 +3,15 @@ import {
   createContext,
   type ReactNode,
   type RefObject,
+  startTransition,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from "react";
 import type { BackAction, Navigation, PageFrameProps, PageHandle, RouteTable } from "./definitions";
-import { NavigationStack } from "./stack";
+import { NavigationStack, type PageLayer } from "./stack";
 
 const StackContext = createContext<NavigationStack | undefined>(undefined);
 const PageContext = createContext<PageHandle | undefined>(undefined);
@@ -60,10 +60,7 @@ export function usePageScroller(): RefObject<HTMLDivElement | null> {
  */
 export function NavigationPages(props: { frame: ComponentType<PageFrameProps> }) {
   const stack = useStack();
-  const pages = useSyncExternalStore(
-    (listener) => stack.subscribe(listener),
-    () => stack.pages(),
-  );
+  const pages = useStackPages(stack);
   const [settledTop, setSettledTop] = useState<number | undefined>(undefined);
   const Frame = props.frame;
   const topIndex = pages.length - 1;
@@ -90,6 +87,34 @@ export function NavigationPages(props: { frame: ComponentType<PageFrameProps> })
       })}
     </>
   );
+}
+
+/**
+ * The stack's pages. A push answers a touch (sign-in, a pay slip), so it is drawn at once; a change
+ * the app makes on its own (the splash handing over, a sign-out) is drawn as a transition, in slices
+ * that leave the phone free to paint and to answer touches, rather than in one long task.
+ */
+function useStackPages(stack: NavigationStack): readonly PageLayer[] {
+  const [pages, setPages] = useState(() => stack.pages());
+  const latest = useRef(pages);
+  useEffect(() => {
+    const update = () => {
+      const next = stack.pages();
+      const before = latest.current;
+      const kept = before.every((page, index) => page === next[index]);
+      // A dialog opening or closing publishes the same pages again.
+      if (kept && next.length === before.length) return;
+      latest.current = next;
+      const pushed = kept && next.length === before.length + 1;
+      if (pushed) setPages(next);
+      else startTransition(() => setPages(next));
+    };
+    const unsubscribe = stack.subscribe(update);
+    // Whatever changed between the first draw and this subscription.
+    update();
+    return unsubscribe;
+  }, [stack]);
+  return pages;
 }
 
 function PageView(props: {
