@@ -15,6 +15,8 @@ declare global {
   interface Window {
     storeModule: typeof import("../src/platform/store/web");
     sessionModule: typeof import("../src/functions/tokenManger");
+    /** The store a test keeps in the page between its steps. */
+    here: import("../src/platform/store/definitions").SecureStore;
   }
 }
 
@@ -96,16 +98,24 @@ test("reads back every text exactly as it was written", async ({ page }) => {
   const read = await page.evaluate(
     async (texts) => {
       const store = window.storeModule.indexedDbStore();
-      const back: (string | undefined)[] = [];
+      const back: { kept: string | undefined; opened: string | undefined }[] = [];
       for (const text of texts) {
         await store.write("token", text);
-        back.push(await store.read("token"));
+        // A second store keeps no copy of its own yet, so it opens what the database holds.
+        const opened = await window.storeModule.indexedDbStore().read("token");
+        back.push({ kept: await store.read("token"), opened });
       }
       return back;
     },
     exactTexts.map(({ value }) => value),
   );
-  expect(exactTexts.map(({ name }, index) => ({ name, value: read[index] }))).toEqual(exactTexts);
+  expect(
+    exactTexts.map(({ name }, index) => ({
+      name,
+      value: read[index]!.kept,
+      opened: read[index]!.opened,
+    })),
+  ).toEqual(exactTexts.map(({ name, value }) => ({ name, value, opened: value })));
 });
 
 test("a token that begins with a byte-order mark goes out unchanged after a reload", async ({
@@ -151,4 +161,80 @@ test("an entry that cannot be opened reads as absent", async ({ page }) => {
     return window.storeModule.indexedDbStore().read("token");
   });
   expect(read).toBeUndefined();
+});
+
+test("a write or removal the database refused is not read back, in this page or the next", async ({
+  page,
+}) => {
+  await openBlankPage(page);
+  const seen = await page.evaluate(async () => {
+    // The database aborts every change of an entry while `refusing` is set, as it does when the
+    // disk is full or the transaction is cut short.
+    let refusing = false;
+    const factory = {
+      open(name: string, version?: number) {
+        const open = indexedDB.open(name, version);
+        open.addEventListener("success", () => {
+          const db = open.result;
+          const transaction = db.transaction.bind(db);
+          db.transaction = (stores, mode, options) => {
+            const tx = transaction(stores, mode, options);
+            if (refusing && mode === "readwrite" && stores === "entries") {
+              queueMicrotask(() => tx.abort());
+            }
+            return tx;
+          };
+        });
+        return open;
+      },
+    } as IDBFactory;
+    const store = window.storeModule.indexedDbStore(factory);
+    const outcome = (change: Promise<void>) =>
+      change.then(
+        () => "done",
+        () => "refused",
+      );
+    await store.write("token", "kept");
+    refusing = true;
+    const changes = [
+      await outcome(store.write("token", "lost")),
+      await outcome(store.write("code", "lost")),
+    ];
+    const afterWrites = [await store.read("token"), await store.read("code")];
+    changes.push(await outcome(store.remove("token")));
+    const afterRemoval = await store.read("token");
+    refusing = false;
+    const fresh = window.storeModule.indexedDbStore();
+    return {
+      changes,
+      afterWrites,
+      afterRemoval,
+      nextPage: [await fresh.read("token"), await fresh.read("code")],
+    };
+  });
+  expect(seen).toEqual({
+    changes: ["refused", "refused", "refused"],
+    afterWrites: ["kept", undefined],
+    afterRemoval: "kept",
+    nextPage: ["kept", undefined],
+  });
+});
+
+test("a session changed in another tab is what this tab reads next", async ({ page, context }) => {
+  await openBlankPage(page);
+  const other = await context.newPage();
+  await openBlankPage(other);
+  const readToken = () => page.evaluate(() => window.here.read("token"));
+  await page.evaluate(async () => {
+    window.here = window.storeModule.indexedDbStore();
+    await window.here.write("token", "first-tab");
+  });
+  expect(await readToken()).toBe("first-tab");
+
+  await other.evaluate(() =>
+    window.sessionModule.SaveToken("second-tab", "100200", window.storeModule.indexedDbStore()),
+  );
+  await expect.poll(readToken).toBe("second-tab");
+  await other.evaluate(() => window.storeModule.indexedDbStore().remove("token"));
+  await expect.poll(readToken).toBeUndefined();
 });

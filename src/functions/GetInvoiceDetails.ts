@@ -37,7 +37,8 @@ export async function GetInvoice(
   services: InvoiceServices,
   settings: Settings = appSettings,
 ): Promise<unknown> {
-  // Side by side: each read is a round trip to the database and a decryption.
+  // Side by side: a value the page has not read or written yet costs a round trip to the
+  // database and a decryption.
   const [storedCode, token] = await Promise.all([
     services.store.read(CODE_KEY),
     services.store.read(TOKEN_KEY),

@@ -1,5 +1,6 @@
 import { UnavailableError } from "../errors";
 import type { SecureStore } from "./definitions";
+import { ReadCopy } from "./readCopy";
 
 const DATABASE = "morbelin-session";
 const KEYS = "keys";
@@ -16,8 +17,15 @@ interface SealedEntry {
  * raw database holds no readable session. The key name is bound into each entry as additional data,
  * so an entry copied under another key does not open. An entry that cannot be opened (damaged, or
  * sealed with a key that is gone) reads as absent.
+ *
+ * The page also keeps what it has read and written in memory (`ReadCopy`), so that the reads
+ * that follow a sign-in cost neither a round trip nor a decryption; the database is what stays.
+ * Other tabs of the app tell this one when they change a value, and the copy of it is dropped.
  */
-export function indexedDbStore(factory: IDBFactory = indexedDB): SecureStore {
+export function indexedDbStore(
+  factory: IDBFactory = indexedDB,
+  tabs: BroadcastChannel | undefined = otherTabs(),
+): SecureStore {
   let opened: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
   const ready = () => {
     opened ??= openStore(factory).catch((error) => {
@@ -26,42 +34,80 @@ export function indexedDbStore(factory: IDBFactory = indexedDB): SecureStore {
     });
     return opened;
   };
+  const copy = new ReadCopy();
+  tabs?.addEventListener("message", (event: MessageEvent<unknown>) => {
+    copy.forget(typeof event.data === "string" ? event.data : undefined);
+  });
+  // A page kept in the back-forward cache hears no other tab; what it kept may be old.
+  globalThis.addEventListener?.("pageshow", (event) => {
+    if (event.persisted) copy.forget();
+  });
+
+  /** Runs a change, then keeps its outcome, or forgets the name when the outcome is unknown. */
+  const change = async (name: string, value: string | undefined, run: () => Promise<void>) => {
+    try {
+      await run();
+    } catch (error) {
+      copy.forget(name);
+      throw error;
+    }
+    copy.set(name, value);
+    tabs?.postMessage(name);
+  };
 
   return {
     async read(name) {
+      const known = copy.get(name);
+      if (known) return known.value;
+      const since = copy.version();
       const { db, key } = await ready();
-      const entry = await request<SealedEntry | undefined>(
-        db.transaction(ENTRIES).objectStore(ENTRIES).get(name),
-      );
-      if (!entry) return undefined;
-      try {
-        const plain = await crypto.subtle.decrypt(
-          { name: "AES-GCM", iv: entry.iv as BufferSource, additionalData: encode(name) },
-          key,
-          entry.data,
-        );
-        return decoder.decode(plain);
-      } catch {
-        return undefined;
-      }
+      const value = await open(db, key, name);
+      copy.fill(name, since, value);
+      return value;
     },
     async write(name, value) {
-      const { db, key } = await ready();
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(
-        { name: "AES-GCM", iv, additionalData: encode(name) },
-        key,
-        encode(value),
-      );
-      await done(put(db, ENTRIES, name, { iv, data } satisfies SealedEntry));
+      await change(name, value, async () => {
+        const { db, key } = await ready();
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt(
+          { name: "AES-GCM", iv, additionalData: encode(name) },
+          key,
+          encode(value),
+        );
+        await done(put(db, ENTRIES, name, { iv, data } satisfies SealedEntry));
+      });
     },
     async remove(name) {
-      const { db } = await ready();
-      const tx = db.transaction(ENTRIES, "readwrite");
-      tx.objectStore(ENTRIES).delete(name);
-      await done(tx);
+      await change(name, undefined, async () => {
+        const { db } = await ready();
+        const tx = db.transaction(ENTRIES, "readwrite");
+        tx.objectStore(ENTRIES).delete(name);
+        await done(tx);
+      });
     },
   };
+}
+
+async function open(db: IDBDatabase, key: CryptoKey, name: string): Promise<string | undefined> {
+  const entry = await request<SealedEntry | undefined>(
+    db.transaction(ENTRIES).objectStore(ENTRIES).get(name),
+  );
+  if (!entry) return undefined;
+  try {
+    const plain = await crypto.subtle.decrypt(
+      { name: "AES-GCM", iv: entry.iv as BufferSource, additionalData: encode(name) },
+      key,
+      entry.data,
+    );
+    return decoder.decode(plain);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The app's tabs announce each change they complete here, by the name they changed. */
+function otherTabs(): BroadcastChannel | undefined {
+  return typeof BroadcastChannel === "function" ? new BroadcastChannel(DATABASE) : undefined;
 }
 
 /** WebCrypto exists only in secure contexts; without it the session cannot be protected. */
