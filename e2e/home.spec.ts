@@ -63,7 +63,7 @@ test("the home screen looks as designed", async ({ page }) => {
   await expect(page.getByText("100200", { exact: true })).toHaveCSS("text-align", "center");
   await expect(page.getByText("100200", { exact: true })).toHaveCSS("font-size", "15px");
 
-  const cards = entries(page).locator(".MuiCard-root");
+  const cards = entries(page).locator(".slip-card");
   const first = (await cards.nth(0).boundingBox())!;
   const second = (await cards.nth(1).boundingBox())!;
   expect(first.height).toBe(80);

@@ -1,8 +1,4 @@
-import Box from "@mui/material/Box";
-import Divider from "@mui/material/Divider";
-import Typography from "@mui/material/Typography";
 import { type ReactElement, useLayoutEffect, useReducer, useState } from "react";
-import { colors } from "../colors";
 import { errorName } from "../functions/errorName";
 import { GetInvoice } from "../functions/GetInvoiceDetails";
 import { SignOut } from "../functions/SignOut";
@@ -17,6 +13,7 @@ import { InvoiceSection } from "./home/InvoiceSection";
 import { ListMarks } from "./home/listMarks";
 import { monthTitles } from "./home/monthTitles";
 import { slipMemoryOf } from "./home/slipMemory";
+import "./home/home.css";
 
 /** One home screen: its two reads, started once, and what its buttons do. */
 export class _HomeState {
@@ -120,30 +117,17 @@ export function Home() {
     if (state.initState()) redraw();
   }, [state]);
 
+  // Plain elements with the fixed classes of home.css: this screen is drawn in the same task as
+  // the sign-in answer, and Material UI's styling per draw was a good part of that task.
   return (
-    <Box component="main" sx={screen}>
-      <Typography component="h1" sx={{ ...text, fontSize: 17, p: "8px" }}>
-        شما با کد پرسنلی وارد شدید
-      </Typography>
-      <Typography sx={text}>درصورت مشاهده خطا مجدد سازی را بزنید.</Typography>
+    <main className="home-screen">
+      <h1 className="home-text home-heading">شما با کد پرسنلی وارد شدید</h1>
+      <p className="home-text">درصورت مشاهده خطا مجدد سازی را بزنید.</p>
       {state.SingleTextFutureBuilder(state.personalCode)}
-      <Divider sx={divider} />
+      <hr className="home-divider" />
       <HomeActions on={state} />
-      <Divider sx={divider} />
-      <Box sx={{ py: "8px" }}>{state.SingleInvoiceFutureBuilder(state.UserInvoiceList)}</Box>
-    </Box>
+      <hr className="home-divider" />
+      <div className="home-slips">{state.SingleInvoiceFutureBuilder(state.UserInvoiceList)}</div>
+    </main>
   );
 }
-
-const screen = { minHeight: "100%", backgroundColor: colors.white } as const;
-
-const text = {
-  m: 0,
-  textAlign: "center",
-  color: colors.black,
-  fontSize: 14,
-  fontWeight: 400,
-  lineHeight: 1.5,
-} as const;
-
-const divider = { my: "8px" } as const;

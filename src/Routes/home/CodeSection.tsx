@@ -1,6 +1,5 @@
-import Typography from "@mui/material/Typography";
-import { colors } from "../../colors";
 import { usePending } from "./usePending";
+import "./home.css";
 
 export const CODE_MISSING_TEXT = "خطای در دریافت";
 
@@ -8,17 +7,8 @@ export const CODE_MISSING_TEXT = "خطای در دریافت";
 export function CodeSection(props: { pending: Promise<string | undefined> | undefined }) {
   const code = usePending(props.pending);
   return (
-    <Typography sx={{ ...look, textAlign: code.hasValue ? "center" : "start" }}>
+    <p className={code.hasValue ? "home-text home-code" : "home-text home-code home-code-missing"}>
       {code.hasValue ? code.value : CODE_MISSING_TEXT}
-    </Typography>
+    </p>
   );
 }
-
-// A code is whatever was typed at sign-in; one too long for the line wraps instead of running
-// off both edges of the screen.
-const look = {
-  color: colors.black,
-  fontSize: 15,
-  lineHeight: 1.5,
-  overflowWrap: "anywhere",
-} as const;

@@ -1,13 +1,7 @@
-import CheckCircleIcon from "@mui/icons-material/CheckCircle";
-import VisibilityIcon from "@mui/icons-material/Visibility";
-import Box from "@mui/material/Box";
-import Card from "@mui/material/Card";
-import IconButton from "@mui/material/IconButton";
-import Typography from "@mui/material/Typography";
 import { memo } from "react";
-import { colors } from "../../colors";
 import { eyeName } from "./eyeName";
 import { paySlipEntry } from "./paySlipEntry";
+import "./home.css";
 
 export const ENTRY_SUBTITLE = "با کمال احترام فیش حقوقی...";
 export const NEW_BADGE = "جدید";
@@ -15,7 +9,9 @@ export const NEW_BADGE = "جدید";
 /**
  * One pay slip on its card: the month's title with the year and the "new" badge beside it, the
  * fixed subtitle and the eye that opens it. The list redraws on every scroll; an entry whose
- * props have not changed is left as it is.
+ * props have not changed is left as it is. Its elements are plain ones with the classes of
+ * home.css, since a list draws many of them at once and styling each through Material UI on every
+ * draw was most of the cost of the first entries on a slow phone.
  */
 export const InvoiceEntry = memo(function InvoiceEntry(props: {
   record: unknown;
@@ -29,79 +25,44 @@ export const InvoiceEntry = memo(function InvoiceEntry(props: {
   const { title, year, documentUrl, slip } = entry;
   const isNew = slip !== undefined && props.fresh.has(slip);
   return (
-    <Card sx={card}>
-      <CheckCircleIcon sx={{ color: colors.blue, flexShrink: 0 }} />
-      <Box sx={texts}>
+    <div className="slip-card">
+      <Icon path={CHECK_CIRCLE} className="slip-icon slip-check" />
+      <div className="slip-texts">
         {(title !== undefined || year !== undefined || isNew) && (
-          <Box sx={titleRow}>
-            {title !== undefined && <Typography sx={titleLook}>{title}</Typography>}
-            {year !== undefined && (
-              <Typography component="span" sx={yearLook}>
-                {year}
-              </Typography>
-            )}
-            {isNew && (
-              <Box component="span" sx={badgeLook}>
-                {NEW_BADGE}
-              </Box>
-            )}
-          </Box>
+          <div className="slip-title-row">
+            {title !== undefined && <p className="slip-text slip-title">{title}</p>}
+            {year !== undefined && <span className="slip-text slip-year">{year}</span>}
+            {isNew && <span className="slip-badge">{NEW_BADGE}</span>}
+          </div>
         )}
-        <Typography sx={subtitleLook}>{ENTRY_SUBTITLE}</Typography>
-      </Box>
-      <IconButton
+        <p className="slip-text slip-subtitle">{ENTRY_SUBTITLE}</p>
+      </div>
+      <button
+        type="button"
+        className="slip-eye"
         aria-label={eyeName(entry, props.position, isNew)}
-        sx={{ color: colors.green, flexShrink: 0 }}
         onClick={() => {
           if (documentUrl !== undefined && slip !== undefined) {
             props.onOpen(documentUrl, slip, props.record);
           }
         }}
       >
-        <VisibilityIcon />
-      </IconButton>
-    </Card>
+        <Icon path={VISIBILITY} className="slip-icon" />
+      </button>
+    </div>
   );
 });
 
-const card = {
-  height: 80,
-  borderRadius: "25px",
-  overflow: "hidden",
-  backgroundColor: colors.white,
-  display: "flex",
-  alignItems: "center",
-  gap: "16px",
-  paddingInlineStart: "16px",
-  paddingInlineEnd: "8px",
-} as const;
+// The Material icons "CheckCircle" and "Visibility", drawn as the icon package draws them.
+const CHECK_CIRCLE =
+  "M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z";
+const VISIBILITY =
+  "M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5M12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5m0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3";
 
-const texts = { flex: 1, minWidth: 0 } as const;
-
-const titleRow = { display: "flex", alignItems: "center", gap: "8px", minWidth: 0 } as const;
-
-// HTML would fold the spaces at the ends of some titles away; they belong to the title.
-const titleLook = {
-  whiteSpace: "pre",
-  overflow: "hidden",
-  textOverflow: "ellipsis",
-  minWidth: 0,
-  fontSize: 16,
-  lineHeight: 1.5,
-  color: colors.black,
-} as const;
-
-const yearLook = { flexShrink: 0, fontSize: 12, lineHeight: 1.5, color: "text.secondary" } as const;
-
-const badgeLook = {
-  flexShrink: 0,
-  fontSize: 11,
-  lineHeight: "18px",
-  fontWeight: 500,
-  px: "8px",
-  borderRadius: "9px",
-  color: colors.white,
-  backgroundColor: colors.primary,
-} as const;
-
-const subtitleLook = { fontSize: 14, lineHeight: 1.5, color: "text.secondary" } as const;
+function Icon(props: { path: string; className: string }) {
+  return (
+    <svg className={props.className} viewBox="0 0 24 24" focusable="false" aria-hidden="true">
+      <path d={props.path} />
+    </svg>
+  );
+}
