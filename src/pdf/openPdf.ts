@@ -40,6 +40,10 @@ export async function openPdf(
     // loaded, so nothing in a document runs. Eval only speeds up PDF functions; leave it off.
     isEvalSupported: false,
     enableXfa: false,
+    // pdf.js draws the glyphs itself from the document's fonts. Handing each font to the browser
+    // instead had it load the font and restyle the whole page behind the viewer, and then set
+    // the canvas font at every run of text: on a slow phone a fifth of the time to the first page.
+    disableFontFace: true,
   });
   signal.addEventListener("abort", () => void task.destroy(), { once: true });
   const doc = await task.promise;
