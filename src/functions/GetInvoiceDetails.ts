@@ -21,6 +21,15 @@ export function isPaySlip(value: unknown): value is PaySlip {
   return typeof monthYear === "string" && typeof downloadPath === "string";
 }
 
+/**
+ * One member of a list record, read as leniently as the list is shown: a record that is not a
+ * JSON object counts as one without members, and only the record's own members count.
+ */
+export function paySlipMember(record: unknown, name: keyof PaySlip): unknown {
+  if (typeof record !== "object" || record === null || Array.isArray(record)) return undefined;
+  return Object.hasOwn(record, name) ? (record as Record<string, unknown>)[name] : undefined;
+}
+
 export interface InvoiceServices {
   store: SecureStore;
   http: HttpClient;

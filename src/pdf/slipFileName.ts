@@ -1,4 +1,5 @@
 import { createContext } from "react";
+import { paySlipMember } from "../functions/GetInvoiceDetails";
 
 /**
  * The `PaySlip` record whose entry opened the viewer, for naming what the viewer hands on. The
@@ -13,10 +14,7 @@ const FALLBACK = "payslip.pdf";
  * digits of a month, one separator and four digits. Any other value gives "payslip.pdf".
  */
 export function slipFileName(record: unknown): string {
-  if (typeof record !== "object" || record === null || !Object.hasOwn(record, "monthYear")) {
-    return FALLBACK;
-  }
-  const monthYear: unknown = Reflect.get(record, "monthYear");
+  const monthYear = paySlipMember(record, "monthYear");
   if (typeof monthYear !== "string") return FALLBACK;
   const parts = /^(0[1-9]|1[0-2])[^0-9](\d{4})$/.exec(monthYear);
   return parts ? `payslip-${parts[2]}-${parts[1]}.pdf` : FALLBACK;

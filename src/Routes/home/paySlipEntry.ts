@@ -1,3 +1,4 @@
+import { paySlipMember } from "../../functions/GetInvoiceDetails";
 import { titleForMonthYear } from "./monthTitles";
 import { monthYearText, yearOf } from "./monthYear";
 import { slipKey } from "./slipKey";
@@ -19,8 +20,8 @@ export interface PaySlipEntry {
  * JSON object counts as one without members, and only a text "downloadPath" can be opened.
  */
 export function paySlipEntry(record: unknown): PaySlipEntry {
-  const monthYear = monthYearText(member(record, "monthYear"));
-  const downloadPath = member(record, "downloadPath");
+  const monthYear = monthYearText(paySlipMember(record, "monthYear"));
+  const downloadPath = paySlipMember(record, "downloadPath");
   const documentUrl = typeof downloadPath === "string" ? downloadPath : undefined;
   return {
     title: titleForMonthYear(monthYear),
@@ -32,12 +33,7 @@ export function paySlipEntry(record: unknown): PaySlipEntry {
 
 /** The slip's key alone, without the rest of its entry, for reading a whole list at once. */
 export function slipOf(record: unknown): string | undefined {
-  const downloadPath = member(record, "downloadPath");
+  const downloadPath = paySlipMember(record, "downloadPath");
   if (typeof downloadPath !== "string") return undefined;
-  return slipKey(monthYearText(member(record, "monthYear")), downloadPath);
-}
-
-function member(record: unknown, name: string): unknown {
-  if (typeof record !== "object" || record === null || Array.isArray(record)) return undefined;
-  return Object.hasOwn(record, name) ? (record as Record<string, unknown>)[name] : undefined;
+  return slipKey(monthYearText(paySlipMember(record, "monthYear")), downloadPath);
 }
