@@ -3,7 +3,6 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { InvoiceListItem } from "./invoiceRoutes";
 import { API_ROUTES, CONTENT_SECURITY_POLICY } from "./security";
 import { DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "./seed";
 import { startTestServer, type TestServer } from "./testServer";
@@ -149,9 +148,7 @@ describe("request log", () => {
       const newPassword = "very-secret-pass";
       const token = await server.token(DEMO_PERSONNEL_CODE, password);
       await server.login(DEMO_PERSONNEL_CODE, "wrong-guess-Zq");
-      const items = (await (
-        await server.listInvoices(DEMO_PERSONNEL_CODE, `Bearer ${token}`)
-      ).json()) as InvoiceListItem[];
+      const items = await server.slips(DEMO_PERSONNEL_CODE, token);
       await server.changePassword(token, newPassword);
       await fetch(
         `${server.url}/Authentication/ChangePassword?TOKEN=${token}&%6EewPassword=${newPassword}`,

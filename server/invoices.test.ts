@@ -115,9 +115,7 @@ describe("pay-slip PDF", () => {
   beforeAll(async () => {
     server = await startTestServer({ linkTtlSeconds: 600 });
     const token = await server.token(DEMO_PERSONNEL_CODE);
-    items = (await (
-      await server.listInvoices(DEMO_PERSONNEL_CODE, `Bearer ${token}`)
-    ).json()) as InvoiceListItem[];
+    items = await server.slips(DEMO_PERSONNEL_CODE, token);
   });
   afterAll(() => server.close());
 
@@ -181,9 +179,7 @@ describe("pay-slip links with a public base address", () => {
     const server = await startTestServer({ publicBaseAddress: "https://staff.example.test/" });
     try {
       const token = await server.token(DEMO_PERSONNEL_CODE);
-      const items = (await (
-        await server.listInvoices(DEMO_PERSONNEL_CODE, `Bearer ${token}`)
-      ).json()) as InvoiceListItem[];
+      const items = await server.slips(DEMO_PERSONNEL_CODE, token);
       expect(items[0]!.downloadPath).toMatch(
         /^https:\/\/staff\.example\.test\/Invoice\/Pdf\/\d+\?exp=\d+&sig=[0-9a-f]{64}$/,
       );

@@ -95,9 +95,7 @@ describe("serving while slips are drawn", () => {
     const server = await startTestServer({ staticDir, pdfWorkers: 2 });
     try {
       const token = await server.token(DEMO_PERSONNEL_CODE);
-      const items = (await (
-        await server.listInvoices(DEMO_PERSONNEL_CODE, `Bearer ${token}`)
-      ).json()) as InvoiceListItem[];
+      const items = await server.slips(DEMO_PERSONNEL_CODE, token);
       const order: string[] = [];
       const slips = items.map(async (item) => {
         const res = await fetch(item.downloadPath);

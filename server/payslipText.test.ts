@@ -39,9 +39,7 @@ describe("the text of a pay slip, read back", () => {
   beforeAll(async () => {
     server = await startTestServer({ pdfWorkers: 2 });
     const token = await server.token(DEMO_PERSONNEL_CODE);
-    items = (await (
-      await server.listInvoices(DEMO_PERSONNEL_CODE, `Bearer ${token}`)
-    ).json()) as InvoiceListItem[];
+    items = await server.slips(DEMO_PERSONNEL_CODE, token);
   });
   afterAll(() => server.close());
 

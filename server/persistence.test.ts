@@ -6,7 +6,6 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DATABASE_FILE } from "./db";
-import type { InvoiceListItem } from "./invoiceRoutes";
 import { DEMO_EMPLOYEES, DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "./seed";
 import { startTestServer } from "./testServer";
 
@@ -23,9 +22,7 @@ describe("data folder across restarts", () => {
     try {
       const token = await first.token(DEMO_PERSONNEL_CODE);
       expect((await first.changePassword(token, "after-restart")).status).toBe(200);
-      const items = (await (
-        await first.listInvoices(DEMO_PERSONNEL_CODE, `Bearer ${token}`)
-      ).json()) as InvoiceListItem[];
+      const items = await first.slips(DEMO_PERSONNEL_CODE, token);
       const handedOut = new URL(items[0]!.downloadPath);
       link = handedOut.pathname + handedOut.search;
     } finally {
@@ -36,9 +33,7 @@ describe("data folder across restarts", () => {
     try {
       expect((await second.login(DEMO_PERSONNEL_CODE, DEMO_PASSWORD)).status).toBe(400);
       const token = await second.token(DEMO_PERSONNEL_CODE, "after-restart");
-      const items = (await (
-        await second.listInvoices(DEMO_PERSONNEL_CODE, `Bearer ${token}`)
-      ).json()) as InvoiceListItem[];
+      const items = await second.slips(DEMO_PERSONNEL_CODE, token);
       expect(items).toHaveLength(12);
       // A link handed out before the restart still works: the key lives in the data folder.
       const stale = new URL(link, second.url);

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import type { InvoiceListItem } from "./invoiceRoutes";
 import type { Settings } from "./settings";
 import { type RunningServer, startServer } from "./start";
 
@@ -38,6 +39,8 @@ export interface TestServer extends RunningServer {
   token(username: string, password?: string): Promise<string>;
   changePassword(token: string, newPassword: string, options?: RequestOptions): Promise<Response>;
   listInvoices(username: string, authorization?: string): Promise<Response>;
+  /** The pay-slip list as the employee signed in with `token` reads it. */
+  slips(username: string, token: string): Promise<InvoiceListItem[]>;
 }
 
 const encode = encodeURIComponent;
@@ -123,6 +126,11 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
           ...(authorization === undefined ? {} : { Authorization: authorization }),
         },
       }),
+    async slips(username, token) {
+      return (await (
+        await test.listInvoices(username, `Bearer ${token}`)
+      ).json()) as InvoiceListItem[];
+    },
     async close() {
       await server.close();
       if (ownDir) await rm(dataDir, { recursive: true, force: true });
