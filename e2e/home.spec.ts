@@ -10,6 +10,7 @@ import {
   signInToHome,
   submitSignIn,
 } from "./support/app";
+import { waitUntilStill } from "./support/stillScreen";
 import { readableStorage, sessionStoreKeys } from "./support/storage";
 
 const MONTHS = ["01", "02", "03", "04", "05", "06", "07", "08", "09", "10", "11", "12"];
@@ -63,6 +64,8 @@ test("the home screen looks as designed", async ({ page }) => {
   await expect(page.getByText("100200", { exact: true })).toHaveCSS("text-align", "center");
   await expect(page.getByText("100200", { exact: true })).toHaveCSS("font-size", "15px");
 
+  // Places are read once the page has slid in; while it moves, sub-pixel offsets creep in.
+  await waitUntilStill(page);
   const cards = entries(page).locator(".slip-card");
   const first = (await cards.nth(0).boundingBox())!;
   const second = (await cards.nth(1).boundingBox())!;
