@@ -34,7 +34,13 @@ export async function signIn(page: Page): Promise<Page> {
   return page;
 }
 
-type Marked = Window & { benchMarks?: Record<string, number> };
+/**
+ * Marks live in the page as promises of a `performance.now()` time, and are read by awaiting
+ * them through a plain evaluation. Playwright's own waiting (`waitForFunction`) would first load
+ * its large helper script into the page, and that load would land inside the very interval the
+ * mark measures, on the page's one thread.
+ */
+type Marked = Window & { benchMarks?: Record<string, Promise<number>> };
 
 /**
  * Arms a watch inside the page: `performance.now()` at the first animation frame in which an
@@ -46,20 +52,16 @@ export function markWhenShown(page: Page, key: string, selector: string): Promis
     ({ key, selector }) => {
       const marked = window as Marked;
       marked.benchMarks ??= {};
-      const marks = marked.benchMarks;
-      delete marks[key];
-      const mark = () => {
-        requestAnimationFrame(() => {
-          marks[key] = performance.now();
+      marked.benchMarks[key] = new Promise<number>((resolve) => {
+        const mark = () => requestAnimationFrame(() => resolve(performance.now()));
+        if (document.querySelector(selector)) return mark();
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(selector)) return;
+          observer.disconnect();
+          mark();
         });
-      };
-      if (document.querySelector(selector)) return mark();
-      const observer = new MutationObserver(() => {
-        if (!document.querySelector(selector)) return;
-        observer.disconnect();
-        mark();
+        observer.observe(document, { childList: true, subtree: true });
       });
-      observer.observe(document, { childList: true, subtree: true });
     },
     { key, selector },
   );
@@ -71,27 +73,33 @@ export function markOnClick(page: Page, key: string, buttonText: string): Promis
     ({ key, buttonText }) => {
       const marked = window as Marked;
       marked.benchMarks ??= {};
-      const marks = marked.benchMarks;
-      delete marks[key];
-      const onClick = (event: MouseEvent) => {
-        const button = (event.target as Element | null)?.closest("button");
-        if (button?.textContent?.trim() !== buttonText) return;
-        marks[key] = performance.now();
-        document.removeEventListener("click", onClick, true);
-      };
-      document.addEventListener("click", onClick, true);
+      marked.benchMarks[key] = new Promise<number>((resolve) => {
+        const onClick = (event: MouseEvent) => {
+          const button = (event.target as Element | null)?.closest("button");
+          if (button?.textContent?.trim() !== buttonText) return;
+          resolve(performance.now());
+          document.removeEventListener("click", onClick, true);
+        };
+        document.addEventListener("click", onClick, true);
+      });
     },
     { key, buttonText },
   );
 }
 
 /** Waits for the mark kept under `key` and gives its time on the page's clock. */
-export async function readMark(page: Page, key: string): Promise<number> {
-  const handle = await page.waitForFunction((key) => (window as Marked).benchMarks?.[key], key, {
-    timeout: STEP_TIMEOUT_MS,
-    polling: "raf",
-  });
-  return (await handle.jsonValue()) as number;
+export function readMark(page: Page, key: string): Promise<number> {
+  return page.evaluate(
+    ({ key, timeout }) => {
+      const mark = (window as Marked).benchMarks?.[key];
+      if (!mark) throw new Error(`no mark "${key}" was armed`);
+      const late = new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error(`mark "${key}" not reached`)), timeout),
+      );
+      return Promise.race([mark, late]);
+    },
+    { key, timeout: STEP_TIMEOUT_MS },
+  );
 }
 
 /** The resource-timing entries of requests whose path starts with `path`, oldest first. */
