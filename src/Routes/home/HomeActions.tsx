@@ -1,7 +1,7 @@
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import { alpha } from "@mui/material/styles";
+import type { CSSProperties } from "react";
 import { colors } from "../../colors";
+import "./home.css";
 
 export interface HomeActionHandlers {
   reload(): void;
@@ -13,7 +13,7 @@ export interface HomeActionHandlers {
 export function HomeActions(props: { on: HomeActionHandlers }) {
   const { on } = props;
   return (
-    <Box sx={row}>
+    <div className="home-actions">
       <OutlinedAction label="تازه سازی" color={colors.green} onPress={() => on.reload()} />
       <OutlinedAction
         label="تغییر رمز "
@@ -21,38 +21,20 @@ export function HomeActions(props: { on: HomeActionHandlers }) {
         onPress={() => on.changePassword()}
       />
       <OutlinedAction label="خروج" color={colors.red} onPress={() => on.signOut()} />
-    </Box>
+    </div>
   );
 }
 
+/** A button of home.css in its own colour, which the stylesheet takes from two properties. */
 function OutlinedAction(props: { label: string; color: string; onPress: () => void }) {
-  const { color } = props;
+  const look = {
+    "--action-color": props.color,
+    "--action-tint": alpha(props.color, 0.06),
+  } as CSSProperties;
   return (
-    <Button
-      variant="outlined"
-      onClick={props.onPress}
-      sx={{
-        ...button,
-        color,
-        borderColor: color,
-        "&:hover": { borderColor: color, backgroundColor: alpha(color, 0.06) },
-      }}
-    >
+    <button type="button" className="home-action" style={look} onClick={props.onPress}>
       {/* Labels are shown as written, trailing space included. */}
-      <span style={{ whiteSpace: "pre" }}>{props.label}</span>
-    </Button>
+      <span className="home-action-label">{props.label}</span>
+    </button>
   );
 }
-
-const row = { display: "flex", justifyContent: "space-around", m: "8px" } as const;
-
-const button = {
-  fontSize: 14,
-  lineHeight: 1.5,
-  fontWeight: 500,
-  minWidth: 0,
-  padding: "15px",
-  borderWidth: 1,
-  borderStyle: "solid",
-  borderRadius: "18px",
-} as const;

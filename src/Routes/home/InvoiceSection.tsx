@@ -1,10 +1,10 @@
-import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import { useSyncExternalStore } from "react";
 import { colors } from "../../colors";
+import { Spinner } from "../../Spinner";
 import { InvoiceList } from "./InvoiceList";
 import type { ListMarks } from "./listMarks";
 import { usePending } from "./usePending";
+import "./home.css";
 
 /**
  * The pay-slip list once the server's answer is a list; until then, and for good when the request
@@ -22,9 +22,9 @@ export function InvoiceSection(props: {
   );
   if (!answer.hasValue || !Array.isArray(answer.value)) {
     return (
-      <Box sx={spinnerBox}>
-        <CircularProgress aria-label="در حال دریافت فیش‌ها" size={50} sx={{ color: colors.blue }} />
-      </Box>
+      <div className="home-spinner">
+        <Spinner label="در حال دریافت فیش‌ها" size={50} color={colors.blue} />
+      </div>
     );
   }
   return <InvoiceList records={answer.value} fresh={fresh} onOpen={props.onOpen} />;
@@ -33,5 +33,3 @@ export function InvoiceSection(props: {
 const NONE: ReadonlySet<string> = new Set();
 const none = () => NONE;
 const noChanges = () => () => {};
-
-const spinnerBox = { width: 50, height: 50, mx: "auto" } as const;
