@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { compiledAhead } from "./vite.compileHints.ts";
 import { precompressedCopies } from "./vite.compress.ts";
 import { pdfjsResources } from "./vite.pdfjs.ts";
 
@@ -54,7 +55,14 @@ const installableApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), installableApp, pdfjsResources(), precompressedCopies()],
+  plugins: [
+    react(),
+    installableApp,
+    pdfjsResources(),
+    // The sign-in screen's code runs on the first tap of "ورود", home's in the moment after it.
+    compiledAhead(["login", "home"]),
+    precompressedCopies(),
+  ],
   define: buildSettings,
   build: { target: "es2022", sourcemap: false },
   test: {
