@@ -3,6 +3,7 @@ import { useRef } from "react";
 import { usePageScroller } from "../../platform/navigation/react";
 import { InvoiceEntry } from "./InvoiceEntry";
 import { useOffsetInScroller } from "./useOffsetInScroller";
+import "./home.css";
 
 /** A card of 80 with 8 above and 8 below it. */
 export const ENTRY_HEIGHT = 96;
@@ -41,7 +42,8 @@ export function InvoiceList(props: {
     <ul
       ref={list}
       aria-label="فیش‌های حقوقی"
-      style={{ ...listLook, height: virtualizer.getTotalSize() }}
+      className="slip-list"
+      style={{ height: virtualizer.getTotalSize() }}
     >
       {/* Until the list knows where it starts, it cannot tell which entries are in view; the
           measure comes before the first paint, and drawing entries for a guess would be waste. */}
@@ -50,7 +52,8 @@ export function InvoiceList(props: {
           key={item.key}
           aria-posinset={item.index + 1}
           aria-setsize={records.length}
-          style={{ ...entryLook, transform: `translateY(${item.start - scrollMargin}px)` }}
+          className="slip-slot"
+          style={{ height: ENTRY_HEIGHT, transform: `translateY(${item.start - scrollMargin}px)` }}
         >
           <InvoiceEntry
             record={records[item.index]}
@@ -63,15 +66,3 @@ export function InvoiceList(props: {
     </ul>
   );
 }
-
-const listLook = { position: "relative", margin: 0, padding: 0, listStyle: "none" } as const;
-
-const entryLook = {
-  position: "absolute",
-  top: 0,
-  left: 0,
-  right: 0,
-  height: ENTRY_HEIGHT,
-  padding: "8px",
-  boxSizing: "border-box",
-} as const;
