@@ -64,5 +64,10 @@ const submitButton = {
   height: 50,
   backgroundColor: colors.formButton,
   color: colors.white,
+  // The raised shadow of a press comes at once instead of easing in: a shadow in motion is
+  // repainted every frame on the page's own thread, and a press of this button is when a slow
+  // phone has the sign-in answer to work through.
+  transition:
+    "background-color 250ms cubic-bezier(0.4, 0, 0.2, 1), border-color 250ms cubic-bezier(0.4, 0, 0.2, 1)",
   "&:hover": { backgroundColor: colors.formButton, filter: "brightness(0.9)" },
 } as const;
