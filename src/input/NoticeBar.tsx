@@ -73,8 +73,9 @@ export function NoticeBar(props: {
 }
 
 /** Whether the browser starts a transition from a starting style, which slides the bar in. */
-const startsFromStyle = () => typeof window !== "undefined" && "CSSStartingStyleRule" in window;
+const startsFromStyle = () => "CSSStartingStyleRule" in window;
 
+// The test DOM has no media queries.
 const stillMotion = () =>
   typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 
@@ -119,10 +120,6 @@ function useSlideFrom(): boolean {
   const [from, setFrom] = useState(() => !startsFromStyle());
   useEffect(() => {
     if (!from) return;
-    if (typeof requestAnimationFrame !== "function") {
-      setFrom(false);
-      return;
-    }
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => setFrom(false));
     });
