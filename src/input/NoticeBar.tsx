@@ -1,23 +1,23 @@
-import Button from "@mui/material/Button";
-import Slide from "@mui/material/Slide";
-import Snackbar from "@mui/material/Snackbar";
-import SnackbarContent from "@mui/material/SnackbarContent";
-import { useState } from "react";
-import { argb } from "../colors";
-import { COLUMN_WIDTH, RtlScope } from "../theme";
+import { type TransitionEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { usePublishNoticeHeight } from "./noticeLift";
 import type { CurrentNotice } from "./noticeQueue";
 import { useSwipeDown } from "./useSwipeDown";
+import "./notice.css";
 
-/** A light tint of the app's primary colour, which reads well on the dark bar. */
-const ACTION_COLOR = argb(0xff80cbc4);
+/** The slide out of notice.css's `.notice-slide-out`: short, so the next notice comes up soon. */
+const EXIT_MS = 120;
 
-/** Short, so that a waiting notice comes up soon after the one before it has been closed. */
-const TRANSITION = { enter: 200, exit: 120 };
+/**
+ * How long past its slide out a closed notice is given before it counts as gone without the end
+ * of the slide: a hidden tab runs no transitions, and the queue must not stick behind it.
+ */
+const EXIT_GRACE_MS = 280;
 
 /**
  * The notice on screen: a bar across the bottom, laid out right to left. It has no close of its
- * own (no click-away, no Escape); its owner closes it.
+ * own (no click-away, no Escape); its owner closes it. Plain elements with the fixed classes of
+ * notice.css, since a notice opens on the press of a button, where a slow phone has the least
+ * time to spare.
  */
 export function NoticeBar(props: {
   notice: CurrentNotice;
@@ -29,37 +29,30 @@ export function NoticeBar(props: {
   const [used, setUsed] = useState(false);
   const action = options.action;
   const bar = usePublishNoticeHeight<HTMLDivElement>(open);
+  const slide = useSlide(open, props.onExited);
 
   return (
-    <RtlScope className="notice-scope">
-      <Snackbar
-        open={open}
-        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-        transitionDuration={TRANSITION}
-        slots={{ transition: Slide }}
-        slotProps={{ transition: { onExited: props.onExited } }}
-        sx={{
-          "&&": {
-            left: 0,
-            right: 0,
-            bottom: 0,
-            transform: "none",
-            marginInline: "auto",
-            maxWidth: COLUMN_WIDTH,
-            // Under a dialog's barrier, which dims it with the rest and takes the taps meant for it.
-            zIndex: (theme) => theme.zIndex.modal - 1,
-          },
-        }}
-      >
-        <div ref={bar} style={{ width: "100%" }}>
-          <SnackbarContent
+    <div dir="rtl" lang="fa" className="notice-scope">
+      <div className="notice-layer">
+        <div ref={bar} className={slide.className} onTransitionEnd={slide.onTransitionEnd}>
+          <div
             role="status"
             aria-live="polite"
-            message={<span dir="auto">{options.text}</span>}
-            action={
-              action && (
-                <Button
-                  color="inherit"
+            className={options.swipe === "none" ? "notice-bar notice-bar-still" : "notice-bar"}
+            style={{
+              transform: `translateY(${swipe.offset}px)`,
+              transition: swipe.dragging ? "none" : undefined,
+            }}
+            {...swipe.handlers}
+          >
+            <div className="notice-message">
+              <span dir="auto">{options.text}</span>
+            </div>
+            {action && (
+              <div className="notice-action">
+                <button
+                  type="button"
+                  className="notice-action-button"
                   disabled={used}
                   onClick={() => {
                     if (used) return;
@@ -67,29 +60,70 @@ export function NoticeBar(props: {
                     props.onClose();
                     action.onPress();
                   }}
-                  sx={{ fontWeight: 700, fontSize: 14, color: ACTION_COLOR }}
                 >
                   {action.label}
-                </Button>
-              )
-            }
-            {...swipe.handlers}
-            sx={{
-              width: "100%",
-              borderRadius: 0,
-              flexWrap: "nowrap",
-              paddingInline: "16px",
-              paddingBottom: "calc(6px + env(safe-area-inset-bottom, 0px))",
-              fontSize: 14,
-              touchAction: options.swipe === "none" ? "auto" : "none",
-              userSelect: "none",
-              transform: `translateY(${swipe.offset}px)`,
-              transition: swipe.dragging ? "none" : "transform 150ms ease-out",
-              "& .MuiSnackbarContent-message": { minWidth: 0, overflowWrap: "anywhere" },
-            }}
-          />
+                </button>
+              </div>
+            )}
+          </div>
         </div>
-      </Snackbar>
-    </RtlScope>
+      </div>
+    </div>
   );
+}
+
+/** Whether the browser starts a transition from a starting style, which slides the bar in. */
+const startsFromStyle = () => "CSSStartingStyleRule" in window;
+
+// The test DOM has no media queries.
+const stillMotion = () =>
+  typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+
+/**
+ * The bar's slide in and out, by the classes of notice.css. `onExited` runs once the slide out
+ * has ended, at once when motion is reduced, and at the latest a grace after its time.
+ */
+function useSlide(open: boolean, onExited: () => void) {
+  const exited = useRef(onExited);
+  useLayoutEffect(() => {
+    exited.current = onExited;
+  });
+  const from = useSlideFrom();
+
+  useEffect(() => {
+    if (open) return;
+    if (stillMotion()) {
+      exited.current();
+      return;
+    }
+    const timer = setTimeout(() => exited.current(), EXIT_MS + EXIT_GRACE_MS);
+    return () => clearTimeout(timer);
+  }, [open]);
+
+  const onTransitionEnd = (event: TransitionEvent<HTMLElement>) => {
+    // The bar's spring back and the button's colour end here too, bubbling up.
+    if (open || event.target !== event.currentTarget || event.propertyName !== "transform") return;
+    exited.current();
+  };
+
+  let className = "notice-slide";
+  if (!open) className += " notice-slide-out";
+  else if (from) className += " notice-slide-from";
+  return { className, onTransitionEnd };
+}
+
+/**
+ * True while a browser without starting styles must still draw the bar off the edge: the frame
+ * after it has been drawn there, taking the class away starts the slide in.
+ */
+function useSlideFrom(): boolean {
+  const [from, setFrom] = useState(() => !startsFromStyle());
+  useEffect(() => {
+    if (!from) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setFrom(false));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [from]);
+  return from;
 }

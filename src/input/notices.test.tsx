@@ -156,3 +156,66 @@ describe("swiping a notice away", () => {
     expect(shown()).toBeUndefined();
   });
 });
+
+describe("a notice leaving the screen", () => {
+  /** The bar's sliding layer, whose own transition is the notice's exit. */
+  const slide = () => screen.getByRole("status").parentElement!;
+
+  function closeFirstOfTwo() {
+    start();
+    act(() => {
+      notices.show({ text: "first", action: { label: "برگشت", onPress: () => {} } });
+      notices.show({ text: "second" });
+    });
+    act(() => notices.closeCurrent());
+  }
+
+  const ends: {
+    name: string;
+    target: () => Element;
+    propertyName: string;
+    next: string;
+  }[] = [
+    { name: "the slide out", target: slide, propertyName: "transform", next: "second" },
+    {
+      name: "the bar springing back inside it",
+      target: () => screen.getByRole("status"),
+      propertyName: "transform",
+      next: "first",
+    },
+    {
+      name: "the action's colour",
+      target: () => screen.getByRole("button", { name: "برگشت" }),
+      propertyName: "background-color",
+      next: "first",
+    },
+  ];
+
+  it.each(ends)("at the end of $name, the notice on screen is the $next", (end) => {
+    closeFirstOfTwo();
+    fireEvent.transitionEnd(end.target(), { propertyName: end.propertyName });
+    expect(screen.getByRole("status")).toHaveTextContent(end.next);
+    advance(SETTLE);
+    expect(shown()).toBe("second");
+  });
+
+  it("makes way at once when motion is reduced, having no slide to wait for", () => {
+    vi.stubGlobal("matchMedia", (query: string) => ({
+      matches: query.includes("prefers-reduced-motion: reduce"),
+    }));
+    try {
+      closeFirstOfTwo();
+      expect(shown()).toBe("second");
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("is drawn off the edge first where the browser has no starting style, then slides in", () => {
+    start();
+    act(() => notices.show({ text: "first" }));
+    expect(slide()).toHaveClass("notice-slide-from");
+    advance(50);
+    expect(slide()).not.toHaveClass("notice-slide-from");
+  });
+});
