@@ -2,6 +2,7 @@ import { type TransitionEvent, useEffect, useLayoutEffect, useRef, useState } fr
 import { usePublishNoticeHeight } from "./noticeLift";
 import type { CurrentNotice } from "./noticeQueue";
 import { useSwipeDown } from "./useSwipeDown";
+import "../buttonBase.css";
 import "./notice.css";
 
 /** The slide out of notice.css's `.notice-slide-out`: short, so the next notice comes up soon. */
@@ -52,7 +53,7 @@ export function NoticeBar(props: {
               <div className="notice-action">
                 <button
                   type="button"
-                  className="notice-action-button"
+                  className="button-base notice-action-button"
                   disabled={used}
                   onClick={() => {
                     if (used) return;

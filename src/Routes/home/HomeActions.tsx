@@ -1,6 +1,7 @@
 import { alpha } from "@mui/material/styles";
 import type { CSSProperties } from "react";
 import { colors } from "../../colors";
+import "../../buttonBase.css";
 import "./home.css";
 
 export interface HomeActionHandlers {
@@ -32,7 +33,7 @@ function OutlinedAction(props: { label: string; color: string; onPress: () => vo
     "--action-tint": alpha(props.color, 0.06),
   } as CSSProperties;
   return (
-    <button type="button" className="home-action" style={look} onClick={props.onPress}>
+    <button type="button" className="button-base home-action" style={look} onClick={props.onPress}>
       {/* Labels are shown as written, trailing space included. */}
       <span className="home-action-label">{props.label}</span>
     </button>

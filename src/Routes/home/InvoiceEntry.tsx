@@ -1,6 +1,7 @@
 import { memo } from "react";
 import { eyeName } from "./eyeName";
 import { paySlipEntry } from "./paySlipEntry";
+import "../../buttonBase.css";
 import "./home.css";
 
 export const ENTRY_SUBTITLE = "با کمال احترام فیش حقوقی...";
@@ -39,7 +40,7 @@ export const InvoiceEntry = memo(function InvoiceEntry(props: {
       </div>
       <button
         type="button"
-        className="slip-eye"
+        className="button-base slip-eye"
         aria-label={eyeName(entry, props.position, isNew)}
         onClick={() => {
           if (documentUrl !== undefined && slip !== undefined) {
