@@ -1,3 +1,5 @@
+import { writePdf } from "../e2e/support/pdf";
+
 /** A pay-slip list of `count` records, each with a month key and the given document address. */
 export function paySlipList(count: number, downloadPath: string): string {
   const records = Array.from({ length: count }, (_, i) => ({
@@ -7,41 +9,12 @@ export function paySlipList(count: number, downloadPath: string): string {
   return JSON.stringify(records);
 }
 
-// A4 in points, the size of the server's own pay slips.
-const PAGE_WIDTH = 595;
-const PAGE_HEIGHT = 842;
-
 /**
- * A valid PDF of `pages` A4 pages, each with a few filled and stroked shapes (no fonts, so that
- * nothing but drawing is measured). The cross-reference table carries real offsets, so the
- * viewer never has to repair the file.
+ * A valid PDF of `pages` A4 pages, each with a few filled and stroked shapes (no text, so no
+ * font, so that nothing but drawing is measured).
  */
-export function manyPagePdf(pages: number): Buffer {
-  const objects: string[] = [];
-  const pageIds = Array.from({ length: pages }, (_, i) => 3 + 2 * i);
-  objects[1] = "<< /Type /Catalog /Pages 2 0 R >>";
-  objects[2] = `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(" ")}] /Count ${pages} >>`;
-  pageIds.forEach((id, i) => {
-    const content = pageDrawing(i);
-    objects[id] =
-      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${PAGE_WIDTH} ${PAGE_HEIGHT}] ` +
-      `/Contents ${id + 1} 0 R /Resources << >> >>`;
-    objects[id + 1] = `<< /Length ${content.length} >>\nstream\n${content}\nendstream`;
-  });
-
-  let body = "%PDF-1.4\n";
-  const offsets: number[] = [];
-  for (let id = 1; id < objects.length; id++) {
-    offsets[id] = body.length;
-    body += `${id} 0 obj\n${objects[id]}\nendobj\n`;
-  }
-  const xrefAt = body.length;
-  const entries = offsets.slice(1).map((at) => `${String(at).padStart(10, "0")} 00000 n \n`);
-  body +=
-    `xref\n0 ${objects.length}\n0000000000 65535 f \n${entries.join("")}` +
-    `trailer\n<< /Size ${objects.length} /Root 1 0 R >>\nstartxref\n${xrefAt}\n%%EOF\n`;
-  return Buffer.from(body, "latin1");
-}
+export const manyPagePdf = (pages: number): Buffer =>
+  writePdf({ pages: Array.from({ length: pages }, (_, i) => ({ drawing: pageDrawing(i) })) });
 
 /** A header band, a table of rows and a bar whose length tells the pages apart. */
 function pageDrawing(index: number): string {

@@ -1,5 +1,4 @@
 import type { Page } from "@playwright/test";
-import { makePdf } from "./fixtures/pdf";
 import { E2E_ORIGIN } from "./origin";
 import {
   codeField,
@@ -9,6 +8,7 @@ import {
   openChangePassword,
   signInToHome,
 } from "./support/app";
+import { makePdf } from "./support/pdf";
 import { waitUntilStill } from "./support/stillScreen";
 import { expect, test, topPage } from "./support/watch";
 

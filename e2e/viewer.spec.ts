@@ -1,8 +1,8 @@
 import { readFile } from "node:fs/promises";
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { makePdf } from "./fixtures/pdf";
 import { E2E_ORIGIN } from "./origin";
 import { HOME_HEADING, json, signInToHome } from "./support/app";
+import { makePdf } from "./support/pdf";
 
 const SLIP_URL = `${E2E_ORIGIN}/Invoice/Pdf/1`;
 const WAITING = "لطفا صبر کنید...";

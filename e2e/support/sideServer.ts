@@ -1,5 +1,6 @@
 import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { PDF_HEADER } from "./pdf";
 
 /** What the side server does with a request for one of its paths. */
 export type SideAnswer = (response: ServerResponse) => void;
@@ -51,7 +52,7 @@ export const declaredOnly =
   (length: number): SideAnswer =>
   (response) => {
     response.writeHead(200, { "Content-Type": "application/pdf", "Content-Length": length });
-    response.write("%PDF-1.4\n");
+    response.write(PDF_HEADER);
   };
 
 /**
@@ -72,6 +73,6 @@ export const endless =
       else response.once("drain", more);
     };
     response.writeHead(200, { "Content-Type": "application/pdf" });
-    response.write("%PDF-1.4\n");
+    response.write(PDF_HEADER);
     more();
   };
