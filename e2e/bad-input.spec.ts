@@ -22,13 +22,32 @@ const LONG_PASTE = "۱۲۳۴۵67890".repeat(1_000);
  * What a user types, the same text in every field of a form, and what the sign-in sends for it:
  * the code and the password without the white space at their ends (`String.prototype.trim`, so
  * tabs and the no-break and wide spaces too, but not the direction marks, which are not white
- * space). The code's Persian and Arabic-Indic digits go as ASCII ones (`codeSends`, where that
+ * space). A Persian keyboard types Eastern digits: the code's Persian and Arabic-Indic digits go
+ * out, and are stored, as the ASCII ones the server knows codes by (`codeSends`, where that
  * differs); the password's stay as typed. The change of password sends the new password exactly
  * as typed. Every text has at least six characters, so that the new-password rule lets it through.
  */
 const cases: { name: string; typed: string; signInSends: string; codeSends?: string }[] = [
   { name: "Persian digits", typed: "۱۲۳۴۵۶", signInSends: "۱۲۳۴۵۶", codeSends: "123456" },
   { name: "Arabic-Indic digits", typed: "١٢٣٤٥٦", signInSends: "١٢٣٤٥٦", codeSends: "123456" },
+  {
+    name: "Persian, Arabic-Indic and ASCII digits mixed",
+    typed: "۱0٠2۰٠",
+    signInSends: "۱0٠2۰٠",
+    codeSends: "100200",
+  },
+  {
+    name: "Persian digits with spaces around",
+    typed: "  ۱۰۰۲۰۰\t ",
+    signInSends: "۱۰۰۲۰۰",
+    codeSends: "100200",
+  },
+  {
+    name: "Arabic-Indic digits among letters",
+    typed: "رمز١٢٣ab",
+    signInSends: "رمز١٢٣ab",
+    codeSends: "رمز123ab",
+  },
   { name: "spaces around", typed: "  100200 ", signInSends: "100200" },
   {
     name: "a tab, a no-break space and wide spaces around",
@@ -102,63 +121,24 @@ test.describe("sign-in", () => {
 test.describe("home after signing in", () => {
   for (const { name, typed, signInSends, codeSends = signInSends } of cases) {
     test(name, async ({ page }) => {
-      // The home screen reads the code that the sign-in stored, and asks for its list with it.
-      const lists = await signInToHome(page, { code: typed });
-      await lists.delivered;
-      expect(query(lists.requests[0]!)).toEqual([["username", codeSends]]);
-      if (codeSends !== "") {
-        await expect(page.getByText(codeSends, { exact: true })).toBeVisible();
-      }
-      await expectNoSidewaysOverflow(page);
-      await expectScreenNotBlank(page);
-    });
-  }
-});
-
-/**
- * A Persian keyboard types Eastern digits into the code: they go out, and are kept, as the ASCII
- * digits the server knows codes by, while the password is sent as typed, digits and all.
- */
-const digitCases: { name: string; code: string; password: string; codeSends: string }[] = [
-  { name: "Persian digits", code: "۱۰۰۲۰۰", password: "ramz-1", codeSends: "100200" },
-  { name: "Arabic-Indic digits", code: "١٠٠٢٠٠", password: "ramz-1", codeSends: "100200" },
-  {
-    name: "Persian, Arabic-Indic and ASCII mixed",
-    code: "۱0٠2۰٠",
-    password: "ramz-1",
-    codeSends: "100200",
-  },
-  {
-    name: "Persian digits with spaces around",
-    code: "  ۱۰۰۲۰۰\t ",
-    password: "ramz-1",
-    codeSends: "100200",
-  },
-  { name: "a password of Persian digits", code: "۱۰۰۲۰۰", password: "۱۰۰۲۰۰", codeSends: "100200" },
-  {
-    name: "a password of Arabic-Indic digits among letters",
-    code: "100200",
-    password: "رمز١٢٣ab",
-    codeSends: "100200",
-  },
-];
-
-test.describe("Eastern digits in the personnel code", () => {
-  for (const { name, code, password, codeSends } of digitCases) {
-    test(name, async ({ page }) => {
       const signIn = page.waitForRequest(/\/Authentication\/Login\?/);
-      const lists = await signInToHome(page, { code, password });
+      const lists = await signInToHome(page, { code: typed });
       expect(query(await signIn)).toEqual([
         ["username", codeSends],
-        ["password", password],
+        ["password", signInSends],
       ]);
+      // The home screen reads the code that the sign-in stored, and asks for its list with it.
       await lists.delivered;
-      await expect(page.getByText(codeSends, { exact: true })).toBeVisible();
+      expect(query(lists.requests[0]!)).toEqual([["username", codeSends]]);
+      const codeShown = page.getByText(codeSends, { exact: true });
+      if (codeSends !== "") await expect(codeShown).toBeVisible();
+      await expectNoSidewaysOverflow(page);
+      await expectScreenNotBlank(page);
 
       // After a reload nothing is left of the form: the code shown and asked for is the stored one.
       await page.reload();
       await expect(homeHeading(page)).toBeVisible();
-      await expect(page.getByText(codeSends, { exact: true })).toBeVisible();
+      if (codeSends !== "") await expect(codeShown).toBeVisible();
       await expect.poll(() => lists.requests.length).toBe(2);
       for (const list of lists.requests) expect(query(list)).toEqual([["username", codeSends]]);
     });
