@@ -449,6 +449,13 @@ const pdfCases: {
     viewer: "failure look",
     download: "failed dialog",
   },
+  // Only the status tells this one from a pay slip.
+  {
+    name: "404 under a PDF content type",
+    answer: { status: 404, contentType: "application/pdf", body: "" },
+    viewer: "failure look",
+    download: "failed dialog",
+  },
   {
     name: "200 with bytes that are not a PDF",
     answer: {
@@ -499,6 +506,7 @@ test.describe("pay slip answer", () => {
 
       if (viewer === "failure look") {
         await expect(page.getByRole("alert")).toHaveText("نمایش فیش ممکن نشد");
+        await expect(topPage(page).locator("canvas")).toHaveCount(0);
       } else {
         await expect(topPage(page).locator("canvas").first()).toBeVisible({ timeout: 20_000 });
       }
@@ -513,6 +521,7 @@ test.describe("pay slip answer", () => {
         await page.getByRole("button", { name: "دانلود" }).click();
         const dialog = page.getByRole("dialog", { name: "خطا" });
         await expect(dialog).toContainText("لطفا مجدد تلاش کنید");
+        await expect(dialog.getByRole("button")).toHaveText(["بستن"]);
         await expect(waiting).toHaveCount(0);
         expect(downloads).toBe(0);
       } else if (download === "empty file") {

@@ -339,45 +339,6 @@ test.describe('"بازکردن" after a save, where no folder can be opened', ()
   });
 });
 
-test("saves an empty answer as an empty file", async ({ page }) => {
-  await signIn(page, { status: 200, body: new Uint8Array() });
-  await openViewer(page);
-  await expect(page.getByText("نمایش فیش ممکن نشد")).toBeVisible();
-  const downloading = page.waitForEvent("download");
-  await page.getByRole("button", { name: "دانلود" }).click();
-  const download = await downloading;
-  expect((await readFile(await download.path())).length).toBe(0);
-  await expect(page.getByRole("dialog", { name: "دانلود انجام شد" })).toBeVisible();
-});
-
-const failures = [
-  { name: "an answer of 404", answer: { status: 404, body: "not found" } },
-  { name: "an answer that is not a PDF", answer: { status: 200, body: "<html>login</html>" } },
-];
-
-for (const { name, answer } of failures) {
-  test(`shows the failure look for ${name}`, async ({ page }) => {
-    await signIn(page, answer);
-    await openViewer(page);
-    await expect(page.getByRole("alert")).toHaveText("نمایش فیش ممکن نشد");
-    await expect(page.locator("canvas")).toHaveCount(0);
-  });
-}
-
-test("shows the failed dialog and no waiting notice when the save gets a 404", async ({ page }) => {
-  await signIn(page, { status: 404 });
-  await openViewer(page);
-  let downloads = 0;
-  page.on("download", () => downloads++);
-  await page.getByRole("button", { name: "دانلود" }).click();
-  const failed = page.getByRole("dialog", { name: "خطا" });
-  await expect(failed).toBeVisible();
-  await expect(failed).toContainText("لطفا مجدد تلاش کنید");
-  await expect(failed.getByRole("button")).toHaveText(["بستن"]);
-  await expect(page.getByText(WAITING)).toHaveCount(0);
-  expect(downloads).toBe(0);
-});
-
 test("never fetches a pay-slip address that is not an absolute http URL", async ({ page }) => {
   const requests = await signIn(page, { status: 200, body: makePdf(1) }, "/Invoice/Pdf/1");
   await openViewer(page);
