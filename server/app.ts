@@ -2,7 +2,6 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { registerAuthRoutes } from "./authRoutes";
 import { registerBodyParsers } from "./bodyParsers";
 import { registerCompression } from "./compression";
-import { openDatabase } from "./db";
 import { registerInvoiceRoutes } from "./invoiceRoutes";
 import { createLockout } from "./lockout";
 import { createOriginPolicy } from "./origins";
@@ -17,6 +16,7 @@ import { createSessions } from "./sessions";
 import { resolveSettings, type Settings } from "./settings";
 import { createLinkSigner, loadSigningKey } from "./signedLinks";
 import { registerStaticFiles } from "./staticFiles";
+import { openDatabase } from "./storage/db";
 
 /** Expired sessions are swept this often even when nobody signs in to trigger it. */
 const SESSION_SWEEP_MS = 60 * 60 * 1000;

@@ -1,7 +1,6 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { clientKey } from "./clientAddress";
-import type { Store } from "./db";
 import type { Lockout } from "./lockout";
 import type { OriginPolicy } from "./origins";
 import {
@@ -14,6 +13,7 @@ import {
 import type { PasswordWork } from "./passwordWork";
 import { singleParam } from "./query";
 import type { Sessions } from "./sessions";
+import type { Store } from "./storage/db";
 
 /** Longer input is refused before any hashing, so nobody can make scrypt chew megabytes. */
 const MAX_INPUT_LENGTH = 256;

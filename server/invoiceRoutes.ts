@@ -1,10 +1,10 @@
 import type { FastifyInstance } from "fastify";
-import type { Store } from "./db";
 import type { PayslipCache } from "./payslipCache";
 import { monthYearKey } from "./persian";
 import { singleParam } from "./query";
 import type { Sessions } from "./sessions";
 import type { LinkSigner } from "./signedLinks";
+import type { Store } from "./storage/db";
 import { bearerToken } from "./tokens";
 
 export const PAYSLIP_PDF_PREFIX = "/Invoice/Pdf/";

@@ -1,7 +1,7 @@
-import type { InvoiceDetail, Store } from "./db";
 import { bankAccountOf, insuranceNumberOf, maskAccount } from "./employeeNumbers";
 import { totals } from "./payroll";
 import type { PayslipData, YearToDate } from "./payslipPdf";
+import type { InvoiceDetail, Store } from "./storage/db";
 
 /**
  * Everything a slip shows besides its own month: its number in the employee's run of slips

@@ -1,7 +1,7 @@
-import type { NewEmployee, Store } from "./db";
 import { hashPassword } from "./passwords";
 import { computePay } from "./payroll";
 import { monthsEndingAt, type PersianMonth } from "./persian";
+import type { NewEmployee, Store } from "./storage/db";
 
 export interface DemoEmployee {
   personnelCode: string;
