@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "../server/seed";
+import { DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "../server/demo/seed";
 
 /** The eye button of a pay-slip entry, which is also what marks an entry as being on screen. */
 export const ENTRY_SELECTOR = '[aria-label^="نمایش فیش"]';

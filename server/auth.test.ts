@@ -6,7 +6,7 @@ import {
   DEMO_EMPLOYEES,
   DEMO_PASSWORD,
   DEMO_PERSONNEL_CODE,
-} from "./seed";
+} from "./demo/seed";
 import { startTestServer, type TestServer } from "./testServer";
 
 const OTHER_CODE = DEMO_EMPLOYEES[1]!.personnelCode;

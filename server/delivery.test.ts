@@ -7,8 +7,8 @@ import path from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { precompress } from "../vite.compress";
+import { DEMO_PERSONNEL_CODE } from "./demo/seed";
 import { CONTENT_SECURITY_POLICY } from "./security";
-import { DEMO_PERSONNEL_CODE } from "./seed";
 import { startTestServer, type TestServer } from "./testServer";
 
 interface RawAnswer {

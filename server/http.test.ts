@@ -3,8 +3,8 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "./demo/seed";
 import { API_ROUTES, CONTENT_SECURITY_POLICY } from "./security";
-import { DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "./seed";
 import { startTestServer, type TestServer } from "./testServer";
 
 describe("CORS", () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
+import { monthYearKey } from "./demo/persian";
 import type { PayslipCache } from "./payslipCache";
-import { monthYearKey } from "./persian";
 import { singleParam } from "./query";
 import type { Sessions } from "./sessions";
 import type { LinkSigner } from "./signedLinks";

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_CODE_WITHOUT_PAYSLIPS, DEMO_EMPLOYEES, DEMO_PERSONNEL_CODE } from "./demo/seed";
 import type { InvoiceListItem } from "./invoiceRoutes";
-import { DEMO_CODE_WITHOUT_PAYSLIPS, DEMO_EMPLOYEES, DEMO_PERSONNEL_CODE } from "./seed";
 import { startTestServer, type TestServer } from "./testServer";
 
 const OTHER_CODE = DEMO_EMPLOYEES[1]!.personnelCode;

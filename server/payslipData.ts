@@ -1,5 +1,5 @@
-import { bankAccountOf, insuranceNumberOf, maskAccount } from "./employeeNumbers";
-import { totals } from "./payroll";
+import { bankAccountOf, insuranceNumberOf, maskAccount } from "./demo/employeeNumbers";
+import { totals } from "./demo/payroll";
 import type { PayslipData, YearToDate } from "./payslipPdf";
 import type { InvoiceDetail, Store } from "./storage/db";
 

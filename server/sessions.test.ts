@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DEMO_EMPLOYEES, DEMO_PERSONNEL_CODE } from "./seed";
+import { DEMO_EMPLOYEES, DEMO_PERSONNEL_CODE } from "./demo/seed";
 import { MAX_SESSIONS_PER_EMPLOYEE } from "./sessions";
 import { DATABASE_FILE } from "./storage/db";
 import { startTestServer, type TestServer } from "./testServer";

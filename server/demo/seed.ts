@@ -1,7 +1,7 @@
-import { hashPassword } from "./passwords";
+import { hashPassword } from "../passwords";
+import type { NewEmployee, Store } from "../storage/db";
 import { computePay } from "./payroll";
 import { monthsEndingAt, type PersianMonth } from "./persian";
-import type { NewEmployee, Store } from "./storage/db";
 
 export interface DemoEmployee {
   personnelCode: string;
