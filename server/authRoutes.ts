@@ -1,18 +1,18 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { clientKey } from "./clientAddress";
-import type { Lockout } from "./lockout";
-import type { OriginPolicy } from "./origins";
+import { clientKey } from "./auth/clientAddress";
+import type { Lockout } from "./auth/lockout";
+import type { OriginPolicy } from "./auth/origins";
 import {
   decoyPasswordHash,
   hashPassword,
   MIN_PASSWORD_LENGTH,
   passwordLength,
   verifyPassword,
-} from "./passwords";
-import type { PasswordWork } from "./passwordWork";
+} from "./auth/passwords";
+import type { PasswordWork } from "./auth/passwordWork";
+import type { Sessions } from "./auth/sessions";
 import { singleParam } from "./query";
-import type { Sessions } from "./sessions";
 import type { Store } from "./storage/db";
 
 /** Longer input is refused before any hashing, so nobody can make scrypt chew megabytes. */

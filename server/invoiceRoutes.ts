@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
+import type { Sessions } from "./auth/sessions";
+import { bearerToken } from "./auth/tokens";
 import { monthYearKey } from "./demo/persian";
 import type { PayslipCache } from "./payslipCache";
 import { singleParam } from "./query";
-import type { Sessions } from "./sessions";
 import type { LinkSigner } from "./signedLinks";
 import type { Store } from "./storage/db";
-import { bearerToken } from "./tokens";
 
 export const PAYSLIP_PDF_PREFIX = "/Invoice/Pdf/";
 

@@ -1,4 +1,4 @@
-import { hashPassword } from "../passwords";
+import { hashPassword } from "../auth/passwords";
 import type { NewEmployee, Store } from "../storage/db";
 import { computePay } from "./payroll";
 import { monthsEndingAt, type PersianMonth } from "./persian";
