@@ -8,13 +8,13 @@ import { registerBodyParsers } from "./bodyParsers";
 import { registerCompression } from "./compression";
 import { seedIfEmpty } from "./demo/seed";
 import { registerInvoiceRoutes } from "./invoiceRoutes";
-import { createPayslipCache } from "./payslipCache";
-import { payslipDataFor } from "./payslipData";
-import { createPayslipPool } from "./payslipPool";
+import { createPayslipCache } from "./payslips/payslipCache";
+import { payslipDataFor } from "./payslips/payslipData";
+import { createPayslipPool } from "./payslips/payslipPool";
+import { createLinkSigner, loadSigningKey } from "./payslips/signedLinks";
 import { registerRequestLog } from "./requestLog";
 import { answerMalformedUrl, registerSecurity } from "./security";
 import { resolveSettings, type Settings } from "./settings";
-import { createLinkSigner, loadSigningKey } from "./signedLinks";
 import { registerStaticFiles } from "./staticFiles";
 import { openDatabase } from "./storage/db";
 

@@ -11,8 +11,8 @@ import {
   View,
 } from "@react-pdf/renderer";
 import { createElement as h, type ReactNode } from "react";
-import { type PayFigures, totals } from "./demo/payroll";
-import { daysInPersianMonth, formatAmount, monthName, toPersianDigits } from "./demo/persian";
+import { type PayFigures, totals } from "../demo/payroll";
+import { daysInPersianMonth, formatAmount, monthName, toPersianDigits } from "../demo/persian";
 import { installTextLayer } from "./pdfTextLayer";
 
 type Style = Styles[string];

@@ -1,7 +1,7 @@
-import { bankAccountOf, insuranceNumberOf, maskAccount } from "./demo/employeeNumbers";
-import { totals } from "./demo/payroll";
+import { bankAccountOf, insuranceNumberOf, maskAccount } from "../demo/employeeNumbers";
+import { totals } from "../demo/payroll";
+import type { InvoiceDetail, Store } from "../storage/db";
 import type { PayslipData, YearToDate } from "./payslipPdf";
-import type { InvoiceDetail, Store } from "./storage/db";
 
 /**
  * Everything a slip shows besides its own month: its number in the employee's run of slips

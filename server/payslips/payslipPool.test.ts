@@ -4,14 +4,14 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { computePay } from "./demo/payroll";
-import { DEMO_PERSONNEL_CODE } from "./demo/seed";
-import type { InvoiceListItem } from "./invoiceRoutes";
+import { computePay } from "../demo/payroll";
+import { DEMO_PERSONNEL_CODE } from "../demo/seed";
+import type { InvoiceListItem } from "../invoiceRoutes";
+import type { InvoiceDetail } from "../storage/db";
+import { startTestServer } from "../testServer";
 import { createPayslipCache } from "./payslipCache";
 import type { PayslipData } from "./payslipPdf";
 import { createPayslipPool, type PayslipPool } from "./payslipPool";
-import type { InvoiceDetail } from "./storage/db";
-import { startTestServer } from "./testServer";
 
 const slip = (month: number): PayslipData => ({
   slipNumber: month,
