@@ -4,18 +4,18 @@ import { createOriginPolicy } from "./auth/origins";
 import { createPasswordWork } from "./auth/passwordWork";
 import { createSessions } from "./auth/sessions";
 import { registerAuthRoutes } from "./authRoutes";
-import { registerBodyParsers } from "./bodyParsers";
-import { registerCompression } from "./compression";
 import { seedIfEmpty } from "./demo/seed";
+import { registerBodyParsers } from "./http/bodyParsers";
+import { registerCompression } from "./http/compression";
+import { registerRequestLog } from "./http/requestLog";
+import { answerMalformedUrl, registerSecurity } from "./http/security";
+import { registerStaticFiles } from "./http/staticFiles";
 import { registerInvoiceRoutes } from "./invoiceRoutes";
 import { createPayslipCache } from "./payslips/payslipCache";
 import { payslipDataFor } from "./payslips/payslipData";
 import { createPayslipPool } from "./payslips/payslipPool";
 import { createLinkSigner, loadSigningKey } from "./payslips/signedLinks";
-import { registerRequestLog } from "./requestLog";
-import { answerMalformedUrl, registerSecurity } from "./security";
 import { resolveSettings, type Settings } from "./settings";
-import { registerStaticFiles } from "./staticFiles";
 import { openDatabase } from "./storage/db";
 
 /** Expired sessions are swept this often even when nobody signs in to trigger it. */

@@ -12,7 +12,7 @@ import {
 } from "./auth/passwords";
 import type { PasswordWork } from "./auth/passwordWork";
 import type { Sessions } from "./auth/sessions";
-import { singleParam } from "./query";
+import { singleParam } from "./http/query";
 import type { Store } from "./storage/db";
 
 /** Longer input is refused before any hashing, so nobody can make scrypt chew megabytes. */

@@ -3,9 +3,9 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "./demo/seed";
+import { DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "../demo/seed";
+import { startTestServer, type TestServer } from "../testServer";
 import { API_ROUTES, CONTENT_SECURITY_POLICY } from "./security";
-import { startTestServer, type TestServer } from "./testServer";
 
 describe("CORS", () => {
   let server: TestServer;

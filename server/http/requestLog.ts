@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
-import type { Settings } from "./settings";
+import type { Settings } from "../settings";
 
 // A pay-slip link's signature opens the slip to whoever reads it until it expires.
 const SECRET_PARAMS = new Set(["password", "newpassword", "token", "sig", "exp"]);

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { OriginPolicy } from "./auth/origins";
+import type { OriginPolicy } from "../auth/origins";
 
 /**
  * The app styles itself with emotion (inline <style> elements), renders PDFs with pdf.js in a
