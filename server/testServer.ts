@@ -2,7 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import type { InvoiceListItem } from "./invoiceRoutes";
+import type { InvoiceListItem } from "./routes/invoice";
 import type { Settings } from "./settings";
 import { type RunningServer, startServer } from "./start";
 

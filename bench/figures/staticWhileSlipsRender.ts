@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { DEMO_EMPLOYEES } from "../../server/demo/seed";
-import type { InvoiceListItem } from "../../server/invoiceRoutes";
+import type { InvoiceListItem } from "../../server/routes/invoice";
 import { startServer } from "../../server/start";
 import { precompress } from "../../vite.compress";
 import { median, repeat } from "../stats";

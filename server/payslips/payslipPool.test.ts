@@ -6,7 +6,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { computePay } from "../demo/payroll";
 import { DEMO_PERSONNEL_CODE } from "../demo/seed";
-import type { InvoiceListItem } from "../invoiceRoutes";
+import type { InvoiceListItem } from "../routes/invoice";
 import type { InvoiceDetail } from "../storage/db";
 import { startTestServer } from "../testServer";
 import { createPayslipCache } from "./payslipCache";

@@ -6,7 +6,7 @@ import { bankAccountOf, insuranceNumberOf, maskAccount } from "../demo/employeeN
 import { computePay, totals } from "../demo/payroll";
 import { formatAmount, toPersianDigits } from "../demo/persian";
 import { DEMO_EMPLOYEES, DEMO_PERSONNEL_CODE } from "../demo/seed";
-import type { InvoiceListItem } from "../invoiceRoutes";
+import type { InvoiceListItem } from "../routes/invoice";
 import { startTestServer, type TestServer } from "../testServer";
 import { renderPayslipPdf } from "./payslipPdf";
 

@@ -1,19 +1,19 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { clientKey } from "./auth/clientAddress";
-import type { Lockout } from "./auth/lockout";
-import type { OriginPolicy } from "./auth/origins";
+import { clientKey } from "../auth/clientAddress";
+import type { Lockout } from "../auth/lockout";
+import type { OriginPolicy } from "../auth/origins";
 import {
   decoyPasswordHash,
   hashPassword,
   MIN_PASSWORD_LENGTH,
   passwordLength,
   verifyPassword,
-} from "./auth/passwords";
-import type { PasswordWork } from "./auth/passwordWork";
-import type { Sessions } from "./auth/sessions";
-import { singleParam } from "./http/query";
-import type { Store } from "./storage/db";
+} from "../auth/passwords";
+import type { PasswordWork } from "../auth/passwordWork";
+import type { Sessions } from "../auth/sessions";
+import { singleParam } from "../http/query";
+import type { Store } from "../storage/db";
 
 /** Longer input is refused before any hashing, so nobody can make scrypt chew megabytes. */
 const MAX_INPUT_LENGTH = 256;

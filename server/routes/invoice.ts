@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
-import type { Sessions } from "./auth/sessions";
-import { bearerToken } from "./auth/tokens";
-import { monthYearKey } from "./demo/persian";
-import { singleParam } from "./http/query";
-import type { PayslipCache } from "./payslips/payslipCache";
-import type { LinkSigner } from "./payslips/signedLinks";
-import type { Store } from "./storage/db";
+import type { Sessions } from "../auth/sessions";
+import { bearerToken } from "../auth/tokens";
+import { monthYearKey } from "../demo/persian";
+import { singleParam } from "../http/query";
+import type { PayslipCache } from "../payslips/payslipCache";
+import type { LinkSigner } from "../payslips/signedLinks";
+import type { Store } from "../storage/db";
 
 export const PAYSLIP_PDF_PREFIX = "/Invoice/Pdf/";
 
