@@ -6,8 +6,11 @@ import { createSessions } from "./auth/sessions";
 import { seedIfEmpty } from "./demo/seed";
 import { registerBodyParsers } from "./http/bodyParsers";
 import { registerCompression } from "./http/compression";
+import { answerPreflights, registerCorsHeaders } from "./http/cors";
+import { registerErrorHandler } from "./http/errorHandler";
+import { answerMalformedUrl } from "./http/malformedUrl";
 import { registerRequestLog } from "./http/requestLog";
-import { answerMalformedUrl, registerSecurity } from "./http/security";
+import { registerSecurityHeaders } from "./http/security";
 import { registerStaticFiles } from "./http/staticFiles";
 import { createPayslipCache } from "./payslips/payslipCache";
 import { payslipDataFor } from "./payslips/payslipData";
@@ -29,7 +32,7 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     await seedIfEmpty(store);
     const signer = createLinkSigner(loadSigningKey(settings.signingKey, settings.dataDir));
 
-    // Fastify's own logger is off: requestLog writes one redacted line per request instead.
+    // Fastify's own logger is off: the request log writes one redacted line per request instead.
     // Without a named proxy, X-Forwarded-For is the client's own word and is ignored.
     const app = Fastify({
       logger: false,
@@ -65,27 +68,33 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     };
 
     registerRequestLog(app, settings);
-    registerSecurity(app, origins);
+    registerErrorHandler(app, settings);
+    registerSecurityHeaders(app);
+    registerCorsHeaders(app, origins);
     registerCompression(app);
     registerBodyParsers(app);
-    registerAuthRoutes(app, {
-      store,
-      sessions,
-      lockout,
-      origins,
-      passwordWork: createPasswordWork({
-        concurrency: settings.passwordConcurrency,
-        queueLength: settings.passwordQueueLength,
-      }),
-    });
-    registerInvoiceRoutes(app, {
-      store,
-      sessions,
-      signer,
-      pdfs: createPayslipCache((invoice) => payslips.render(payslipDataFor(store, invoice))),
-      linkTtlSeconds: settings.linkTtlSeconds,
-      now: settings.now,
-      baseAddress,
+    // One scope holds the API, so what applies to its routes (their preflights) needs no list.
+    await app.register(async (api) => {
+      answerPreflights(api);
+      registerAuthRoutes(api, {
+        store,
+        sessions,
+        lockout,
+        origins,
+        passwordWork: createPasswordWork({
+          concurrency: settings.passwordConcurrency,
+          queueLength: settings.passwordQueueLength,
+        }),
+      });
+      registerInvoiceRoutes(api, {
+        store,
+        sessions,
+        signer,
+        pdfs: createPayslipCache((invoice) => payslips.render(payslipDataFor(store, invoice))),
+        linkTtlSeconds: settings.linkTtlSeconds,
+        now: settings.now,
+        baseAddress,
+      });
     });
     await registerStaticFiles(app, settings.staticDir);
     return app;

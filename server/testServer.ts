@@ -2,6 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { API_PATHS } from "./routes/apiPaths";
 import type { InvoiceListItem } from "./routes/invoice";
 import type { Settings } from "./settings";
 import { type RunningServer, startServer } from "./start";
@@ -104,10 +105,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     clock,
     post,
     login: (username, password, options) =>
-      post(
-        `/Authentication/Login?username=${encode(username)}&password=${encode(password)}`,
-        options,
-      ),
+      post(`${API_PATHS.login}?username=${encode(username)}&password=${encode(password)}`, options),
     async token(username, password = username) {
       const res = await test.login(username, password);
       if (res.status !== 200) throw new Error(`sign-in as ${username} answered ${res.status}`);
@@ -115,12 +113,12 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     },
     changePassword: (token, newPassword, options) =>
       post(
-        `/Authentication/ChangePassword?token=${encode(token)}&newPassword=${encode(newPassword)}`,
+        `${API_PATHS.changePassword}?token=${encode(token)}&newPassword=${encode(newPassword)}`,
         options,
       ),
     listInvoices: (username, authorization) =>
       // Form-encoded, as the app sends it.
-      fetch(`${server.url}/Invoice/GetInvoicesByUsername?${new URLSearchParams({ username })}`, {
+      fetch(`${server.url}${API_PATHS.payslipList}?${new URLSearchParams({ username })}`, {
         headers: {
           "Content-Type": "application/application-json",
           ...(authorization === undefined ? {} : { Authorization: authorization }),

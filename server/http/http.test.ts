@@ -4,8 +4,9 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "../demo/seed";
+import { API_PATHS } from "../routes/apiPaths";
 import { startTestServer, type TestServer } from "../testServer";
-import { API_ROUTES, CONTENT_SECURITY_POLICY } from "./security";
+import { CONTENT_SECURITY_POLICY } from "./security";
 
 describe("CORS", () => {
   let server: TestServer;
@@ -30,7 +31,9 @@ describe("CORS", () => {
     "http://[::1]:5173",
     "http://localhost",
   ];
-  it.each(API_ROUTES.flatMap((route) => localOrigins.map((origin) => [route, origin])))(
+  // The routes the app calls with an Authorization header or a JSON content type.
+  const preflighted = [API_PATHS.login, API_PATHS.changePassword, API_PATHS.payslipList];
+  it.each(preflighted.flatMap((route) => localOrigins.map((origin) => [route, origin])))(
     "allows a preflight for %s from %s",
     async (route, origin) => {
       const res = await preflight(route, origin);
@@ -51,6 +54,12 @@ describe("CORS", () => {
     const res = await preflight("/Authentication/Login", origin, method);
     expect(res.status).toBe(403);
     expect(res.headers.get("access-control-allow-origin")).toBeNull();
+    expect(res.headers.get("access-control-allow-methods")).toBeNull();
+  });
+
+  it("answers no preflight for a pay-slip link, which the app fetches without such headers", async () => {
+    const res = await preflight(`${API_PATHS.payslipPdf}1`, "http://localhost:5173", "GET");
+    expect(res.status).toBe(404);
     expect(res.headers.get("access-control-allow-methods")).toBeNull();
   });
 
