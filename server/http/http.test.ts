@@ -1,7 +1,4 @@
 // @vitest-environment node
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "../demo/seed";
 import { API_PATHS } from "../routes/apiPaths";
@@ -78,20 +75,20 @@ describe("CORS", () => {
 
 describe("static app and security headers", () => {
   let server: TestServer;
-  let staticDir: string;
   beforeAll(async () => {
-    staticDir = await mkdtemp(path.join(tmpdir(), "morbelin-dist-"));
-    await mkdir(path.join(staticDir, "assets"));
-    await writeFile(path.join(staticDir, "index.html"), "<!doctype html><title>app</title>");
-    await writeFile(path.join(staticDir, "sw.js"), "self.addEventListener('fetch', () => {});");
-    await writeFile(path.join(staticDir, "manifest.webmanifest"), "{}");
-    await writeFile(path.join(staticDir, "assets", "index-3f9a1c.js"), "console.log(1)");
-    server = await startTestServer({ staticDir });
+    server = await startTestServer(
+      {},
+      {
+        appFiles: {
+          "index.html": "<!doctype html><title>app</title>",
+          "sw.js": "self.addEventListener('fetch', () => {});",
+          "manifest.webmanifest": "{}",
+          "assets/index-3f9a1c.js": "console.log(1)",
+        },
+      },
+    );
   });
-  afterAll(async () => {
-    await server.close();
-    await rm(staticDir, { recursive: true, force: true });
-  });
+  afterAll(() => server.close());
 
   it.each([
     ["/", 200, "text/html", "no-cache"],
