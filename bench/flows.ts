@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "../server/seed";
+import { DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "../server/demo/seed";
+import { API_PATHS } from "../server/routes/apiPaths";
 
 /** The eye button of a pay-slip entry, which is also what marks an entry as being on screen. */
 export const ENTRY_SELECTOR = '[aria-label^="نمایش فیش"]';
@@ -7,9 +8,9 @@ export const ENTRY_SELECTOR = '[aria-label^="نمایش فیش"]';
 export const VIEWER_SELECTOR = 'section[aria-label="فیش حقوقی"]';
 /** A drawn page: the viewer adds a page's canvas only once pdf.js has finished drawing it. */
 export const VIEWER_CANVAS = `${VIEWER_SELECTOR} canvas`;
-export const LIST_PATH = "/Invoice/GetInvoicesByUsername";
-export const SIGN_IN_PATH = "/Authentication/Login";
-export const PDF_PATH = "/Invoice/Pdf/";
+export const LIST_PATH = API_PATHS.payslipList;
+export const SIGN_IN_PATH = API_PATHS.login;
+export const PDF_PATH = API_PATHS.payslipPdf;
 
 // Generous bounds: the splash alone waits two seconds, and a cold build of pdf.js takes a while.
 export const STEP_TIMEOUT_MS = 30_000;

@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
 import { findChromium } from "../e2e/chromium";
-import { DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "../server/seed";
+import { DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "../server/demo/seed";
 import { startServer } from "../server/start";
 
 // `SCREENSHOTS_PORT` moves the stand-in server, so that the script can run beside other servers.

@@ -1,22 +1,25 @@
 import Fastify, { type FastifyInstance } from "fastify";
-import { registerAuthRoutes } from "./authRoutes";
-import { registerBodyParsers } from "./bodyParsers";
-import { registerCompression } from "./compression";
-import { openDatabase } from "./db";
-import { registerInvoiceRoutes } from "./invoiceRoutes";
-import { createLockout } from "./lockout";
-import { createOriginPolicy } from "./origins";
-import { createPasswordWork } from "./passwordWork";
-import { createPayslipCache } from "./payslipCache";
-import { payslipDataFor } from "./payslipData";
-import { createPayslipPool } from "./payslipPool";
-import { registerRequestLog } from "./requestLog";
-import { answerMalformedUrl, registerSecurity } from "./security";
-import { seedIfEmpty } from "./seed";
-import { createSessions } from "./sessions";
+import { createLockout } from "./auth/lockout";
+import { createOriginPolicy } from "./auth/origins";
+import { createPasswordWork } from "./auth/passwordWork";
+import { createSessions } from "./auth/sessions";
+import { seedIfEmpty } from "./demo/seed";
+import { registerBodyParsers } from "./http/bodyParsers";
+import { registerCompression } from "./http/compression";
+import { answerPreflights, registerCorsHeaders } from "./http/cors";
+import { registerErrorHandler } from "./http/errorHandler";
+import { answerMalformedUrl } from "./http/malformedUrl";
+import { registerRequestLog } from "./http/requestLog";
+import { registerSecurityHeaders } from "./http/security";
+import { registerStaticFiles } from "./http/staticFiles";
+import { createPayslipCache } from "./payslips/payslipCache";
+import { payslipDataFor } from "./payslips/payslipData";
+import { createPayslipPool } from "./payslips/payslipPool";
+import { createLinkSigner, loadSigningKey } from "./payslips/signedLinks";
+import { registerAuthRoutes } from "./routes/authentication";
+import { registerInvoiceRoutes } from "./routes/invoice";
 import { resolveSettings, type Settings } from "./settings";
-import { createLinkSigner, loadSigningKey } from "./signedLinks";
-import { registerStaticFiles } from "./staticFiles";
+import { openDatabase } from "./storage/db";
 
 /** Expired sessions are swept this often even when nobody signs in to trigger it. */
 const SESSION_SWEEP_MS = 60 * 60 * 1000;
@@ -29,7 +32,7 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     await seedIfEmpty(store);
     const signer = createLinkSigner(loadSigningKey(settings.signingKey, settings.dataDir));
 
-    // Fastify's own logger is off: requestLog writes one redacted line per request instead.
+    // Fastify's own logger is off: the request log writes one redacted line per request instead.
     // Without a named proxy, X-Forwarded-For is the client's own word and is ignored.
     const app = Fastify({
       logger: false,
@@ -65,27 +68,33 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     };
 
     registerRequestLog(app, settings);
-    registerSecurity(app, origins);
+    registerErrorHandler(app, settings);
+    registerSecurityHeaders(app);
+    registerCorsHeaders(app, origins);
     registerCompression(app);
     registerBodyParsers(app);
-    registerAuthRoutes(app, {
-      store,
-      sessions,
-      lockout,
-      origins,
-      passwordWork: createPasswordWork({
-        concurrency: settings.passwordConcurrency,
-        queueLength: settings.passwordQueueLength,
-      }),
-    });
-    registerInvoiceRoutes(app, {
-      store,
-      sessions,
-      signer,
-      pdfs: createPayslipCache((invoice) => payslips.render(payslipDataFor(store, invoice))),
-      linkTtlSeconds: settings.linkTtlSeconds,
-      now: settings.now,
-      baseAddress,
+    // One scope holds the API, so what applies to its routes (their preflights) needs no list.
+    await app.register(async (api) => {
+      answerPreflights(api);
+      registerAuthRoutes(api, {
+        store,
+        sessions,
+        lockout,
+        origins,
+        passwordWork: createPasswordWork({
+          concurrency: settings.passwordConcurrency,
+          queueLength: settings.passwordQueueLength,
+        }),
+      });
+      registerInvoiceRoutes(api, {
+        store,
+        sessions,
+        signer,
+        pdfs: createPayslipCache((invoice) => payslips.render(payslipDataFor(store, invoice))),
+        linkTtlSeconds: settings.linkTtlSeconds,
+        now: settings.now,
+        baseAddress,
+      });
     });
     await registerStaticFiles(app, settings.staticDir);
     return app;

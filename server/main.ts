@@ -1,4 +1,4 @@
-import { DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "./seed";
+import { DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "./demo/seed";
 import { settingsFromEnv } from "./settings";
 import { startServer } from "./start";
 

@@ -1,8 +1,9 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import type { InvoiceListItem } from "./invoiceRoutes";
+import { API_PATHS } from "./routes/apiPaths";
+import type { InvoiceListItem } from "./routes/invoice";
 import type { Settings } from "./settings";
 import { type RunningServer, startServer } from "./start";
 
@@ -73,19 +74,37 @@ function postFrom(url: string, options: RequestOptions): Promise<Response> {
   });
 }
 
+export interface TestServerOptions {
+  /** Files of a built app, by path under its folder; served from a folder the server removes. */
+  appFiles?: Readonly<Record<string, string>>;
+}
+
+async function writeAppFiles(files: Readonly<Record<string, string>>): Promise<string> {
+  const dir = await mkdtemp(path.join(tmpdir(), "morbelin-dist-"));
+  for (const [name, content] of Object.entries(files)) {
+    await mkdir(path.dirname(path.join(dir, name)), { recursive: true });
+    await writeFile(path.join(dir, name), content);
+  }
+  return dir;
+}
+
 /**
  * A server on a free port with its own temporary database, started the way the app talks to
  * it (empty JSON-typed bodies and all). Pass `dataDir` to reopen an existing database.
  */
-export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<Settings> = {},
+  options: TestServerOptions = {},
+): Promise<TestServer> {
   const ownDir = overrides.dataDir === undefined;
   const dataDir = overrides.dataDir ?? (await mkdtemp(path.join(tmpdir(), "morbelin-test-")));
+  const appDir = options.appFiles && (await writeAppFiles(options.appFiles));
   const logLines: string[] = [];
   const clock = testClock();
   const server = await startServer({
     port: 0,
     dataDir,
-    staticDir: path.join(dataDir, "no-app-here"),
+    staticDir: appDir ?? path.join(dataDir, "no-app-here"),
     logLevel: "info",
     logSink: (line) => logLines.push(line),
     now: clock.now,
@@ -104,10 +123,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     clock,
     post,
     login: (username, password, options) =>
-      post(
-        `/Authentication/Login?username=${encode(username)}&password=${encode(password)}`,
-        options,
-      ),
+      post(`${API_PATHS.login}?username=${encode(username)}&password=${encode(password)}`, options),
     async token(username, password = username) {
       const res = await test.login(username, password);
       if (res.status !== 200) throw new Error(`sign-in as ${username} answered ${res.status}`);
@@ -115,12 +131,12 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     },
     changePassword: (token, newPassword, options) =>
       post(
-        `/Authentication/ChangePassword?token=${encode(token)}&newPassword=${encode(newPassword)}`,
+        `${API_PATHS.changePassword}?token=${encode(token)}&newPassword=${encode(newPassword)}`,
         options,
       ),
     listInvoices: (username, authorization) =>
       // Form-encoded, as the app sends it.
-      fetch(`${server.url}/Invoice/GetInvoicesByUsername?${new URLSearchParams({ username })}`, {
+      fetch(`${server.url}${API_PATHS.payslipList}?${new URLSearchParams({ username })}`, {
         headers: {
           "Content-Type": "application/application-json",
           ...(authorization === undefined ? {} : { Authorization: authorization }),
@@ -134,6 +150,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     async close() {
       await server.close();
       if (ownDir) await rm(dataDir, { recursive: true, force: true });
+      if (appDir) await rm(appDir, { recursive: true, force: true });
     },
   };
   return test;

@@ -2,13 +2,13 @@
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { TextItem } from "pdfjs-dist/types/src/display/api";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bankAccountOf, insuranceNumberOf, maskAccount } from "./employeeNumbers";
-import type { InvoiceListItem } from "./invoiceRoutes";
-import { computePay, totals } from "./payroll";
+import { bankAccountOf, insuranceNumberOf, maskAccount } from "../demo/employeeNumbers";
+import { computePay, totals } from "../demo/payroll";
+import { formatAmount, toPersianDigits } from "../demo/persian";
+import { DEMO_EMPLOYEES, DEMO_PERSONNEL_CODE } from "../demo/seed";
+import type { InvoiceListItem } from "../routes/invoice";
+import { startTestServer, type TestServer } from "../testServer";
 import { renderPayslipPdf } from "./payslipPdf";
-import { formatAmount, toPersianDigits } from "./persian";
-import { DEMO_EMPLOYEES, DEMO_PERSONNEL_CODE } from "./seed";
-import { startTestServer, type TestServer } from "./testServer";
 
 const sara = DEMO_EMPLOYEES.find((e) => e.personnelCode === DEMO_PERSONNEL_CODE)!;
 

@@ -1,19 +1,20 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { clientKey } from "./clientAddress";
-import type { Store } from "./db";
-import type { Lockout } from "./lockout";
-import type { OriginPolicy } from "./origins";
+import { clientKey } from "../auth/clientAddress";
+import type { Lockout } from "../auth/lockout";
+import type { OriginPolicy } from "../auth/origins";
 import {
   decoyPasswordHash,
   hashPassword,
   MIN_PASSWORD_LENGTH,
   passwordLength,
   verifyPassword,
-} from "./passwords";
-import type { PasswordWork } from "./passwordWork";
-import { singleParam } from "./query";
-import type { Sessions } from "./sessions";
+} from "../auth/passwords";
+import type { PasswordWork } from "../auth/passwordWork";
+import type { Sessions } from "../auth/sessions";
+import { singleParam } from "../http/query";
+import type { Store } from "../storage/db";
+import { API_PATHS } from "./apiPaths";
 
 /** Longer input is refused before any hashing, so nobody can make scrypt chew megabytes. */
 const MAX_INPUT_LENGTH = 256;
@@ -51,47 +52,51 @@ export function registerAuthRoutes(
     if (!origins.admits(request)) return plain(reply, 403, "origin not allowed");
   };
 
-  app.post("/Authentication/Login", { onRequest: sameSiteOnly }, async (request, reply) => {
-    const code = singleParam(request.query, "username");
-    const password = singleParam(request.query, "password");
-    if (
-      !code ||
-      !password ||
-      code.length > MAX_INPUT_LENGTH ||
-      password.length > MAX_INPUT_LENGTH
-    ) {
-      return plain(reply, 400, "invalid credentials");
-    }
-
-    // Refused before the lockout's queries too: under a flood this answer is most of the work.
-    if (passwordWork.full()) return busy(reply);
-    const client = clientKey(request.ip);
-    return lockout.inTurn(code, client, async () => {
-      const attempt = lockout.begin(code, client);
-      if (!attempt.allowed) {
-        reply.header("Retry-After", String(attempt.retryAfterSeconds));
-        return plain(reply, 429, "too many attempts");
-      }
-      if (attempt.delayMs > 0) await sleep(attempt.delayMs);
-
-      const employee = store.employeeByCode(code);
-      const checked = await passwordWork.run(async () =>
-        verifyPassword(password, employee?.passwordHash ?? (await decoyPasswordHash())),
-      );
-      if (checked.busy) return busy(reply);
-      if (!employee || !checked.value) {
-        lockout.failed(code, client);
+  app.post(
+    API_PATHS.login,
+    { onRequest: sameSiteOnly, config: { preflight: true } },
+    async (request, reply) => {
+      const code = singleParam(request.query, "username");
+      const password = singleParam(request.query, "password");
+      if (
+        !code ||
+        !password ||
+        code.length > MAX_INPUT_LENGTH ||
+        password.length > MAX_INPUT_LENGTH
+      ) {
         return plain(reply, 400, "invalid credentials");
       }
 
-      lockout.succeeded(code, client);
-      return plain(reply, 200, sessions.open(employee));
-    });
-  });
+      // Refused before the lockout's queries too: under a flood this answer is most of the work.
+      if (passwordWork.full()) return busy(reply);
+      const client = clientKey(request.ip);
+      return lockout.inTurn(code, client, async () => {
+        const attempt = lockout.begin(code, client);
+        if (!attempt.allowed) {
+          reply.header("Retry-After", String(attempt.retryAfterSeconds));
+          return plain(reply, 429, "too many attempts");
+        }
+        if (attempt.delayMs > 0) await sleep(attempt.delayMs);
+
+        const employee = store.employeeByCode(code);
+        const checked = await passwordWork.run(async () =>
+          verifyPassword(password, employee?.passwordHash ?? (await decoyPasswordHash())),
+        );
+        if (checked.busy) return busy(reply);
+        if (!employee || !checked.value) {
+          lockout.failed(code, client);
+          return plain(reply, 400, "invalid credentials");
+        }
+
+        lockout.succeeded(code, client);
+        return plain(reply, 200, sessions.open(employee));
+      });
+    },
+  );
 
   app.post(
-    "/Authentication/ChangePassword",
-    { onRequest: sameSiteOnly },
+    API_PATHS.changePassword,
+    { onRequest: sameSiteOnly, config: { preflight: true } },
     async (request, reply) => {
       const token = singleParam(request.query, "token");
       const newPassword = singleParam(request.query, "newPassword");

@@ -11,9 +11,9 @@ import {
   View,
 } from "@react-pdf/renderer";
 import { createElement as h, type ReactNode } from "react";
-import { type PayFigures, totals } from "./payroll";
+import { type PayFigures, totals } from "../demo/payroll";
+import { daysInPersianMonth, formatAmount, monthName, toPersianDigits } from "../demo/persian";
 import { installTextLayer } from "./pdfTextLayer";
-import { daysInPersianMonth, formatAmount, monthName, toPersianDigits } from "./persian";
 
 type Style = Styles[string];
 

@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
+import { isApiPath } from "../routes/apiPaths";
 
 const NO_CACHE = "no-cache";
 const IMMUTABLE = "public, max-age=31536000, immutable";
@@ -34,8 +35,7 @@ function wantsPage(method: string, url: string, accept: string | undefined): boo
   if (method !== "GET" && method !== "HEAD") return false;
   const pathname = decodedPath(url);
   if (pathname === undefined || hasDotSegment(pathname)) return false;
-  if (pathname.startsWith("/assets/") || /^\/(?:Authentication|Invoice)(?:\/|$)/.test(pathname))
-    return false;
+  if (pathname.startsWith("/assets/") || isApiPath(pathname)) return false;
   return accept?.includes("text/html") ?? false;
 }
 

@@ -4,10 +4,10 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DATABASE_FILE } from "./db";
-import { DEMO_EMPLOYEES, DEMO_PERSONNEL_CODE } from "./seed";
+import { DEMO_EMPLOYEES, DEMO_PERSONNEL_CODE } from "../demo/seed";
+import { DATABASE_FILE } from "../storage/db";
+import { startTestServer, type TestServer } from "../testServer";
 import { MAX_SESSIONS_PER_EMPLOYEE } from "./sessions";
-import { startTestServer, type TestServer } from "./testServer";
 
 const OTHER_CODE = DEMO_EMPLOYEES[1]!.personnelCode;
 const DAY = 24 * 60 * 60;

@@ -1,4 +1,4 @@
-import type { Employee, Store } from "./db";
+import type { Employee, Store } from "../storage/db";
 import { hashToken, newSessionToken } from "./tokens";
 
 /** Devices one employee may stay signed in on; the oldest session makes way for a new one. */

@@ -1,7 +1,7 @@
 import { chmodSync, closeSync, mkdirSync, openSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import type { PayFigures } from "./payroll";
+import type { PayFigures } from "../demo/payroll";
 
 export const DATABASE_FILE = "morbelin.sqlite";
 

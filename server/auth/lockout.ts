@@ -1,4 +1,4 @@
-import type { Store } from "./db";
+import type { Store } from "../storage/db";
 
 export interface LockoutOptions {
   /** Failures of one code from one client address that lock that pair. */

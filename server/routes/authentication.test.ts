@@ -6,8 +6,8 @@ import {
   DEMO_EMPLOYEES,
   DEMO_PASSWORD,
   DEMO_PERSONNEL_CODE,
-} from "./seed";
-import { startTestServer, type TestServer } from "./testServer";
+} from "../demo/seed";
+import { startTestServer, type TestServer } from "../testServer";
 
 const OTHER_CODE = DEMO_EMPLOYEES[1]!.personnelCode;
 

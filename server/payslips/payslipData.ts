@@ -1,6 +1,6 @@
-import type { InvoiceDetail, Store } from "./db";
-import { bankAccountOf, insuranceNumberOf, maskAccount } from "./employeeNumbers";
-import { totals } from "./payroll";
+import { bankAccountOf, insuranceNumberOf, maskAccount } from "../demo/employeeNumbers";
+import { totals } from "../demo/payroll";
+import type { InvoiceDetail, Store } from "../storage/db";
 import type { PayslipData, YearToDate } from "./payslipPdf";
 
 /**

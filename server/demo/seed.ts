@@ -1,5 +1,5 @@
-import type { NewEmployee, Store } from "./db";
-import { hashPassword } from "./passwords";
+import { hashPassword } from "../auth/passwords";
+import type { NewEmployee, Store } from "../storage/db";
 import { computePay } from "./payroll";
 import { monthsEndingAt, type PersianMonth } from "./persian";
 

@@ -6,10 +6,10 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { precompress } from "../vite.compress";
+import { precompress } from "../../vite.compress";
+import { DEMO_PERSONNEL_CODE } from "../demo/seed";
+import { startTestServer, type TestServer } from "../testServer";
 import { CONTENT_SECURITY_POLICY } from "./security";
-import { DEMO_PERSONNEL_CODE } from "./seed";
-import { startTestServer, type TestServer } from "./testServer";
 
 interface RawAnswer {
   status: number;

@@ -1,17 +1,17 @@
 // @vitest-environment node
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { InvoiceDetail } from "./db";
-import type { InvoiceListItem } from "./invoiceRoutes";
-import { computePay } from "./payroll";
+import { computePay } from "../demo/payroll";
+import { DEMO_PERSONNEL_CODE } from "../demo/seed";
+import type { InvoiceListItem } from "../routes/invoice";
+import type { InvoiceDetail } from "../storage/db";
+import { startTestServer } from "../testServer";
 import { createPayslipCache } from "./payslipCache";
 import type { PayslipData } from "./payslipPdf";
 import { createPayslipPool, type PayslipPool } from "./payslipPool";
-import { DEMO_PERSONNEL_CODE } from "./seed";
-import { startTestServer } from "./testServer";
 
 const slip = (month: number): PayslipData => ({
   slipNumber: month,
@@ -90,9 +90,10 @@ describe("pay-slip worker pool", () => {
 
 describe("serving while slips are drawn", () => {
   it("answers a static file before the first of a burst of uncached slips is drawn", async () => {
-    const staticDir = await mkdtemp(path.join(tmpdir(), "morbelin-static-"));
-    await writeFile(path.join(staticDir, "index.html"), "<!doctype html><title>app</title>");
-    const server = await startTestServer({ staticDir, pdfWorkers: 2 });
+    const server = await startTestServer(
+      { pdfWorkers: 2 },
+      { appFiles: { "index.html": "<!doctype html><title>app</title>" } },
+    );
     try {
       const token = await server.token(DEMO_PERSONNEL_CODE);
       const items = await server.slips(DEMO_PERSONNEL_CODE, token);
@@ -111,7 +112,6 @@ describe("serving while slips are drawn", () => {
       expect(order[0]).toBe("page");
     } finally {
       await server.close();
-      await rm(staticDir, { recursive: true, force: true });
     }
   });
 });

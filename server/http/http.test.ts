@@ -1,11 +1,9 @@
 // @vitest-environment node
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { API_ROUTES, CONTENT_SECURITY_POLICY } from "./security";
-import { DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "./seed";
-import { startTestServer, type TestServer } from "./testServer";
+import { DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "../demo/seed";
+import { API_PATHS } from "../routes/apiPaths";
+import { startTestServer, type TestServer } from "../testServer";
+import { CONTENT_SECURITY_POLICY } from "./security";
 
 describe("CORS", () => {
   let server: TestServer;
@@ -30,7 +28,9 @@ describe("CORS", () => {
     "http://[::1]:5173",
     "http://localhost",
   ];
-  it.each(API_ROUTES.flatMap((route) => localOrigins.map((origin) => [route, origin])))(
+  // The routes the app calls with an Authorization header or a JSON content type.
+  const preflighted = [API_PATHS.login, API_PATHS.changePassword, API_PATHS.payslipList];
+  it.each(preflighted.flatMap((route) => localOrigins.map((origin) => [route, origin])))(
     "allows a preflight for %s from %s",
     async (route, origin) => {
       const res = await preflight(route, origin);
@@ -54,6 +54,12 @@ describe("CORS", () => {
     expect(res.headers.get("access-control-allow-methods")).toBeNull();
   });
 
+  it("answers no preflight for a pay-slip link, which the app fetches without such headers", async () => {
+    const res = await preflight(`${API_PATHS.payslipPdf}1`, "http://localhost:5173", "GET");
+    expect(res.status).toBe(404);
+    expect(res.headers.get("access-control-allow-methods")).toBeNull();
+  });
+
   it("marks an actual sign-in request from an allowed origin as readable by it", async () => {
     const res = await fetch(
       `${server.url}/Authentication/Login?username=${DEMO_PERSONNEL_CODE}&password=${DEMO_PASSWORD}`,
@@ -69,20 +75,20 @@ describe("CORS", () => {
 
 describe("static app and security headers", () => {
   let server: TestServer;
-  let staticDir: string;
   beforeAll(async () => {
-    staticDir = await mkdtemp(path.join(tmpdir(), "morbelin-dist-"));
-    await mkdir(path.join(staticDir, "assets"));
-    await writeFile(path.join(staticDir, "index.html"), "<!doctype html><title>app</title>");
-    await writeFile(path.join(staticDir, "sw.js"), "self.addEventListener('fetch', () => {});");
-    await writeFile(path.join(staticDir, "manifest.webmanifest"), "{}");
-    await writeFile(path.join(staticDir, "assets", "index-3f9a1c.js"), "console.log(1)");
-    server = await startTestServer({ staticDir });
+    server = await startTestServer(
+      {},
+      {
+        appFiles: {
+          "index.html": "<!doctype html><title>app</title>",
+          "sw.js": "self.addEventListener('fetch', () => {});",
+          "manifest.webmanifest": "{}",
+          "assets/index-3f9a1c.js": "console.log(1)",
+        },
+      },
+    );
   });
-  afterAll(async () => {
-    await server.close();
-    await rm(staticDir, { recursive: true, force: true });
-  });
+  afterAll(() => server.close());
 
   it.each([
     ["/", 200, "text/html", "no-cache"],

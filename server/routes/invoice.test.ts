@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { InvoiceListItem } from "./invoiceRoutes";
-import { DEMO_CODE_WITHOUT_PAYSLIPS, DEMO_EMPLOYEES, DEMO_PERSONNEL_CODE } from "./seed";
-import { startTestServer, type TestServer } from "./testServer";
+import { DEMO_CODE_WITHOUT_PAYSLIPS, DEMO_EMPLOYEES, DEMO_PERSONNEL_CODE } from "../demo/seed";
+import { startTestServer, type TestServer } from "../testServer";
+import type { InvoiceListItem } from "./invoice";
 
 const OTHER_CODE = DEMO_EMPLOYEES[1]!.personnelCode;
 
@@ -75,7 +75,7 @@ describe("pay-slip list", () => {
 
   it("decodes form-encoded query values: '+' as a space, percent escapes as their characters", async () => {
     // A second instance with a probe route, so the probe never exists in the real server.
-    const { buildServer } = await import("./app");
+    const { buildServer } = await import("../app");
     const app = await buildServer({
       dataDir: server.dataDir,
       logLevel: "silent",

@@ -5,9 +5,9 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_EMPLOYEES, DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "../demo/seed";
+import { startTestServer } from "../testServer";
 import { DATABASE_FILE } from "./db";
-import { DEMO_EMPLOYEES, DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "./seed";
-import { startTestServer } from "./testServer";
 
 describe("data folder across restarts", () => {
   let dataDir: string;

@@ -1,5 +1,5 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
-import type { Settings } from "./settings";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { Settings } from "../settings";
 
 // A pay-slip link's signature opens the slip to whoever reads it until it expires.
 const SECRET_PARAMS = new Set(["password", "newpassword", "token", "sig", "exp"]);
@@ -33,7 +33,8 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, queryStart)}?${redacted}`;
 }
 
-function describe(request: FastifyRequest): string {
+/** Method and redacted URL: how every log line names the request it is about. */
+export function describeRequest(request: FastifyRequest): string {
   return `${request.method} ${redactUrl(request.url)}`;
 }
 
@@ -45,25 +46,10 @@ export function registerRequestLog(
   app: FastifyInstance,
   settings: Pick<Settings, "logLevel" | "logSink">,
 ): void {
-  const { logLevel, logSink } = settings;
-
-  if (logLevel === "info") {
-    app.addHook("onResponse", async (request, reply) => {
-      logSink(
-        `${new Date().toISOString()} ${describe(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
-      );
-    });
-  }
-
-  app.setErrorHandler<FastifyError>(async (error, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500 && logLevel !== "silent") {
-      logSink(
-        `${new Date().toISOString()} ERROR ${describe(request)} ${error.stack ?? error.message}`,
-      );
-    }
-    // Client errors keep Fastify's own short message; server faults are not described to clients.
-    const message = status >= 500 ? "internal error" : error.message;
-    return reply.code(status).type("text/plain; charset=utf-8").send(message);
+  if (settings.logLevel !== "info") return;
+  app.addHook("onResponse", async (request, reply) => {
+    settings.logSink(
+      `${new Date().toISOString()} ${describeRequest(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+    );
   });
 }

@@ -1,13 +1,12 @@
 import type { FastifyInstance } from "fastify";
-import type { Store } from "./db";
-import type { PayslipCache } from "./payslipCache";
-import { monthYearKey } from "./persian";
-import { singleParam } from "./query";
-import type { Sessions } from "./sessions";
-import type { LinkSigner } from "./signedLinks";
-import { bearerToken } from "./tokens";
-
-export const PAYSLIP_PDF_PREFIX = "/Invoice/Pdf/";
+import type { Sessions } from "../auth/sessions";
+import { bearerToken } from "../auth/tokens";
+import { monthYearKey } from "../demo/persian";
+import { singleParam } from "../http/query";
+import type { PayslipCache } from "../payslips/payslipCache";
+import type { LinkSigner } from "../payslips/signedLinks";
+import type { Store } from "../storage/db";
+import { API_PATHS } from "./apiPaths";
 
 export interface InvoiceListItem {
   monthYear: string;
@@ -29,7 +28,7 @@ export function registerInvoiceRoutes(
   const { store, sessions, signer, pdfs } = deps;
   const nowSeconds = () => Math.floor(deps.now() / 1000);
 
-  app.get("/Invoice/GetInvoicesByUsername", async (request, reply) => {
+  app.get(API_PATHS.payslipList, { config: { preflight: true } }, async (request, reply) => {
     const employee = sessions.employeeFor(bearerToken(request.headers.authorization));
     // A valid token for someone else is answered exactly like a bad one.
     if (!employee || singleParam(request.query, "username") !== employee.personnelCode) {
@@ -43,7 +42,7 @@ export function registerInvoiceRoutes(
     const base = deps.baseAddress();
     const expiresAt = nowSeconds() + deps.linkTtlSeconds;
     const items: InvoiceListItem[] = store.invoicesOf(employee.id).map((invoice) => {
-      const pathname = `${PAYSLIP_PDF_PREFIX}${invoice.id}`;
+      const pathname = `${API_PATHS.payslipPdf}${invoice.id}`;
       return {
         monthYear: monthYearKey(invoice.year, invoice.month),
         downloadPath: `${base}${pathname}?${signer.sign(pathname, expiresAt)}`,
@@ -56,10 +55,10 @@ export function registerInvoiceRoutes(
   });
 
   app.get<{ Params: { invoiceId: string } }>(
-    `${PAYSLIP_PDF_PREFIX}:invoiceId`,
+    `${API_PATHS.payslipPdf}:invoiceId`,
     async (request, reply) => {
       const { invoiceId } = request.params;
-      const pathname = `${PAYSLIP_PDF_PREFIX}${invoiceId}`;
+      const pathname = `${API_PATHS.payslipPdf}${invoiceId}`;
       const check = signer.check(
         pathname,
         singleParam(request.query, "exp"),

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "./seed";
-import { startTestServer, type TestServer } from "./testServer";
+import { DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "../demo/seed";
+import { startTestServer, type TestServer } from "../testServer";
 
 const CONFIGURED = "https://staff.example.test";
 const PUBLIC_BASE = "https://pay.example.test";

@@ -1,0 +1,24 @@
+import type { FastifyError, FastifyInstance } from "fastify";
+import type { Settings } from "../settings";
+import { describeRequest } from "./requestLog";
+
+/**
+ * The answer to anything a route or Fastify throws. Server faults are logged with their stack
+ * (unless the log is silent) and described to clients in two words only.
+ */
+export function registerErrorHandler(
+  app: FastifyInstance,
+  settings: Pick<Settings, "logLevel" | "logSink">,
+): void {
+  app.setErrorHandler<FastifyError>(async (error, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500 && settings.logLevel !== "silent") {
+      settings.logSink(
+        `${new Date().toISOString()} ERROR ${describeRequest(request)} ${error.stack ?? error.message}`,
+      );
+    }
+    // Client errors keep Fastify's own short message; server faults are not described to clients.
+    const message = status >= 500 ? "internal error" : error.message;
+    return reply.code(status).type("text/plain; charset=utf-8").send(message);
+  });
+}

@@ -1,0 +1,31 @@
+import type { FastifyInstance } from "fastify";
+
+/**
+ * The app styles itself with emotion (inline <style> elements), renders PDFs with pdf.js in a
+ * worker and compiles WebAssembly there, and may talk to a dev server on another local port.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  "connect-src 'self' http://localhost:* http://127.0.0.1:*",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'none'",
+].join("; ");
+
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  "Content-Security-Policy": CONTENT_SECURITY_POLICY,
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "no-referrer",
+};
+
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  // onRequest runs for every request, matched or not, so 404s and errors carry the headers too.
+  app.addHook("onRequest", async (_request, reply) => {
+    reply.headers(SECURITY_HEADERS);
+  });
+}
