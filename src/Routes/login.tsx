@@ -4,11 +4,11 @@ import QuestionMarkIcon from "@mui/icons-material/QuestionMark";
 import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
 import { useState } from "react";
+import { signInRequest } from "../api/serverRequests";
 import { colors } from "../colors";
 import { denserCopies } from "../denserPictures";
 import { asciiDigits } from "../functions/asciiDigits";
 import { errorName } from "../functions/errorName";
-import { signInRequest } from "../functions/serverRequests";
 import { SaveToken } from "../functions/tokenManger";
 import {
   aboveNotices,

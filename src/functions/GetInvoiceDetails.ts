@@ -1,10 +1,10 @@
+import { decodeBody } from "../api/charset";
+import { invoiceListHeaders } from "../api/invoiceListHeaders";
+import { invoiceListUrl } from "../api/serverUrls";
 import type { HttpClient } from "../platform/http/definitions";
 import type { DebugLog } from "../platform/log/definitions";
 import type { SecureStore } from "../platform/store/definitions";
 import { settings as appSettings, type Settings } from "../settings";
-import { decodeBody } from "./charset";
-import { invoiceListHeaders } from "./invoiceListHeaders";
-import { invoiceListUrl } from "./serverUrls";
 import { CODE_KEY, TOKEN_KEY } from "./tokenManger";
 
 /** One entry of the pay-slip list; the server may send more members, which are not read. */
