@@ -5,10 +5,10 @@ import { useReducer, useState } from "react";
 import { changePasswordRequest } from "../api/serverRequests";
 import { colors } from "../colors";
 import { denserCopies } from "../denserPictures";
-import { errorName } from "../functions/errorName";
 import { TOKEN_KEY } from "../functions/tokenManger";
 import { InputFil, useFormHandle, useTextHolder } from "../input";
 import type { FormHandle, MessageDialogOptions, TextHolder } from "../input/definitions";
+import { errorName } from "../text/errorName";
 import { type UiContext, useUiContext } from "../uiContext";
 import {
   AccountForm,

@@ -1,10 +1,10 @@
 import { type ReactElement, useLayoutEffect, useReducer, useState } from "react";
-import { errorName } from "../functions/errorName";
 import { GetInvoice } from "../functions/GetInvoiceDetails";
 import { SignOut } from "../functions/SignOut";
 import { CODE_KEY } from "../functions/tokenManger";
 import { PdfView, preparePdfView } from "../Pdf";
 import { OpenedPaySlip } from "../pdf/slipFileName";
+import { errorName } from "../text/errorName";
 import { type UiContext, useUiContext } from "../uiContext";
 import { PassWord } from "./ChangePassword";
 import { CodeSection } from "./home/CodeSection";

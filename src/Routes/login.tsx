@@ -7,8 +7,6 @@ import { useState } from "react";
 import { signInRequest } from "../api/serverRequests";
 import { colors } from "../colors";
 import { denserCopies } from "../denserPictures";
-import { asciiDigits } from "../functions/asciiDigits";
-import { errorName } from "../functions/errorName";
 import { SaveToken } from "../functions/tokenManger";
 import {
   aboveNotices,
@@ -19,6 +17,8 @@ import {
   useFormHandle,
   useTextHolder,
 } from "../input";
+import { asciiDigits } from "../text/asciiDigits";
+import { errorName } from "../text/errorName";
 import { columnInset } from "../theme";
 import { type UiContext, useUiContext } from "../uiContext";
 import {

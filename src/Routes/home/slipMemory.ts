@@ -1,6 +1,6 @@
-import { errorName } from "../../functions/errorName";
 import type { DebugLog } from "../../platform/log/definitions";
 import type { SecureStore } from "../../platform/store/definitions";
+import { errorName } from "../../text/errorName";
 import { afterListing, afterOpening, type SeenSlips, seenFromText, seenToText } from "./seenSlips";
 
 /**
