@@ -10,9 +10,9 @@ import { PassWord } from "./ChangePassword";
 import { CodeSection } from "./home/CodeSection";
 import { HomeActions } from "./home/HomeActions";
 import { InvoiceSection } from "./home/InvoiceSection";
-import { ListMarks } from "./home/listMarks";
 import { monthTitles } from "./home/monthTitles";
-import { slipMemoryOf } from "./home/slipMemory";
+import { NewSlipMarks } from "./home/newSlip/newSlipMarks";
+import { seenSlipStoreOf } from "./home/newSlip/seenSlipStore";
 import "./home/home.css";
 
 /** One home screen: its two reads, started once, and what its buttons do. */
@@ -21,7 +21,7 @@ export class _HomeState {
   personalCode: Promise<string | undefined> | undefined;
   UserInvoiceList: Promise<unknown> | undefined;
   /** Which of the list's slips are new to this device. */
-  newSlips: ListMarks | undefined;
+  newSlips: NewSlipMarks | undefined;
 
   constructor(private readonly ui: UiContext) {}
 
@@ -34,8 +34,8 @@ export class _HomeState {
     const { store, log } = this.ui.platform;
     this.personalCode = quiet(this.getTok());
     this.UserInvoiceList = quiet(GetInvoice(this.ui.platform, this.ui.settings));
-    this.newSlips = new ListMarks(
-      slipMemoryOf(store, log),
+    this.newSlips = new NewSlipMarks(
+      seenSlipStoreOf(store, log),
       this.personalCode,
       this.UserInvoiceList,
     );

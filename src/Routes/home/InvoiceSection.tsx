@@ -2,7 +2,7 @@ import { useSyncExternalStore } from "react";
 import { colors } from "../../colors";
 import { Spinner } from "../../Spinner";
 import { InvoiceList } from "./InvoiceList";
-import type { ListMarks } from "./listMarks";
+import type { NewSlipMarks } from "./newSlip/newSlipMarks";
 import { usePending } from "./usePending";
 import "./home.css";
 
@@ -12,7 +12,7 @@ import "./home.css";
  */
 export function InvoiceSection(props: {
   pending: Promise<unknown> | undefined;
-  marks: ListMarks | undefined;
+  marks: NewSlipMarks | undefined;
   onOpen: (documentUrl: string, slip: string, record: unknown) => void;
 }) {
   const answer = usePending(props.pending);

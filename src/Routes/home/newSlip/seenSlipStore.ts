@@ -1,6 +1,6 @@
-import type { DebugLog } from "../../platform/log/definitions";
-import type { SecureStore } from "../../platform/store/definitions";
-import { errorName } from "../../text/errorName";
+import type { DebugLog } from "../../../platform/log/definitions";
+import type { SecureStore } from "../../../platform/store/definitions";
+import { errorName } from "../../../text/errorName";
 import { afterListing, afterOpening, type SeenSlips, seenFromText, seenToText } from "./seenSlips";
 
 /**
@@ -16,7 +16,7 @@ const NONE: ReadonlySet<string> = new Set();
  * change. Every home screen on one store shares it, so that a slip opened from the newest home
  * screen is no longer marked on those beneath it.
  */
-export class SlipMemory {
+export class SeenSlipStore {
   private loaded: Promise<Map<string, SeenSlips>> | undefined;
   private memory: Map<string, SeenSlips> | undefined;
   private saving: Promise<void> = Promise.resolve();
@@ -79,13 +79,13 @@ export class SlipMemory {
   }
 }
 
-const memories = new WeakMap<SecureStore, SlipMemory>();
+const memories = new WeakMap<SecureStore, SeenSlipStore>();
 
 /** The one memory of `store`. */
-export function slipMemoryOf(store: SecureStore, log: DebugLog): SlipMemory {
+export function seenSlipStoreOf(store: SecureStore, log: DebugLog): SeenSlipStore {
   let memory = memories.get(store);
   if (!memory) {
-    memory = new SlipMemory(store, log);
+    memory = new SeenSlipStore(store, log);
     memories.set(store, memory);
   }
   return memory;

@@ -1,5 +1,5 @@
-import { slipOf } from "./paySlipEntry";
-import type { SlipMemory } from "./slipMemory";
+import { slipOf } from "../paySlipEntry";
+import type { SeenSlipStore } from "./seenSlipStore";
 
 const NONE: ReadonlySet<string> = new Set();
 
@@ -8,13 +8,13 @@ const NONE: ReadonlySet<string> = new Set();
  * the list is remembered only once it has been drawn, so its entries never wait for the marks.
  * A list that does not come, or is not a list, changes nothing.
  */
-export class ListMarks {
+export class NewSlipMarks {
   private code: string | undefined;
   private readonly noted: Promise<void>;
   private readonly listeners = new Set<() => void>();
 
   constructor(
-    private readonly memory: SlipMemory,
+    private readonly memory: SeenSlipStore,
     code: Promise<string | undefined>,
     list: Promise<unknown>,
   ) {
