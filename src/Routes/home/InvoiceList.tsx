@@ -1,8 +1,8 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useRef } from "react";
+import { useOffsetInScroller } from "../../hooks/useOffsetInScroller";
 import { usePageScroller } from "../../platform/navigation/react";
 import { InvoiceEntry } from "./InvoiceEntry";
-import { useOffsetInScroller } from "./useOffsetInScroller";
 import "./home.css";
 
 /** A card of 80 with 8 above and 8 below it. */

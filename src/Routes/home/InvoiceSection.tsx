@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from "react";
 import { colors } from "../../colors";
+import { usePending } from "../../hooks/usePending";
 import { Spinner } from "../../Spinner";
 import { InvoiceList } from "./InvoiceList";
 import type { NewSlipMarks } from "./newSlip/newSlipMarks";
-import { usePending } from "./usePending";
 import "./home.css";
 
 /**
