@@ -15,7 +15,7 @@ import {
   FOLDER_NOT_FOUND,
   SHARE_FAILED,
 } from "./pdf/saveMessages";
-import { OpenedPaySlip, slipFileName } from "./pdf/slipFileName";
+import { OpenedSlip, slipFileName } from "./pdf/slipFileName";
 import { LARGEST_SLIP_BYTES } from "./pdf/slipLimit";
 import { usePdfDocument } from "./pdf/usePdfDocument";
 import { isWebAddress } from "./pdf/webAddress";
@@ -51,7 +51,7 @@ export function PdfView(props: { documentUrl: string }) {
   const [state] = useState(() => new _PdfViewState(ui, props.documentUrl));
   useEffect(() => state.firstShown(), [state]);
   const loaded = usePdfDocument(ui.platform.http, state.documentUrl);
-  const fileName = slipFileName(useContext(OpenedPaySlip));
+  const fileName = slipFileName(useContext(OpenedSlip));
   const [canShare] = useState(() => ui.platform.share.canShareFile({ name: fileName, type: PDF }));
   return (
     <Box className="full-screen" sx={{ position: "absolute", inset: 0, overflow: "hidden" }}>

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { WAITING_TEXT } from "./input/definitions";
 import { PdfView } from "./Pdf";
 import { loadPdfEngine } from "./pdf/loadPdfJs";
-import { OpenedPaySlip } from "./pdf/slipFileName";
+import { OpenedSlip } from "./pdf/slipFileName";
 import { NotImplementedError } from "./platform/errors";
 import { fakePlatform } from "./platform/fake";
 import { MemoryFiles } from "./platform/files/fake";
@@ -40,9 +40,9 @@ function open(
   const http = new FakeHttpClient(() => answer);
   const platform = fakePlatform({ http, share, files: options.files ?? new MemoryFiles() });
   const screenWithRecord = () => (
-    <OpenedPaySlip value={record}>
+    <OpenedSlip value={record}>
       <PdfView documentUrl={SLIP_URL} />
-    </OpenedPaySlip>
+    </OpenedSlip>
   );
   renderApp({ screen: screenWithRecord, platform });
   return platform;

@@ -3,16 +3,16 @@ import { GetInvoice } from "../functions/GetInvoiceDetails";
 import { SignOut } from "../functions/SignOut";
 import { CODE_KEY } from "../functions/tokenManger";
 import { PdfView, preparePdfView } from "../Pdf";
-import { OpenedPaySlip } from "../pdf/slipFileName";
+import { OpenedSlip } from "../pdf/slipFileName";
 import { errorName } from "../text/errorName";
 import { type UiContext, useUiContext } from "../uiContext";
 import { PassWord } from "./ChangePassword";
 import { CodeSection } from "./home/CodeSection";
 import { HomeActions } from "./home/HomeActions";
-import { InvoiceSection } from "./home/InvoiceSection";
 import { monthTitles } from "./home/monthTitles";
 import { NewSlipMarks } from "./home/newSlip/newSlipMarks";
 import { seenSlipStoreOf } from "./home/newSlip/seenSlipStore";
+import { SlipSection } from "./home/SlipSection";
 import "./home/home.css";
 
 /** One home screen: its two reads, started once, and what its buttons do. */
@@ -58,10 +58,10 @@ export class _HomeState {
 
   SingleInvoiceFutureBuilder(pending: Promise<unknown> | undefined): ReactElement {
     return (
-      <InvoiceSection
+      <SlipSection
         pending={pending}
         marks={this.newSlips}
-        onOpen={(url, slip, record) => this.openPaySlip(url, slip, record)}
+        onOpen={(url, slip, record) => this.openSlip(url, slip, record)}
       />
     );
   }
@@ -84,12 +84,12 @@ export class _HomeState {
    * Opening a slip in the viewer is what clears its "new" badge; the record goes along only to
    * name what the viewer hands on.
    */
-  openPaySlip(documentUrl: string, slip?: string, record?: unknown): void {
+  openSlip(documentUrl: string, slip?: string, record?: unknown): void {
     if (slip !== undefined) this.newSlips?.opened(slip);
     this.ui.navigation.push(() => (
-      <OpenedPaySlip value={record}>
+      <OpenedSlip value={record}>
         <PdfView documentUrl={documentUrl} />
-      </OpenedPaySlip>
+      </OpenedSlip>
     ));
   }
 }

@@ -5,7 +5,7 @@ import { paySlipMember } from "../functions/GetInvoiceDetails";
  * The `PaySlip` record whose entry opened the viewer, for naming what the viewer hands on. The
  * viewer's one value stays `documentUrl`; without a record the name is the plain fallback.
  */
-export const OpenedPaySlip = createContext<unknown>(undefined);
+export const OpenedSlip = createContext<unknown>(undefined);
 
 const FALLBACK = "payslip.pdf";
 

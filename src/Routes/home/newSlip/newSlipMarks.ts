@@ -1,4 +1,4 @@
-import { slipOf } from "../paySlipEntry";
+import { slipOf } from "../slipEntry";
 import type { SeenSlipStore } from "./seenSlipStore";
 
 const NONE: ReadonlySet<string> = new Set();

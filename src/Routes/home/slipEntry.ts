@@ -4,7 +4,7 @@ import { monthYearText, yearOf } from "./monthYear";
 import { slipKey } from "./newSlip/slipKey";
 
 /** What one entry of the list shows and opens. */
-export interface PaySlipEntry {
+export interface SlipEntry {
   /** Absent: the entry has no title line. */
   title: string | undefined;
   /** The year in Persian digits; absent: the entry shows none. */
@@ -19,7 +19,7 @@ export interface PaySlipEntry {
  * Reads one record of the server's list as leniently as the list is shown: a record that is not a
  * JSON object counts as one without members, and only a text "downloadPath" can be opened.
  */
-export function paySlipEntry(record: unknown): PaySlipEntry {
+export function slipEntry(record: unknown): SlipEntry {
   const monthYear = monthYearText(paySlipMember(record, "monthYear"));
   const downloadPath = paySlipMember(record, "downloadPath");
   const documentUrl = typeof downloadPath === "string" ? downloadPath : undefined;

@@ -2,7 +2,7 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { useRef } from "react";
 import { useOffsetInScroller } from "../../hooks/useOffsetInScroller";
 import { usePageScroller } from "../../platform/navigation/react";
-import { InvoiceEntry } from "./InvoiceEntry";
+import { SlipCard } from "./SlipCard";
 import "./home.css";
 
 /** A card of 80 with 8 above and 8 below it. */
@@ -15,7 +15,7 @@ const OVERSCAN = 4;
  * The entries of the pay-slip list at their full height inside the page, which scrolls as a
  * whole; only the entries near the view are in the document, however long the list is.
  */
-export function InvoiceList(props: {
+export function SlipList(props: {
   records: readonly unknown[];
   fresh: ReadonlySet<string>;
   onOpen: (documentUrl: string, slip: string, record: unknown) => void;
@@ -55,7 +55,7 @@ export function InvoiceList(props: {
           className="slip-slot"
           style={{ height: ENTRY_HEIGHT, transform: `translateY(${item.start - scrollMargin}px)` }}
         >
-          <InvoiceEntry
+          <SlipCard
             record={records[item.index]}
             position={item.index + 1}
             fresh={props.fresh}

@@ -2,15 +2,15 @@ import { useSyncExternalStore } from "react";
 import { colors } from "../../colors";
 import { usePending } from "../../hooks/usePending";
 import { Spinner } from "../../Spinner";
-import { InvoiceList } from "./InvoiceList";
 import type { NewSlipMarks } from "./newSlip/newSlipMarks";
+import { SlipList } from "./SlipList";
 import "./home.css";
 
 /**
  * The pay-slip list once the server's answer is a list; until then, and for good when the request
  * failed or the answer is anything but a list, the spinner.
  */
-export function InvoiceSection(props: {
+export function SlipSection(props: {
   pending: Promise<unknown> | undefined;
   marks: NewSlipMarks | undefined;
   onOpen: (documentUrl: string, slip: string, record: unknown) => void;
@@ -27,7 +27,7 @@ export function InvoiceSection(props: {
       </div>
     );
   }
-  return <InvoiceList records={answer.value} fresh={fresh} onOpen={props.onOpen} />;
+  return <SlipList records={answer.value} fresh={fresh} onOpen={props.onOpen} />;
 }
 
 const NONE: ReadonlySet<string> = new Set();

@@ -1,6 +1,6 @@
 import { memo } from "react";
 import { eyeName } from "./eyeName";
-import { paySlipEntry } from "./paySlipEntry";
+import { slipEntry } from "./slipEntry";
 import "../../buttonBase.css";
 import "./home.css";
 
@@ -14,7 +14,7 @@ export const NEW_BADGE = "جدید";
  * home.css, since a list draws many of them at once and styling each through Material UI on every
  * draw was most of the cost of the first entries on a slow phone.
  */
-export const InvoiceEntry = memo(function InvoiceEntry(props: {
+export const SlipCard = memo(function SlipCard(props: {
   record: unknown;
   /** From 1, for the name of an entry without a title. */
   position: number;
@@ -22,7 +22,7 @@ export const InvoiceEntry = memo(function InvoiceEntry(props: {
   fresh: ReadonlySet<string>;
   onOpen: (documentUrl: string, slip: string, record: unknown) => void;
 }) {
-  const entry = paySlipEntry(props.record);
+  const entry = slipEntry(props.record);
   const { title, year, documentUrl, slip } = entry;
   const isNew = slip !== undefined && props.fresh.has(slip);
   return (
