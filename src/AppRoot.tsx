@@ -1,7 +1,7 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { useEffect } from "react";
-import { DialogProvider } from "./input/MessageDialog";
-import { NoticeProvider } from "./input/notices";
+import { DialogProvider } from "./input/dialog/MessageDialog";
+import { NoticeProvider } from "./input/notice/notices";
 import { PageFrame } from "./PageFrame";
 import { PlatformProvider } from "./platform/context";
 import type { Platform } from "./platform/index";

@@ -1,7 +1,7 @@
 import { useMemo } from "react";
 import type { Dialogs, Notices } from "./input/definitions";
-import { useDialogs } from "./input/MessageDialog";
-import { useNotices } from "./input/notices";
+import { useDialogs } from "./input/dialog/MessageDialog";
+import { useNotices } from "./input/notice/notices";
 import { usePlatform } from "./platform/context";
 import type { Platform } from "./platform/index";
 import type { Navigation, PageHandle } from "./platform/navigation/definitions";

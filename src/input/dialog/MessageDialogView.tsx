@@ -5,10 +5,10 @@ import Fade from "@mui/material/Fade";
 import Modal from "@mui/material/Modal";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import { useEffect, useId, useRef, useState } from "react";
-import { colors } from "../colors";
-import { COLUMN_WIDTH, LtrScope } from "../theme";
+import { colors } from "../../colors";
+import { COLUMN_WIDTH, LtrScope } from "../../theme";
+import type { MessageDialogOptions } from "../definitions";
 import { type ButtonRole, DialogCard } from "./DialogCard";
-import type { MessageDialogOptions } from "./definitions";
 import { DialogHeader } from "./dialogHeaders";
 import { useVisibleViewport } from "./useVisibleViewport";
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderApp } from "../testing/renderApp";
-import { type Notices, WAITING_TEXT } from "./definitions";
+import { renderApp } from "../../testing/renderApp";
+import { type Notices, WAITING_TEXT } from "../definitions";
 import { useNotices } from "./notices";
 
 let notices: Notices;

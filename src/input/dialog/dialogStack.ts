@@ -1,5 +1,5 @@
-import type { Navigation } from "../platform/navigation/definitions";
-import type { Dialogs, MessageDialogOptions } from "./definitions";
+import type { Navigation } from "../../platform/navigation/definitions";
+import type { Dialogs, MessageDialogOptions } from "../definitions";
 
 export interface ShownDialog {
   id: number;

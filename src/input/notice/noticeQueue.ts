@@ -1,4 +1,4 @@
-import type { NoticeHandle, NoticeOptions, Notices } from "./definitions";
+import type { NoticeHandle, NoticeOptions, Notices } from "../definitions";
 
 export const DEFAULT_NOTICE_MS = 4000;
 

@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore } from "react";
-import type { FormHandle, TextHolder } from "./definitions";
+import type { FormHandle, TextHolder } from "../definitions";
 
 /** A text holder that tells its watchers when the text changes. */
 export interface WatchableTextHolder extends TextHolder {

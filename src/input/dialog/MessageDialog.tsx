@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from "react";
-import { useNavigation } from "../platform/navigation/react";
-import type { Dialogs } from "./definitions";
+import { useNavigation } from "../../platform/navigation/react";
+import type { Dialogs } from "../definitions";
 import { DialogStack } from "./dialogStack";
 import { MessageDialogView } from "./MessageDialogView";
 

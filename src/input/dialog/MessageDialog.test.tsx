@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { buttonLabels } from "../testing/buttonLabels";
-import { renderApp } from "../testing/renderApp";
-import type { Dialogs, MessageDialogOptions } from "./definitions";
+import { buttonLabels } from "../../testing/buttonLabels";
+import { renderApp } from "../../testing/renderApp";
+import type { Dialogs, MessageDialogOptions } from "../definitions";
 import { useDialogs } from "./MessageDialog";
 
 let dialogs: Dialogs;

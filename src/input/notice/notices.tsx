@@ -6,7 +6,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import type { Notices } from "./definitions";
+import type { Notices } from "../definitions";
 import { NoticeBar } from "./NoticeBar";
 import { NoticeQueue } from "./noticeQueue";
 

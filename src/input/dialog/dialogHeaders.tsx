@@ -1,8 +1,8 @@
 import { keyframes } from "@emotion/react";
 import { styled } from "@mui/material/styles";
 import type { ReactElement } from "react";
-import { argb, colors } from "../colors";
-import type { DialogKind } from "./definitions";
+import { argb, colors } from "../../colors";
+import type { DialogKind } from "../definitions";
 
 const orange = argb(0xffff9800);
 

@@ -1,8 +1,8 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { colors } from "../colors";
+import { colors } from "../../colors";
+import type { MessageDialogOptions } from "../definitions";
 import { DialogButton } from "./DialogButton";
-import type { MessageDialogOptions } from "./definitions";
 
 export type ButtonRole = "cancel" | "ok";
 
