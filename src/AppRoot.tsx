@@ -1,7 +1,6 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { useEffect } from "react";
-import { DialogProvider } from "./input/dialog/MessageDialog";
-import { NoticeProvider } from "./input/notice/notices";
+import { DialogProvider, NoticeProvider } from "./input";
 import { PageFrame } from "./PageFrame";
 import { PlatformProvider } from "./platform/context";
 import type { Platform } from "./platform/index";

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Notices, WAITING_TEXT } from "./input/definitions";
-import { useNotices } from "./input/notice/notices";
+import { type Notices, useNotices, WAITING_TEXT } from "./input";
 import { PdfView } from "./Pdf";
 import { MAX_NAME_TRIES } from "./pdf/freshName";
 import { FakeCommand } from "./platform/command/fake";

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { WAITING_TEXT } from "./input/definitions";
+import { WAITING_TEXT } from "./input";
 import { PdfView } from "./Pdf";
 import { loadPdfEngine } from "./pdf/loadPdfJs";
 import { OpenedSlip } from "./pdf/slipFileName";

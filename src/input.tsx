@@ -7,10 +7,10 @@ import { formOf, isWatchable } from "./input/field/form";
 
 export type * from "./input/definitions";
 export { WAITING_TEXT } from "./input/definitions";
-export { useDialogs } from "./input/dialog/MessageDialog";
+export { DialogProvider, useDialogs } from "./input/dialog/MessageDialog";
 export { createTextHolder, useFormHandle, useTextHolder } from "./input/field/form";
 export { aboveNotices } from "./input/notice/noticeLift";
-export { useNotices } from "./input/notice/notices";
+export { NoticeProvider, useNotices } from "./input/notice/notices";
 
 export interface InputFilProps {
   label: string;

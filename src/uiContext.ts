@@ -1,7 +1,6 @@
 import { useMemo } from "react";
-import type { Dialogs, Notices } from "./input/definitions";
-import { useDialogs } from "./input/dialog/MessageDialog";
-import { useNotices } from "./input/notice/notices";
+import type { Dialogs, Notices } from "./input";
+import { useDialogs, useNotices } from "./input";
 import { usePlatform } from "./platform/context";
 import type { Platform } from "./platform/index";
 import type { Navigation, PageHandle } from "./platform/navigation/definitions";

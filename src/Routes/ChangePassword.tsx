@@ -6,8 +6,8 @@ import { changePasswordRequest } from "../api/serverRequests";
 import { colors } from "../colors";
 import { denserCopies } from "../denserPictures";
 import { TOKEN_KEY } from "../functions/tokenManger";
+import type { FormHandle, MessageDialogOptions, TextHolder } from "../input";
 import { InputFil, useFormHandle, useTextHolder } from "../input";
-import type { FormHandle, MessageDialogOptions, TextHolder } from "../input/definitions";
 import { errorName } from "../text/errorName";
 import { type UiContext, useUiContext } from "../uiContext";
 import {

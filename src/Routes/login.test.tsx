@@ -1,7 +1,7 @@
 import { act, configure, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { WAITING_TEXT } from "../input/definitions";
+import { WAITING_TEXT } from "../input";
 import { fakePlatform } from "../platform/fake";
 import type { HttpRequest } from "../platform/http/definitions";
 import type { FakeAnswer } from "../platform/http/fake";

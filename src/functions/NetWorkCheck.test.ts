@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { colors } from "../colors";
-import type { MessageDialogOptions } from "../input/definitions";
+import type { MessageDialogOptions } from "../input";
 import { fakePlatform } from "../platform/fake";
 import { NetworkError } from "../platform/lookup/definitions";
 import { FakeLookup, type LookupOutcome, oneAddress } from "../platform/lookup/fake";

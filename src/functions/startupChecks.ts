@@ -1,5 +1,5 @@
 import { colors } from "../colors";
-import type { MessageDialogOptions } from "../input/definitions";
+import type { MessageDialogOptions } from "../input";
 import { NetworkError } from "../platform/lookup/definitions";
 import type { UiContext } from "../uiContext";
 

@@ -1,5 +1,5 @@
 import { colors } from "../colors";
-import { type MessageDialogOptions, type NoticeOptions, WAITING_TEXT } from "../input/definitions";
+import { type MessageDialogOptions, type NoticeOptions, WAITING_TEXT } from "../input";
 
 export const DOWNLOAD_WAITING: NoticeOptions = {
   text: WAITING_TEXT,
