@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Notices, useNotices, WAITING_TEXT } from "./input";
 import { PdfView } from "./Pdf";
-import { MAX_NAME_TRIES } from "./pdf/freshName";
 import { FakeCommand } from "./platform/command/fake";
 import { NotImplementedError } from "./platform/errors";
 import { type FakePlatform, fakePlatform } from "./platform/fake";
@@ -12,6 +11,7 @@ import { useNavigation } from "./platform/navigation/react";
 import type { PermissionStatus } from "./platform/permissions/definitions";
 import { FakePermissions } from "./platform/permissions/fake";
 import { SequenceRandom } from "./platform/random/fake";
+import { MAX_NAME_TRIES } from "./saveAndShare/freshName";
 import { buttonLabels } from "./testing/buttonLabels";
 import { renderApp } from "./testing/renderApp";
 

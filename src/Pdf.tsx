@@ -4,23 +4,23 @@ import Fab from "@mui/material/Fab";
 import { useContext, useEffect, useState } from "react";
 import type { NoticeHandle } from "./input";
 import { aboveNotices } from "./input";
-import { createUnderFreshName } from "./pdf/freshName";
 import { loadPdfEngine } from "./pdf/loadPdfJs";
 import { PdfViewer } from "./pdf/PdfViewer";
-import { ShareButton } from "./pdf/ShareButton";
+import { LARGEST_SLIP_BYTES } from "./pdf/slipLimit";
+import { usePdfDocument } from "./pdf/usePdfDocument";
+import { isWebAddress } from "./pdf/webAddress";
+import { NotImplementedError } from "./platform/errors";
+import type { HttpResponse } from "./platform/http/definitions";
+import { createUnderFreshName } from "./saveAndShare/freshName";
+import { ShareButton } from "./saveAndShare/ShareButton";
 import {
   DOWNLOAD_FAILED,
   DOWNLOAD_WAITING,
   downloadFinished,
   FOLDER_NOT_FOUND,
   SHARE_FAILED,
-} from "./pdf/saveMessages";
-import { OpenedSlip, slipFileName } from "./pdf/slipFileName";
-import { LARGEST_SLIP_BYTES } from "./pdf/slipLimit";
-import { usePdfDocument } from "./pdf/usePdfDocument";
-import { isWebAddress } from "./pdf/webAddress";
-import { NotImplementedError } from "./platform/errors";
-import type { HttpResponse } from "./platform/http/definitions";
+} from "./saveAndShare/saveMessages";
+import { OpenedSlip, slipFileName } from "./saveAndShare/slipFileName";
 import { type UiContext, useUiContext } from "./uiContext";
 
 const LARGEST_N = 9999;

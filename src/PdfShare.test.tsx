@@ -3,12 +3,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { WAITING_TEXT } from "./input";
 import { PdfView } from "./Pdf";
 import { loadPdfEngine } from "./pdf/loadPdfJs";
-import { OpenedSlip } from "./pdf/slipFileName";
 import { NotImplementedError } from "./platform/errors";
 import { fakePlatform } from "./platform/fake";
 import { MemoryFiles } from "./platform/files/fake";
 import { type FakeAnswer, FakeHttpClient } from "./platform/http/fake";
 import { FakeSharing } from "./platform/share/fake";
+import { OpenedSlip } from "./saveAndShare/slipFileName";
 import { renderApp } from "./testing/renderApp";
 
 // jsdom cannot run pdf.js; the stand-in opens anything that begins like a PDF.

@@ -3,7 +3,7 @@ import { GetInvoice } from "../functions/GetInvoiceDetails";
 import { SignOut } from "../functions/SignOut";
 import { CODE_KEY } from "../functions/tokenManger";
 import { PdfView, preparePdfView } from "../Pdf";
-import { OpenedSlip } from "../pdf/slipFileName";
+import { OpenedSlip } from "../saveAndShare/slipFileName";
 import { errorName } from "../text/errorName";
 import { type UiContext, useUiContext } from "../uiContext";
 import { PassWord } from "./ChangePassword";
