@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useNavigation } from "./navigation/react";
 import { fakePlatform } from "./platform/fake";
-import { useNavigation } from "./platform/navigation/react";
 import { MemoryStore } from "./platform/store/fake";
 import { renderApp } from "./testing/renderApp";
 

@@ -1,10 +1,10 @@
 import { useMemo } from "react";
 import type { Dialogs, Notices } from "./input";
 import { useDialogs, useNotices } from "./input";
+import type { Navigation, PageHandle } from "./navigation/definitions";
+import { useNavigation, usePage } from "./navigation/react";
 import { usePlatform } from "./platform/context";
 import type { Platform } from "./platform/index";
-import type { Navigation, PageHandle } from "./platform/navigation/definitions";
-import { useNavigation, usePage } from "./platform/navigation/react";
 import { type Settings, settings } from "./settings";
 
 /**

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { colors } from "../colors";
 import type { MessageDialogOptions } from "../input";
+import type { Navigation, PageHandle } from "../navigation/definitions";
 import { fakePlatform } from "../platform/fake";
 import { NetworkError } from "../platform/lookup/definitions";
 import { FakeLookup, type LookupOutcome, oneAddress } from "../platform/lookup/fake";
-import type { Navigation, PageHandle } from "../platform/navigation/definitions";
 import { MemoryStore } from "../platform/store/fake";
 import type { UiContext } from "../uiContext";
 import { NetChecker } from "./NetWorkCheck";

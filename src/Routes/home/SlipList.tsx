@@ -1,7 +1,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useRef } from "react";
 import { useOffsetInScroller } from "../../hooks/useOffsetInScroller";
-import { usePageScroller } from "../../platform/navigation/react";
+import { usePageScroller } from "../../navigation/react";
 import { SlipCard } from "./SlipCard";
 import "./home.css";
 

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from "react";
-import { useNavigation } from "../../platform/navigation/react";
+import { useNavigation } from "../../navigation/react";
 import type { Dialogs } from "../definitions";
 import { DialogStack } from "./dialogStack";
 import { MessageDialogView } from "./MessageDialogView";

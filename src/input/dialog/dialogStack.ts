@@ -1,4 +1,4 @@
-import type { Navigation } from "../../platform/navigation/definitions";
+import type { Navigation } from "../../navigation/definitions";
 import type { Dialogs, MessageDialogOptions } from "../definitions";
 
 export interface ShownDialog {

@@ -1,7 +1,7 @@
 import { createElement } from "react";
 import { describe, expect, it } from "vitest";
+import { FakeBackAction } from "../platform/navigation/fake";
 import type { ModalLayer } from "./definitions";
-import { FakeBackAction } from "./fake";
 import { NavigationStack } from "./stack";
 
 const screen = (name: string) => () => createElement("p", null, name);

@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
-import type { BackAction, ModalLayer, Navigation, RouteTable, ScreenBuilder } from "./definitions";
+import type { BackAction } from "../platform/navigation/definitions";
+import type { ModalLayer, Navigation, RouteTable, ScreenBuilder } from "./definitions";
 
 export interface PageLayer {
   kind: "page";

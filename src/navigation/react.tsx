@@ -10,7 +10,8 @@ import {
   useRef,
   useState,
 } from "react";
-import type { BackAction, Navigation, PageFrameProps, PageHandle, RouteTable } from "./definitions";
+import type { BackAction } from "../platform/navigation/definitions";
+import type { Navigation, PageFrameProps, PageHandle, RouteTable } from "./definitions";
 import { NavigationStack, type PageLayer } from "./stack";
 
 const StackContext = createContext<NavigationStack | undefined>(undefined);
