@@ -10,7 +10,7 @@ import {
   useRef,
   useState,
 } from "react";
-import type { BackAction } from "../platform/navigation/definitions";
+import type { BackAction } from "../platform/backAction/definitions";
 import type { Navigation, PageFrameProps, PageHandle, RouteTable } from "./definitions";
 import { NavigationStack, type PageLayer } from "./stack";
 

@@ -1,6 +1,6 @@
 import { createElement } from "react";
 import { describe, expect, it } from "vitest";
-import { FakeBackAction } from "../platform/navigation/fake";
+import { FakeBackAction } from "../platform/backAction/fake";
 import type { ModalLayer } from "./definitions";
 import { NavigationStack } from "./stack";
 

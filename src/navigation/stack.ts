@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import type { BackAction } from "../platform/navigation/definitions";
+import type { BackAction } from "../platform/backAction/definitions";
 import type { ModalLayer, Navigation, RouteTable, ScreenBuilder } from "./definitions";
 
 export interface PageLayer {
