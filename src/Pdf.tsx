@@ -21,7 +21,7 @@ import {
   SHARE_FAILED,
 } from "./saveAndShare/saveMessages";
 import { OpenedSlip, slipFileName } from "./saveAndShare/slipFileName";
-import { type UiContext, useUiContext } from "./uiContext";
+import { type UiContext, useUiContext } from "./shell/uiContext";
 
 const LARGEST_N = 9999;
 const PDF = "application/pdf";

@@ -3,13 +3,13 @@ import LockIcon from "@mui/icons-material/Lock";
 import Box from "@mui/material/Box";
 import { useReducer, useState } from "react";
 import { changePasswordRequest } from "../api/serverRequests";
-import { colors } from "../colors";
-import { denserCopies } from "../denserPictures";
 import { TOKEN_KEY } from "../functions/tokenManger";
 import type { FormHandle, MessageDialogOptions, TextHolder } from "../input";
 import { InputFil, useFormHandle, useTextHolder } from "../input";
+import { colors } from "../shell/colors";
+import { denserCopies } from "../shell/denserPictures";
+import { type UiContext, useUiContext } from "../shell/uiContext";
 import { errorName } from "../text/errorName";
-import { type UiContext, useUiContext } from "../uiContext";
 import {
   AccountForm,
   FormItem,

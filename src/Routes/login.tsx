@@ -5,8 +5,6 @@ import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
 import { useState } from "react";
 import { signInRequest } from "../api/serverRequests";
-import { colors } from "../colors";
-import { denserCopies } from "../denserPictures";
 import { SaveToken } from "../functions/tokenManger";
 import {
   aboveNotices,
@@ -17,10 +15,12 @@ import {
   useFormHandle,
   useTextHolder,
 } from "../input";
+import { colors } from "../shell/colors";
+import { denserCopies } from "../shell/denserPictures";
+import { columnInset } from "../shell/theme";
+import { type UiContext, useUiContext } from "../shell/uiContext";
 import { asciiDigits } from "../text/asciiDigits";
 import { errorName } from "../text/errorName";
-import { columnInset } from "../theme";
-import { type UiContext, useUiContext } from "../uiContext";
 import {
   AccountForm,
   FormItem,

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { colors } from "../colors";
 import type { MessageDialogOptions } from "../input";
 import type { Navigation, PageHandle } from "../navigation/definitions";
 import { fakePlatform } from "../platform/fake";
 import { NetworkError } from "../platform/lookup/definitions";
 import { FakeLookup, type LookupOutcome, oneAddress } from "../platform/lookup/fake";
 import { MemoryStore } from "../platform/store/fake";
-import type { UiContext } from "../uiContext";
+import { colors } from "../shell/colors";
+import type { UiContext } from "../shell/uiContext";
 import { NetChecker } from "./NetWorkCheck";
 
 const PROBE_HOST = "probe.test";

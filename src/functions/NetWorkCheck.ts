@@ -1,4 +1,4 @@
-import type { UiContext } from "../uiContext";
+import type { UiContext } from "../shell/uiContext";
 import { ServerChecker } from "./ServerChecker";
 import { logStall, probeOnce, retryDialog } from "./startupChecks";
 

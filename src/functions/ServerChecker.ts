@@ -1,4 +1,4 @@
-import type { UiContext } from "../uiContext";
+import type { UiContext } from "../shell/uiContext";
 import { NetChecker } from "./NetWorkCheck";
 import { RedirectionWithDuration } from "./SpalshTime";
 import { logStall, probeOnce, serverErrorDialog } from "./startupChecks";

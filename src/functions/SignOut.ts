@@ -1,6 +1,6 @@
 import { createElement } from "react";
 import { Splash } from "../Routes/splashscreen";
-import type { UiContext } from "../uiContext";
+import type { UiContext } from "../shell/uiContext";
 import { CODE_KEY, TOKEN_KEY } from "./tokenManger";
 
 /**

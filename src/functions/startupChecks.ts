@@ -1,7 +1,7 @@
-import { colors } from "../colors";
 import type { MessageDialogOptions } from "../input";
 import { NetworkError } from "../platform/lookup/definitions";
-import type { UiContext } from "../uiContext";
+import { colors } from "../shell/colors";
+import type { UiContext } from "../shell/uiContext";
 
 export type ProbeOutcome = "reachable" | "unreachable" | "networkError";
 

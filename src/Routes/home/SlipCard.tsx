@@ -1,7 +1,7 @@
 import { memo } from "react";
 import { eyeName } from "./eyeName";
 import { slipEntry } from "./slipEntry";
-import "../../buttonBase.css";
+import "../../shell/buttonBase.css";
 import "./home.css";
 
 export const ENTRY_SUBTITLE = "با کمال احترام فیش حقوقی...";

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from "react";
-import { colors } from "../../colors";
 import { usePending } from "../../hooks/usePending";
-import { Spinner } from "../../Spinner";
+import { colors } from "../../shell/colors";
+import { Spinner } from "../../shell/Spinner";
 import type { NewSlipMarks } from "./newSlip/newSlipMarks";
 import { SlipList } from "./SlipList";
 import "./home.css";

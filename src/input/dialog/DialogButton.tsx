@@ -1,6 +1,6 @@
 import { keyframes } from "@emotion/react";
 import ButtonBase from "@mui/material/ButtonBase";
-import { colors } from "../../colors";
+import { colors } from "../../shell/colors";
 
 // 150 ms down to 90% and 100 ms back up: the turn sits at 60% of the 250 ms, and the timing
 // function applies to each of the two stretches on its own.

@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { colors } from "../../colors";
+import { colors } from "../../shell/colors";
 import type { MessageDialogOptions } from "../definitions";
 import { DialogButton } from "./DialogButton";
 

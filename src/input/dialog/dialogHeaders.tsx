@@ -1,7 +1,7 @@
 import { keyframes } from "@emotion/react";
 import { styled } from "@mui/material/styles";
 import type { ReactElement } from "react";
-import { argb, colors } from "../../colors";
+import { argb, colors } from "../../shell/colors";
 import type { DialogKind } from "../definitions";
 
 const orange = argb(0xffff9800);

@@ -1,6 +1,6 @@
 import type { SxProps, Theme } from "@mui/material/styles";
-import { colors } from "../../colors";
-import { focusRing } from "../../theme";
+import { colors } from "../../shell/colors";
+import { focusRing } from "../../shell/theme";
 
 const SIDE = 20;
 const ICON_GAP = 8;

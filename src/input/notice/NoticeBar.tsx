@@ -2,7 +2,7 @@ import { type TransitionEvent, useEffect, useLayoutEffect, useRef, useState } fr
 import { usePublishNoticeHeight } from "./noticeLift";
 import type { CurrentNotice } from "./noticeQueue";
 import { useSwipeDown } from "./useSwipeDown";
-import "../../buttonBase.css";
+import "../../shell/buttonBase.css";
 import "./notice.css";
 
 /** The slide out of notice.css's `.notice-slide-out`: short, so the next notice comes up soon. */

@@ -1,11 +1,11 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { useEffect } from "react";
-import { DialogProvider, NoticeProvider } from "./input";
-import type { RouteTable } from "./navigation/definitions";
-import { NavigationPages, NavigationProvider } from "./navigation/react";
+import { DialogProvider, NoticeProvider } from "../input";
+import type { RouteTable } from "../navigation/definitions";
+import { NavigationPages, NavigationProvider } from "../navigation/react";
+import { PlatformProvider } from "../platform/context";
+import type { Platform } from "../platform/index";
 import { PageFrame } from "./PageFrame";
-import { PlatformProvider } from "./platform/context";
-import type { Platform } from "./platform/index";
 import { LtrScope } from "./theme";
 
 export const APP_TITLE = "morbelin";

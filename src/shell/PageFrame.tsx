@@ -1,9 +1,9 @@
 import ArrowForwardRounded from "@mui/icons-material/ArrowForwardRounded";
 import IconButton from "@mui/material/IconButton";
-import type { PageFrameProps } from "./navigation/definitions";
-import { useNavigation } from "./navigation/react";
+import type { PageFrameProps } from "../navigation/definitions";
+import { useNavigation } from "../navigation/react";
+import { usePlatform } from "../platform/context";
 import { PageBoundary } from "./PageBoundary";
-import { usePlatform } from "./platform/context";
 import { columnInset, RtlScope } from "./theme";
 
 /**

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useNavigation } from "./navigation/react";
-import { fakePlatform } from "./platform/fake";
-import { MemoryStore } from "./platform/store/fake";
-import { renderApp } from "./testing/renderApp";
+import { useNavigation } from "../navigation/react";
+import { fakePlatform } from "../platform/fake";
+import { MemoryStore } from "../platform/store/fake";
+import { renderApp } from "../testing/renderApp";
 
 const SECRET = "token-in-a-message";
 

@@ -1,5 +1,5 @@
 import { Component, type ComponentType, type ReactNode, Suspense, use } from "react";
-import type { ScreenBuilder } from "./navigation/definitions";
+import type { ScreenBuilder } from "../navigation/definitions";
 
 export interface LazyScreen {
   /** Builds a new instance of the screen for the route table. */

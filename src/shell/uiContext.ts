@@ -1,11 +1,11 @@
 import { useMemo } from "react";
-import type { Dialogs, Notices } from "./input";
-import { useDialogs, useNotices } from "./input";
-import type { Navigation, PageHandle } from "./navigation/definitions";
-import { useNavigation, usePage } from "./navigation/react";
-import { usePlatform } from "./platform/context";
-import type { Platform } from "./platform/index";
-import { type Settings, settings } from "./settings";
+import type { Dialogs, Notices } from "../input";
+import { useDialogs, useNotices } from "../input";
+import type { Navigation, PageHandle } from "../navigation/definitions";
+import { useNavigation, usePage } from "../navigation/react";
+import { usePlatform } from "../platform/context";
+import type { Platform } from "../platform/index";
+import { type Settings, settings } from "../settings";
 
 /**
  * The place in the user interface a screen works from: its page on the navigation stack, the

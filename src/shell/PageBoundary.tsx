@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { ErrorBoundary } from "react-error-boundary";
-import { SignOut } from "./functions/SignOut";
-import { usePlatform } from "./platform/context";
-import { errorName } from "./text/errorName";
+import { SignOut } from "../functions/SignOut";
+import { usePlatform } from "../platform/context";
+import { errorName } from "../text/errorName";
 import { useUiContext } from "./uiContext";
 
 /**
