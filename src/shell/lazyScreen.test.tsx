@@ -1,6 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { ErrorBoundary } from "react-error-boundary";
 import { describe, expect, it, vi } from "vitest";
 import { lazyScreen } from "./lazyScreen";
+
+function Broken(): never {
+  throw new Error("draw");
+}
 
 describe("lazyScreen", () => {
   it("draws a loaded screen at once", async () => {
@@ -25,6 +30,18 @@ describe("lazyScreen", () => {
     online = true;
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "تلاش مجدد" })));
     expect(await screen.findByText("loaded")).toBeInTheDocument();
+    quiet.mockRestore();
+  });
+
+  it("leaves a screen that arrived but fails to draw to the boundary around its page", async () => {
+    const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+    const lazy = lazyScreen(async () => Broken);
+    await act(
+      async () =>
+        void render(<ErrorBoundary fallback={<p>page failed</p>}>{lazy.build()}</ErrorBoundary>),
+    );
+    expect(await screen.findByText("page failed")).toBeInTheDocument();
+    expect(screen.queryByText(/بارگیری نشد/)).not.toBeInTheDocument();
     quiet.mockRestore();
   });
 });

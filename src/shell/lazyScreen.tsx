@@ -1,4 +1,5 @@
-import { Component, type ComponentType, type ReactNode, Suspense, use } from "react";
+import { type ComponentType, type ReactNode, Suspense, use } from "react";
+import { ErrorBoundary } from "react-error-boundary";
 import type { ScreenBuilder } from "../navigation/definitions";
 
 export interface LazyScreen {
@@ -43,7 +44,7 @@ function LoadedScreen(props: { code: ScreenCode }) {
   const Screen = props.code.loaded;
   if (Screen) return <Screen />;
   return (
-    <NotLoaded>
+    <NotLoaded code={props.code}>
       <Suspense fallback={null}>
         <ScreenOnceLoaded code={props.code} />
       </Suspense>
@@ -56,23 +57,29 @@ function ScreenOnceLoaded(props: { code: ScreenCode }) {
   return <Screen />;
 }
 
-/** Keeps a failed fetch of a screen's code to its own page instead of taking the app down. */
-class NotLoaded extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <div role="alert" className="screen-not-loaded">
-        <p>این صفحه بارگیری نشد. لطفا اتصال اینترنت خود را برسی کنید.</p>
-        <button type="button" onClick={() => this.setState({ failed: false })}>
-          تلاش مجدد
-        </button>
-      </div>
-    );
-  }
+/**
+ * A failed fetch of a screen's code is not a drawing failure: nothing of the screen ran, and the
+ * fetch may well succeed a moment later. So it has a recovery of its own, a retry on the same
+ * page, where the page boundary's would send the user back or out of the session and lose the
+ * place they asked for. It uses the same boundary component as the page boundary, and hands
+ * that boundary every error of a screen whose code did arrive: a failure to draw is the page's.
+ */
+function NotLoaded(props: { code: ScreenCode; children: ReactNode }) {
+  return (
+    <ErrorBoundary
+      fallbackRender={({ error, resetErrorBoundary }) => {
+        if (props.code.loaded) throw error;
+        return (
+          <div role="alert" className="screen-not-loaded">
+            <p>این صفحه بارگیری نشد. لطفا اتصال اینترنت خود را برسی کنید.</p>
+            <button type="button" onClick={resetErrorBoundary}>
+              تلاش مجدد
+            </button>
+          </div>
+        );
+      }}
+    >
+      {props.children}
+    </ErrorBoundary>
+  );
 }
