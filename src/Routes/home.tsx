@@ -13,6 +13,7 @@ import { monthTitles } from "./home/monthTitles";
 import { NewSlipMarks } from "./home/newSlip/newSlipMarks";
 import { seenSlipStoreOf } from "./home/newSlip/seenSlipStore";
 import { SlipSection } from "./home/SlipSection";
+import { Splash } from "./splashscreen";
 import "./home/home.css";
 
 /** One home screen: its two reads, started once, and what its buttons do. */
@@ -75,7 +76,7 @@ export class _HomeState {
   }
 
   signOut(): void {
-    SignOut(this.ui).catch((error: unknown) => {
+    SignOut(this.ui, () => <Splash />).catch((error: unknown) => {
       this.ui.platform.log.write(`Sign-out stopped: ${errorName(error)}`);
     });
   }

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { ErrorBoundary } from "react-error-boundary";
 import { SignOut } from "../functions/SignOut";
 import { usePlatform } from "../platform/context";
+import { Splash } from "../Routes/splashscreen";
 import { errorName } from "../text/errorName";
 import { useUiContext } from "./uiContext";
 
@@ -28,7 +29,7 @@ function PageFailed(props: { hasPageBelow: boolean }) {
   const leave = () => {
     if (props.hasPageBelow) ui.navigation.back();
     else
-      SignOut(ui).catch((error: unknown) => {
+      SignOut(ui, () => <Splash />).catch((error: unknown) => {
         ui.platform.log.write(`Sign-out stopped: ${errorName(error)}`);
       });
   };
