@@ -5,6 +5,7 @@ import { CODE_KEY } from "../functions/tokenManger";
 import { PdfView, preparePdfView } from "../Pdf";
 import { OpenedSlip } from "../saveAndShare/slipFileName";
 import { type UiContext, useUiContext } from "../shell/uiContext";
+import { whenIdle } from "../shell/whenIdle";
 import { errorName } from "../text/errorName";
 import { PassWord } from "./ChangePassword";
 import { CodeSection } from "./home/CodeSection";
@@ -102,10 +103,6 @@ export class _HomeState {
 function quiet<T>(pending: Promise<T>): Promise<T> {
   pending.catch(() => {});
   return pending;
-}
-
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(() => work());
 }
 
 /** Where a signed-in employee lands: the personnel code, three actions and the pay slips. */

@@ -1,3 +1,4 @@
+import { whenIdle } from "../../../shell/whenIdle";
 import { slipOf } from "../slipEntry";
 import type { SeenSlipStore } from "./seenSlipStore";
 
@@ -73,9 +74,5 @@ async function slipsOf(records: readonly unknown[]): Promise<string[]> {
 }
 
 function afterDrawing(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === "function")
-      requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 0);
-  });
+  return new Promise((resolve) => whenIdle(resolve));
 }
