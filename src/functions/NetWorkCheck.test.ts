@@ -163,13 +163,14 @@ describe("the start-up checks", () => {
 
   it("logs an unexpected failure without any stored value", async () => {
     const store = new MemoryStore({ token: "secret-token" });
-    store.failWith = new Error("keychain locked");
+    // A message may quote what failed, here the stored value itself; the line keeps to the name.
+    store.failWith = new Error("keychain locked while reading secret-token");
     const { ui, platform } = fakeUi({ lookup: new FakeLookup(oneAddress()), store });
 
     void NetChecker(ui);
     await wait();
 
-    expect(platform.log.lines).toEqual(["ServerChecker stopped: Error: keychain locked"]);
+    expect(platform.log.lines).toEqual(["ServerChecker stopped: Error"]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { persianDigits } from "./monthYear";
+import { persianDigits } from "../../text/persianDigits";
 import type { SlipEntry } from "./slipEntry";
 
 /**
