@@ -1,13 +1,13 @@
 import { fileURLToPath } from "node:url";
 import { expect, test } from "@playwright/test";
 import { build } from "esbuild";
-import { type DecodeCase, decodeCases } from "../src/functions/charset.cases";
+import { type DecodeCase, decodeCases } from "../src/api/charset.cases";
 
 // The decoder runs in Chromium as the app ships it, because browsers' own text decoders treat
 // the ISO-8859-1 labels differently from Node's.
 async function bundleDecoder(): Promise<string> {
   const result = await build({
-    entryPoints: [fileURLToPath(new URL("../src/functions/charset.ts", import.meta.url))],
+    entryPoints: [fileURLToPath(new URL("../src/api/charset.ts", import.meta.url))],
     bundle: true,
     write: false,
     format: "iife",
@@ -24,9 +24,8 @@ test("the body decoder gives the same results in Chromium", async ({ page }) => 
   await page.addScriptTag({ content: await bundleDecoder() });
 
   const outcomes = await page.evaluate((cases: DecodeCase[]) => {
-    const { decodeBody } = (
-      window as unknown as { Charset: typeof import("../src/functions/charset") }
-    ).Charset;
+    const { decodeBody } = (window as unknown as { Charset: typeof import("../src/api/charset") })
+      .Charset;
     return cases.map((testCase): Outcome => {
       const headers: Record<string, string> =
         testCase.contentType === undefined ? {} : { "content-type": testCase.contentType };

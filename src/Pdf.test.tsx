@@ -1,18 +1,17 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Notices, WAITING_TEXT } from "./input/definitions";
-import { useNotices } from "./input/notices";
+import { type Notices, useNotices, WAITING_TEXT } from "./input";
+import { useNavigation } from "./navigation/react";
 import { PdfView } from "./Pdf";
-import { MAX_NAME_TRIES } from "./pdf/freshName";
 import { FakeCommand } from "./platform/command/fake";
 import { NotImplementedError } from "./platform/errors";
 import { type FakePlatform, fakePlatform } from "./platform/fake";
 import { MemoryFiles } from "./platform/files/fake";
 import { type FakeAnswer, FakeHttpClient } from "./platform/http/fake";
-import { useNavigation } from "./platform/navigation/react";
 import type { PermissionStatus } from "./platform/permissions/definitions";
 import { FakePermissions } from "./platform/permissions/fake";
 import { SequenceRandom } from "./platform/random/fake";
+import { MAX_NAME_TRIES } from "./saveAndShare/freshName";
 import { buttonLabels } from "./testing/buttonLabels";
 import { renderApp } from "./testing/renderApp";
 

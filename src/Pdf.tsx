@@ -2,26 +2,26 @@ import FileDownloadRounded from "@mui/icons-material/FileDownloadRounded";
 import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
 import { useContext, useEffect, useState } from "react";
+import type { NoticeHandle } from "./input";
 import { aboveNotices } from "./input";
-import type { NoticeHandle } from "./input/definitions";
-import { createUnderFreshName } from "./pdf/freshName";
 import { loadPdfEngine } from "./pdf/loadPdfJs";
 import { PdfViewer } from "./pdf/PdfViewer";
-import { ShareButton } from "./pdf/ShareButton";
+import { LARGEST_SLIP_BYTES } from "./pdf/slipLimit";
+import { usePdfDocument } from "./pdf/usePdfDocument";
+import { isWebAddress } from "./pdf/webAddress";
+import { NotImplementedError } from "./platform/errors";
+import type { HttpResponse } from "./platform/http/definitions";
+import { createUnderFreshName } from "./saveAndShare/freshName";
+import { ShareButton } from "./saveAndShare/ShareButton";
 import {
   DOWNLOAD_FAILED,
   DOWNLOAD_WAITING,
   downloadFinished,
   FOLDER_NOT_FOUND,
   SHARE_FAILED,
-} from "./pdf/saveMessages";
-import { OpenedPaySlip, slipFileName } from "./pdf/slipFileName";
-import { LARGEST_SLIP_BYTES } from "./pdf/slipLimit";
-import { usePdfDocument } from "./pdf/usePdfDocument";
-import { isWebAddress } from "./pdf/webAddress";
-import { NotImplementedError } from "./platform/errors";
-import type { HttpResponse } from "./platform/http/definitions";
-import { type UiContext, useUiContext } from "./uiContext";
+} from "./saveAndShare/saveMessages";
+import { OpenedSlip, slipFileName } from "./saveAndShare/slipFileName";
+import { type UiContext, useUiContext } from "./shell/uiContext";
 
 const LARGEST_N = 9999;
 const PDF = "application/pdf";
@@ -51,7 +51,7 @@ export function PdfView(props: { documentUrl: string }) {
   const [state] = useState(() => new _PdfViewState(ui, props.documentUrl));
   useEffect(() => state.firstShown(), [state]);
   const loaded = usePdfDocument(ui.platform.http, state.documentUrl);
-  const fileName = slipFileName(useContext(OpenedPaySlip));
+  const fileName = slipFileName(useContext(OpenedSlip));
   const [canShare] = useState(() => ui.platform.share.canShareFile({ name: fileName, type: PDF }));
   return (
     <Box className="full-screen" sx={{ position: "absolute", inset: 0, overflow: "hidden" }}>

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { WAITING_TEXT } from "./input/definitions";
+import { WAITING_TEXT } from "./input";
 import { PdfView } from "./Pdf";
 import { loadPdfEngine } from "./pdf/loadPdfJs";
-import { OpenedPaySlip } from "./pdf/slipFileName";
 import { NotImplementedError } from "./platform/errors";
 import { fakePlatform } from "./platform/fake";
 import { MemoryFiles } from "./platform/files/fake";
 import { type FakeAnswer, FakeHttpClient } from "./platform/http/fake";
 import { FakeSharing } from "./platform/share/fake";
+import { OpenedSlip } from "./saveAndShare/slipFileName";
 import { renderApp } from "./testing/renderApp";
 
 // jsdom cannot run pdf.js; the stand-in opens anything that begins like a PDF.
@@ -40,9 +40,9 @@ function open(
   const http = new FakeHttpClient(() => answer);
   const platform = fakePlatform({ http, share, files: options.files ?? new MemoryFiles() });
   const screenWithRecord = () => (
-    <OpenedPaySlip value={record}>
+    <OpenedSlip value={record}>
       <PdfView documentUrl={SLIP_URL} />
-    </OpenedPaySlip>
+    </OpenedSlip>
   );
   renderApp({ screen: screenWithRecord, platform });
   return platform;

@@ -2,15 +2,15 @@ import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import type { FormHandle, KeyboardKind, TextHolder, Validator } from "./input/definitions";
-import { fieldLook } from "./input/fieldLook";
-import { formOf, isWatchable } from "./input/form";
+import { fieldLook } from "./input/field/fieldLook";
+import { formOf, isWatchable } from "./input/field/form";
 
 export type * from "./input/definitions";
 export { WAITING_TEXT } from "./input/definitions";
-export { createTextHolder, useFormHandle, useTextHolder } from "./input/form";
-export { useDialogs } from "./input/MessageDialog";
-export { aboveNotices } from "./input/noticeLift";
-export { useNotices } from "./input/notices";
+export { DialogProvider, useDialogs } from "./input/dialog/MessageDialog";
+export { createTextHolder, useFormHandle, useTextHolder } from "./input/field/form";
+export { aboveNotices } from "./input/notice/noticeLift";
+export { NoticeProvider, useNotices } from "./input/notice/notices";
 
 export interface InputFilProps {
   label: string;

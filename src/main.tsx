@@ -1,14 +1,14 @@
 import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
-import "./app.css";
-import "./fonts.css";
-import { AppRoot } from "./AppRoot";
-import { lazyScreen } from "./lazyScreen";
+import "./shell/app.css";
+import "./shell/fonts.css";
+import type { RouteTable } from "./navigation/definitions";
 import type { Platform } from "./platform/index";
-import type { RouteTable } from "./platform/navigation/definitions";
 import { canProtectSession } from "./platform/store/web";
 import { webPlatform } from "./platform/web";
 import { Splash } from "./Routes/splashscreen";
+import { AppRoot } from "./shell/AppRoot";
+import { lazyScreen } from "./shell/lazyScreen";
 
 export const INITIAL_ROUTE = "/Splash";
 

@@ -1,10 +1,10 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { WAITING_TEXT } from "../input/definitions";
+import { WAITING_TEXT } from "../input";
+import { useNavigation } from "../navigation/react";
 import { fakePlatform } from "../platform/fake";
 import type { FakeAnswer } from "../platform/http/fake";
-import { useNavigation } from "../platform/navigation/react";
 import { MemoryStore } from "../platform/store/fake";
 import { renderApp } from "../testing/renderApp";
 import { MISMATCH_MESSAGE, PassWord, TOO_SHORT_MESSAGE } from "./ChangePassword";

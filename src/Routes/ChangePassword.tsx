@@ -2,14 +2,14 @@ import CheckCircleOutlineIcon from "@mui/icons-material/CheckCircleOutline";
 import LockIcon from "@mui/icons-material/Lock";
 import Box from "@mui/material/Box";
 import { useReducer, useState } from "react";
-import { colors } from "../colors";
-import { denserCopies } from "../denserPictures";
-import { errorName } from "../functions/errorName";
-import { changePasswordRequest } from "../functions/serverRequests";
+import { changePasswordRequest } from "../api/serverRequests";
 import { TOKEN_KEY } from "../functions/tokenManger";
+import type { FormHandle, MessageDialogOptions, TextHolder } from "../input";
 import { InputFil, useFormHandle, useTextHolder } from "../input";
-import type { FormHandle, MessageDialogOptions, TextHolder } from "../input/definitions";
-import { type UiContext, useUiContext } from "../uiContext";
+import { colors } from "../shell/colors";
+import { denserCopies } from "../shell/denserPictures";
+import { type UiContext, useUiContext } from "../shell/uiContext";
+import { errorName } from "../text/errorName";
 import {
   AccountForm,
   FormItem,

@@ -5,10 +5,10 @@ import IconButton from "@mui/material/IconButton";
 import ListItem from "@mui/material/ListItem";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
-import { colors } from "../colors";
-import { denserCopies } from "../denserPictures";
 import { serverErrorDialog } from "../functions/startupChecks";
-import { useUiContext } from "../uiContext";
+import { colors } from "../shell/colors";
+import { denserCopies } from "../shell/denserPictures";
+import { useUiContext } from "../shell/uiContext";
 
 const QUESTION_COUNT = 5;
 

@@ -6,8 +6,8 @@ import type { FakeAnswer } from "../platform/http/fake";
 import { MemoryStore } from "../platform/store/fake";
 import { renderApp } from "../testing/renderApp";
 import { Home } from "./home";
-import { ENTRY_SUBTITLE, NEW_BADGE } from "./home/InvoiceEntry";
-import { slipKey } from "./home/slipKey";
+import { slipKey } from "./home/newSlip/slipKey";
+import { ENTRY_SUBTITLE, NEW_BADGE } from "./home/SlipCard";
 
 const LIST_PATH = "/Invoice/GetInvoicesByUsername";
 const HEADING = "شما با کد پرسنلی وارد شدید";

@@ -1,18 +1,20 @@
 import { type ReactElement, useLayoutEffect, useReducer, useState } from "react";
-import { errorName } from "../functions/errorName";
 import { GetInvoice } from "../functions/GetInvoiceDetails";
 import { SignOut } from "../functions/SignOut";
 import { CODE_KEY } from "../functions/tokenManger";
 import { PdfView, preparePdfView } from "../Pdf";
-import { OpenedPaySlip } from "../pdf/slipFileName";
-import { type UiContext, useUiContext } from "../uiContext";
+import { OpenedSlip } from "../saveAndShare/slipFileName";
+import { type UiContext, useUiContext } from "../shell/uiContext";
+import { whenIdle } from "../shell/whenIdle";
+import { errorName } from "../text/errorName";
 import { PassWord } from "./ChangePassword";
 import { CodeSection } from "./home/CodeSection";
 import { HomeActions } from "./home/HomeActions";
-import { InvoiceSection } from "./home/InvoiceSection";
-import { ListMarks } from "./home/listMarks";
 import { monthTitles } from "./home/monthTitles";
-import { slipMemoryOf } from "./home/slipMemory";
+import { NewSlipMarks } from "./home/newSlip/newSlipMarks";
+import { seenSlipStoreOf } from "./home/newSlip/seenSlipStore";
+import { SlipSection } from "./home/SlipSection";
+import { Splash } from "./splashscreen";
 import "./home/home.css";
 
 /** One home screen: its two reads, started once, and what its buttons do. */
@@ -21,7 +23,7 @@ export class _HomeState {
   personalCode: Promise<string | undefined> | undefined;
   UserInvoiceList: Promise<unknown> | undefined;
   /** Which of the list's slips are new to this device. */
-  newSlips: ListMarks | undefined;
+  newSlips: NewSlipMarks | undefined;
 
   constructor(private readonly ui: UiContext) {}
 
@@ -34,8 +36,8 @@ export class _HomeState {
     const { store, log } = this.ui.platform;
     this.personalCode = quiet(this.getTok());
     this.UserInvoiceList = quiet(GetInvoice(this.ui.platform, this.ui.settings));
-    this.newSlips = new ListMarks(
-      slipMemoryOf(store, log),
+    this.newSlips = new NewSlipMarks(
+      seenSlipStoreOf(store, log),
       this.personalCode,
       this.UserInvoiceList,
     );
@@ -58,10 +60,10 @@ export class _HomeState {
 
   SingleInvoiceFutureBuilder(pending: Promise<unknown> | undefined): ReactElement {
     return (
-      <InvoiceSection
+      <SlipSection
         pending={pending}
         marks={this.newSlips}
-        onOpen={(url, slip, record) => this.openPaySlip(url, slip, record)}
+        onOpen={(url, slip, record) => this.openSlip(url, slip, record)}
       />
     );
   }
@@ -75,7 +77,7 @@ export class _HomeState {
   }
 
   signOut(): void {
-    SignOut(this.ui).catch((error: unknown) => {
+    SignOut(this.ui, () => <Splash />).catch((error: unknown) => {
       this.ui.platform.log.write(`Sign-out stopped: ${errorName(error)}`);
     });
   }
@@ -84,12 +86,12 @@ export class _HomeState {
    * Opening a slip in the viewer is what clears its "new" badge; the record goes along only to
    * name what the viewer hands on.
    */
-  openPaySlip(documentUrl: string, slip?: string, record?: unknown): void {
+  openSlip(documentUrl: string, slip?: string, record?: unknown): void {
     if (slip !== undefined) this.newSlips?.opened(slip);
     this.ui.navigation.push(() => (
-      <OpenedPaySlip value={record}>
+      <OpenedSlip value={record}>
         <PdfView documentUrl={documentUrl} />
-      </OpenedPaySlip>
+      </OpenedSlip>
     ));
   }
 }
@@ -101,10 +103,6 @@ export class _HomeState {
 function quiet<T>(pending: Promise<T>): Promise<T> {
   pending.catch(() => {});
   return pending;
-}
-
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(() => work());
 }
 
 /** Where a signed-in employee lands: the personnel code, three actions and the pay slips. */

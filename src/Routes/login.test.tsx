@@ -1,11 +1,11 @@
 import { act, configure, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { WAITING_TEXT } from "../input/definitions";
+import { WAITING_TEXT } from "../input";
+import { useNavigation } from "../navigation/react";
 import { fakePlatform } from "../platform/fake";
 import type { HttpRequest } from "../platform/http/definitions";
 import type { FakeAnswer } from "../platform/http/fake";
-import { useNavigation } from "../platform/navigation/react";
 import { MemoryStore } from "../platform/store/fake";
 import { buttonLabels } from "../testing/buttonLabels";
 import { renderApp } from "../testing/renderApp";

@@ -4,11 +4,7 @@ import QuestionMarkIcon from "@mui/icons-material/QuestionMark";
 import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
 import { useState } from "react";
-import { colors } from "../colors";
-import { denserCopies } from "../denserPictures";
-import { asciiDigits } from "../functions/asciiDigits";
-import { errorName } from "../functions/errorName";
-import { signInRequest } from "../functions/serverRequests";
+import { signInRequest } from "../api/serverRequests";
 import { SaveToken } from "../functions/tokenManger";
 import {
   aboveNotices,
@@ -19,8 +15,12 @@ import {
   useFormHandle,
   useTextHolder,
 } from "../input";
-import { columnInset } from "../theme";
-import { type UiContext, useUiContext } from "../uiContext";
+import { colors } from "../shell/colors";
+import { denserCopies } from "../shell/denserPictures";
+import { columnInset } from "../shell/theme";
+import { type UiContext, useUiContext } from "../shell/uiContext";
+import { asciiDigits } from "../text/asciiDigits";
+import { errorName } from "../text/errorName";
 import {
   AccountForm,
   FormItem,

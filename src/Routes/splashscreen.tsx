@@ -2,10 +2,10 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { useLayoutEffect, useState } from "react";
-import { colors } from "../colors";
-import { denserCopies } from "../denserPictures";
 import { NetChecker } from "../functions/NetWorkCheck";
-import { type UiContext, useUiContext } from "../uiContext";
+import { colors } from "../shell/colors";
+import { denserCopies } from "../shell/denserPictures";
+import { type UiContext, useUiContext } from "../shell/uiContext";
 
 const LOGO = "assest/img/logo.png";
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { DecodingError } from "../api/charset";
 import { NoAnswerError } from "../platform/http/definitions";
 import { type FakeAnswer, FakeHttpClient } from "../platform/http/fake";
 import { MemoryLog } from "../platform/log/fake";
 import { MemoryStore } from "../platform/store/fake";
-import { DecodingError } from "./charset";
 import { GetInvoice, isPaySlip } from "./GetInvoiceDetails";
 
 const settings = { serverBaseAddress: "http://10.0.0.5", probeHost: "10.0.0.5" };

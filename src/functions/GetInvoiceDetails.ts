@@ -1,10 +1,11 @@
+import { decodeBody } from "../api/charset";
+import { invoiceListHeaders } from "../api/invoiceListHeaders";
+import { invoiceListUrl } from "../api/serverUrls";
 import type { HttpClient } from "../platform/http/definitions";
 import type { DebugLog } from "../platform/log/definitions";
 import type { SecureStore } from "../platform/store/definitions";
 import { settings as appSettings, type Settings } from "../settings";
-import { decodeBody } from "./charset";
-import { invoiceListHeaders } from "./invoiceListHeaders";
-import { invoiceListUrl } from "./serverUrls";
+import { whenIdle } from "../shell/whenIdle";
 import { CODE_KEY, TOKEN_KEY } from "./tokenManger";
 
 /** One entry of the pay-slip list; the server may send more members, which are not read. */
@@ -63,11 +64,6 @@ export async function GetInvoice(
   const value: unknown = JSON.parse(decodeBody(response.headers, response.body));
   // A long list makes a long line; it is written once the screen has drawn the list, so that
   // the user does not wait for the console to take it.
-  afterDrawing(() => services.log.write(JSON.stringify(value)));
+  whenIdle(() => services.log.write(JSON.stringify(value)));
   return value;
-}
-
-function afterDrawing(work: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 1000 });
-  else setTimeout(work, 0);
 }

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { colors } from "../colors";
-import type { MessageDialogOptions } from "../input/definitions";
+import type { MessageDialogOptions } from "../input";
+import type { Navigation, PageHandle } from "../navigation/definitions";
 import { fakePlatform } from "../platform/fake";
 import { NetworkError } from "../platform/lookup/definitions";
 import { FakeLookup, type LookupOutcome, oneAddress } from "../platform/lookup/fake";
-import type { Navigation, PageHandle } from "../platform/navigation/definitions";
 import { MemoryStore } from "../platform/store/fake";
-import type { UiContext } from "../uiContext";
+import { colors } from "../shell/colors";
+import type { UiContext } from "../shell/uiContext";
 import { NetChecker } from "./NetWorkCheck";
 
 const PROBE_HOST = "probe.test";
@@ -163,13 +163,14 @@ describe("the start-up checks", () => {
 
   it("logs an unexpected failure without any stored value", async () => {
     const store = new MemoryStore({ token: "secret-token" });
-    store.failWith = new Error("keychain locked");
+    // A message may quote what failed, here the stored value itself; the line keeps to the name.
+    store.failWith = new Error("keychain locked while reading secret-token");
     const { ui, platform } = fakeUi({ lookup: new FakeLookup(oneAddress()), store });
 
     void NetChecker(ui);
     await wait();
 
-    expect(platform.log.lines).toEqual(["ServerChecker stopped: Error: keychain locked"]);
+    expect(platform.log.lines).toEqual(["ServerChecker stopped: Error"]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { UiContext } from "../uiContext";
+import type { UiContext } from "../shell/uiContext";
 import { ServerChecker } from "./ServerChecker";
 import { logStall, probeOnce, retryDialog } from "./startupChecks";
 
@@ -6,7 +6,7 @@ import { logStall, probeOnce, retryDialog } from "./startupChecks";
 export async function NetChecker(ui: UiContext): Promise<void> {
   try {
     const outcome = await probeOnce(ui);
-    if (outcome === "reachable") void ServerChecker(ui);
+    if (outcome === "reachable") void ServerChecker(ui, () => void NetChecker(ui));
     if (outcome === "networkError") {
       ui.dialogs.open(
         retryDialog("عدم دسترسی", "لطفا اتصال اینترنت خود را برسی کنید", () => void NetChecker(ui)),

@@ -1,5 +1,4 @@
-import type { UiContext } from "../uiContext";
-import { NetChecker } from "./NetWorkCheck";
+import type { UiContext } from "../shell/uiContext";
 import { RedirectionWithDuration } from "./SpalshTime";
 import { logStall, probeOnce, serverErrorDialog } from "./startupChecks";
 import { TOKEN_KEY } from "./tokenManger";
@@ -7,15 +6,16 @@ import { TOKEN_KEY } from "./tokenManger";
 /**
  * Second step: notes whether a session is stored, then probes again. The token is read before the
  * probe, so a sign-in or sign-out while the probe runs does not change where this start-up lands.
+ * `restart` is what the retry runs: the checks from the first probe, not from this one. The first
+ * step hands it in, so that the two steps do not import each other.
  */
-export async function ServerChecker(ui: UiContext): Promise<void> {
+export async function ServerChecker(ui: UiContext, restart: () => void): Promise<void> {
   try {
     const hasToken = (await ui.platform.store.read(TOKEN_KEY)) !== undefined;
     const outcome = await probeOnce(ui);
     if (outcome === "reachable") RedirectionWithDuration(ui, hasToken);
     if (outcome === "networkError") {
-      // The retry starts over from the first probe, not from this one.
-      ui.dialogs.open(serverErrorDialog(() => void NetChecker(ui)));
+      ui.dialogs.open(serverErrorDialog(restart));
     }
   } catch (error) {
     logStall(ui, "ServerChecker", error);

@@ -1,16 +1,19 @@
-import { createElement } from "react";
-import { Splash } from "../Routes/splashscreen";
-import type { UiContext } from "../uiContext";
+import type { ScreenBuilder } from "../navigation/definitions";
+import type { UiContext } from "../shell/uiContext";
 import { CODE_KEY, TOKEN_KEY } from "./tokenManger";
 
 /**
  * Removes both session values, each removal waiting for the one before, and then makes a new
- * splash the only page; it lands on the sign-in screen. A failing removal stops it there, leaving
+ * `landing` the only page: the caller hands in the splash, which lands on the sign-in screen, so
+ * that this routine needs no screen of its own. A failing removal stops it there, leaving
  * the screens as they were, and reaches the caller.
  */
-export async function SignOut(ui: Pick<UiContext, "platform" | "navigation">): Promise<void> {
+export async function SignOut(
+  ui: Pick<UiContext, "platform" | "navigation">,
+  landing: ScreenBuilder,
+): Promise<void> {
   const { store } = ui.platform;
   await store.remove(TOKEN_KEY);
   await store.remove(CODE_KEY);
-  ui.navigation.replaceAll(() => createElement(Splash));
+  ui.navigation.replaceAll(landing);
 }

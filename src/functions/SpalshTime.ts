@@ -1,4 +1,4 @@
-import type { UiContext } from "../uiContext";
+import type { UiContext } from "../shell/uiContext";
 
 export const REDIRECT_DELAY_MS = 2000;
 

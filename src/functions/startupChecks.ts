@@ -1,7 +1,8 @@
-import { colors } from "../colors";
-import type { MessageDialogOptions } from "../input/definitions";
+import type { MessageDialogOptions } from "../input";
 import { NetworkError } from "../platform/lookup/definitions";
-import type { UiContext } from "../uiContext";
+import { colors } from "../shell/colors";
+import type { UiContext } from "../shell/uiContext";
+import { errorName } from "../text/errorName";
 
 export type ProbeOutcome = "reachable" | "unreachable" | "networkError";
 
@@ -44,9 +45,9 @@ export function retryDialog(
 
 /**
  * Nothing waits for the checks, so an unexpected failure would otherwise surface only as an
- * unhandled rejection. The splash stays as it is; the line names the error, never a stored value.
+ * unhandled rejection. The splash stays as it is; the line names the error and nothing more, as
+ * every log line does (see `errorName`).
  */
 export function logStall(ui: UiContext, routine: string, error: unknown): void {
-  const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  ui.platform.log.write(`${routine} stopped: ${reason}`);
+  ui.platform.log.write(`${routine} stopped: ${errorName(error)}`);
 }

@@ -1,13 +1,9 @@
 import type { PDFDocumentProxy, PDFPageProxy } from "pdfjs-dist";
 import { memo, useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { persianDigits } from "../text/persianDigits";
 import { drawPage, freeCanvas, type PageDrawing } from "./drawPage";
 
 export const PAGE_GAP = 8;
-
-// Intl's Persian number format costs its locale data at first use, on the way to the first page.
-function persianDigits(n: number): string {
-  return String(n).replace(/\d/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[Number(d)]!);
-}
 
 export interface PdfPageProps {
   doc: PDFDocumentProxy;

@@ -1,8 +1,8 @@
 import Box from "@mui/material/Box";
 import type { PDFDocumentProxy, PDFPageProxy } from "pdfjs-dist";
 import type { RefObject } from "react";
-import { usePage } from "../platform/navigation/react";
-import { focusRing } from "../theme";
+import { usePage } from "../navigation/react";
+import { focusRing } from "../shell/theme";
 import { PAGE_GAP, PdfPage } from "./PdfPage";
 import { useElementWidth } from "./useElementWidth";
 import { useNearPages } from "./useNearPages";

@@ -1,5 +1,5 @@
 import { type RefObject, useEffect } from "react";
-import type { PageHandle } from "../platform/navigation/definitions";
+import type { PageHandle } from "../navigation/definitions";
 import type { Zoom } from "./useZoom";
 import { type Point, wheelZoomFactor } from "./zoom";
 

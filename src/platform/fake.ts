@@ -1,10 +1,10 @@
+import { FakeBackAction } from "./backAction/fake";
 import { FakeCommand } from "./command/fake";
 import { MemoryFiles } from "./files/fake";
 import { FakeHttpClient } from "./http/fake";
 import type { Platform } from "./index";
 import { MemoryLog } from "./log/fake";
 import { FakeLookup, oneAddress } from "./lookup/fake";
-import { FakeBackAction } from "./navigation/fake";
 import { FakePermissions } from "./permissions/fake";
 import { SequenceRandom } from "./random/fake";
 import { FakeSharing } from "./share/fake";

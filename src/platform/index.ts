@@ -1,9 +1,9 @@
+import type { BackAction } from "./backAction/definitions";
 import type { ExternalCommand } from "./command/definitions";
 import type { Files } from "./files/definitions";
 import type { HttpClient } from "./http/definitions";
 import type { DebugLog } from "./log/definitions";
 import type { HostLookup } from "./lookup/definitions";
-import type { BackAction } from "./navigation/definitions";
 import type { Permissions } from "./permissions/definitions";
 import type { RandomSource } from "./random/definitions";
 import type { Sharing } from "./share/definitions";

@@ -1,10 +1,10 @@
+import { browserBack } from "./backAction/web";
 import { noCommands } from "./command/web";
 import { browserDownloads } from "./files/web";
 import { fetchClient } from "./http/web";
 import type { Platform } from "./index";
 import { consoleLog } from "./log/web";
 import { probeLookup } from "./lookup/web";
-import { browserBack } from "./navigation/web";
 import { webPermissions } from "./permissions/web";
 import { cryptoRandom } from "./random/web";
 import { webShare } from "./share/web";

@@ -1,8 +1,8 @@
 import { render } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { AppRoot } from "../AppRoot";
+import type { RouteTable } from "../navigation/definitions";
 import { type FakePlatform, fakePlatform } from "../platform/fake";
-import type { RouteTable } from "../platform/navigation/definitions";
+import { AppRoot } from "../shell/AppRoot";
 
 /**
  * Renders the whole shell on the fake platform, starting on `screen` (or on a route of `routes`).

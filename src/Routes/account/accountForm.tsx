@@ -1,8 +1,8 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import type { ReactNode } from "react";
-import { colors } from "../../colors";
 import { type MessageDialogOptions, type NoticeOptions, WAITING_TEXT } from "../../input";
+import { colors } from "../../shell/colors";
 
 /** What both account forms show on every press, before they validate. */
 export const waitingNotice: NoticeOptions = {

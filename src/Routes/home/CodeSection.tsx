@@ -1,4 +1,4 @@
-import { usePending } from "./usePending";
+import { usePending } from "../../hooks/usePending";
 import "./home.css";
 
 export const CODE_MISSING_TEXT = "خطای در دریافت";

@@ -1,7 +1,7 @@
 import { alpha } from "@mui/material/styles";
 import type { CSSProperties } from "react";
-import { colors } from "../../colors";
-import "../../buttonBase.css";
+import { colors } from "../../shell/colors";
+import "../../shell/buttonBase.css";
 import "./home.css";
 
 export interface HomeActionHandlers {

@@ -1,5 +1,5 @@
-import { persianDigits } from "./monthYear";
-import type { PaySlipEntry } from "./paySlipEntry";
+import { persianDigits } from "../../text/persianDigits";
+import type { SlipEntry } from "./slipEntry";
 
 /**
  * The spoken name of an entry's eye button, which a screen reader reads in place of the card:
@@ -7,7 +7,7 @@ import type { PaySlipEntry } from "./paySlipEntry";
  * list; then its year, and whether it is new.
  */
 export function eyeName(
-  entry: Pick<PaySlipEntry, "title" | "year">,
+  entry: Pick<SlipEntry, "title" | "year">,
   position: number,
   isNew: boolean,
 ): string {

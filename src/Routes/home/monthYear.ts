@@ -1,3 +1,5 @@
+import { persianDigits } from "../../text/persianDigits";
+
 /**
  * A "monthYear" as text, the only form whose characters can be read: a text as it is, a number
  * as its plain decimal digits (1203 gives "1203"). Anything else has no characters to read; an
@@ -19,8 +21,4 @@ export function monthYearText(value: unknown): string | undefined {
 export function yearOf(text: string | undefined): string | undefined {
   const year = text === undefined ? undefined : /^\d{1,2}\D(\d{4})$/.exec(text)?.[1];
   return year === undefined ? undefined : persianDigits(year);
-}
-
-export function persianDigits(text: string): string {
-  return text.replace(/\d/g, (digit) => String.fromCharCode(0x06f0 + Number(digit)));
 }

@@ -1,0 +1,199 @@
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { buttonLabels } from "../../testing/buttonLabels";
+import { renderApp } from "../../testing/renderApp";
+import type { Dialogs, MessageDialogOptions } from "../definitions";
+import { useDialogs } from "./MessageDialog";
+
+let dialogs: Dialogs;
+
+function Screen() {
+  dialogs = useDialogs();
+  return <button type="button">screen button</button>;
+}
+
+function start() {
+  const app = renderApp({ screen: () => <Screen /> });
+  const opener = screen.getByRole("button", { name: "screen button" });
+  opener.focus();
+  return { ...app, opener };
+}
+
+function open(options: Partial<MessageDialogOptions> = {}) {
+  const full: MessageDialogOptions = {
+    kind: "warning",
+    title: "خطا",
+    message: "the request failed",
+    cancelLabel: "cancel",
+    onCancel: vi.fn(),
+    cancelColor: "red",
+    ...options,
+  };
+  act(() => dialogs.open(full));
+  return full;
+}
+
+function advance(ms: number) {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("the layout of a message dialog", () => {
+  it("has only the cancel-role button when no OK action is given", () => {
+    start();
+    open({ okLabel: "never shown" });
+    const dialog = screen.getByRole("dialog", { name: "خطا" });
+    expect(buttonLabels(dialog)).toEqual(["cancel"]);
+  });
+
+  it("puts the cancel-role button before the OK button, left to right", () => {
+    start();
+    open({ onOk: vi.fn() });
+    const dialog = screen.getByRole("dialog", { name: "خطا" });
+    expect(buttonLabels(dialog)).toEqual(["cancel", "Ok"]);
+    expect(dialog.closest("[dir]")).toHaveAttribute("dir", "ltr");
+  });
+
+  it("is announced with its title and message", () => {
+    start();
+    open();
+    const dialog = screen.getByRole("dialog", { name: "خطا" });
+    expect(dialog).toHaveAccessibleDescription("the request failed");
+    expect(dialog).toContainElement(document.activeElement as HTMLElement);
+  });
+
+  it("leaves out the message and the space after it when no message is given", () => {
+    start();
+    open({ message: undefined });
+    const dialog = screen.getByRole("dialog", { name: "خطا" });
+    expect(dialog).not.toHaveAttribute("aria-describedby");
+    const card = within(dialog).getByTestId("dialog-card");
+    const spaces = [...card.children].map((child) => getComputedStyle(child).height);
+    expect(spaces).not.toContain("16px");
+    expect(card.textContent).toBe("خطاcancel");
+  });
+
+  it("keeps 16 of space under a message", () => {
+    start();
+    open();
+    const message = screen.getByText("the request failed");
+    expect(getComputedStyle(message.nextElementSibling!).height).toBe("16px");
+  });
+});
+
+describe("pressing a dialog button", () => {
+  const cases = [
+    { name: "cancel-role button", button: "cancel", key: "onCancel" },
+    { name: "OK button", button: "Ok", key: "onOk" },
+  ] as const;
+
+  it.each(cases)("closes the dialog 75 ms later, then runs the $name's action", (c) => {
+    const { platform } = start();
+    const layersWhenRun: number[] = [];
+    const action = vi.fn(() => {
+      layersWhenRun.push(platform.backAction.depth);
+    });
+    const other = vi.fn();
+    open({
+      onOk: c.key === "onOk" ? action : other,
+      onCancel: c.key === "onCancel" ? action : other,
+    });
+    fireEvent.click(screen.getByRole("button", { name: c.button }));
+    advance(74);
+    expect(action).not.toHaveBeenCalled();
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
+    advance(1);
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(other).not.toHaveBeenCalled();
+    // The dialog's layer was off the navigation stack before the action ran.
+    expect(layersWhenRun).toEqual([0]);
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+  });
+
+  it("runs one action only, however often the buttons are pressed", () => {
+    start();
+    const onOk = vi.fn();
+    const { onCancel } = open({ onOk });
+    fireEvent.click(screen.getByRole("button", { name: "Ok" }));
+    fireEvent.click(screen.getByRole("button", { name: "Ok" }));
+    fireEvent.click(screen.getByRole("button", { name: "cancel" }));
+    fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
+    advance(1000);
+    expect(onOk).toHaveBeenCalledTimes(1);
+    expect(onCancel).not.toHaveBeenCalled();
+  });
+
+  it("lets an action open a new dialog after the old one has gone", () => {
+    const { platform } = start();
+    const retry: MessageDialogOptions = {
+      kind: "infoReversed",
+      title: "again",
+      cancelLabel: "retry",
+      onCancel: () => dialogs.open(retry),
+      cancelColor: "red",
+    };
+    open(retry);
+    fireEvent.click(screen.getByRole("button", { name: "retry" }));
+    advance(75);
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
+    expect(platform.backAction.depth).toBe(1);
+    advance(1000);
+    expect(document.querySelectorAll("[role=dialog]")).toHaveLength(1);
+  });
+});
+
+describe("closing a dialog without an action", () => {
+  const cases = [
+    {
+      name: "a tap on the barrier",
+      close: () => fireEvent.click(document.querySelector(".MuiBackdrop-root")!),
+    },
+    {
+      name: "Escape",
+      close: () => fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" }),
+    },
+    {
+      name: "the back action",
+      close: (app: ReturnType<typeof start>) => act(() => void app.platform.backAction.press()),
+    },
+  ];
+
+  it.each(cases)("$name closes it, runs no action and leaves the screen as it was", (c) => {
+    const app = start();
+    const onOk = vi.fn();
+    const { onCancel } = open({ onOk });
+    c.close(app);
+    advance(1000);
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(document.querySelector(".MuiModal-root")).toBeNull();
+    expect(onOk).not.toHaveBeenCalled();
+    expect(onCancel).not.toHaveBeenCalled();
+    expect(app.platform.backAction.depth).toBe(0);
+    expect(app.pages()).toHaveLength(1);
+    expect(app.opener).toHaveFocus();
+  });
+
+  it("closes only the newest of two open dialogs", () => {
+    const app = start();
+    open({ title: "first" });
+    open({ title: "second" });
+    expect(app.platform.backAction.depth).toBe(2);
+    act(() => void app.platform.backAction.press());
+    advance(1000);
+    expect(screen.getByRole("dialog", { name: "first" })).toBeInTheDocument();
+    expect(screen.queryByRole("dialog", { name: "second" })).not.toBeInTheDocument();
+    fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
+    advance(1000);
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(app.platform.backAction.depth).toBe(0);
+  });
+});

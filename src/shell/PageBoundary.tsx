@@ -1,0 +1,44 @@
+import type { ReactNode } from "react";
+import { ErrorBoundary } from "react-error-boundary";
+import { SignOut } from "../functions/SignOut";
+import { usePlatform } from "../platform/context";
+import { Splash } from "../Routes/splashscreen";
+import { errorName } from "../text/errorName";
+import { useUiContext } from "./uiContext";
+
+/**
+ * Keeps a screen that fails while drawing to its own page: the page shows the recovery view in
+ * its place, and the pages, dialogs and notices around it go on working.
+ */
+export function PageBoundary(props: { hasPageBelow: boolean; children: ReactNode }) {
+  const { log } = usePlatform();
+  return (
+    <ErrorBoundary
+      fallback={<PageFailed hasPageBelow={props.hasPageBelow} />}
+      // The name only: a message may quote a request address, and with it a token.
+      onError={(error) => log.write(`Page failed to draw: ${errorName(error)}`)}
+    >
+      {props.children}
+    </ErrorBoundary>
+  );
+}
+
+/** The way out of a failed page: back to the page beneath, or out of the session from the first. */
+function PageFailed(props: { hasPageBelow: boolean }) {
+  const ui = useUiContext();
+  const leave = () => {
+    if (props.hasPageBelow) ui.navigation.back();
+    else
+      SignOut(ui, () => <Splash />).catch((error: unknown) => {
+        ui.platform.log.write(`Sign-out stopped: ${errorName(error)}`);
+      });
+  };
+  return (
+    <div role="alert" className="page-failed">
+      <p>خطایی در نمایش این صفحه رخ داد.</p>
+      <button type="button" onClick={leave}>
+        {props.hasPageBelow ? "بازگشت" : "خروج"}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,85 @@
+import { type ComponentType, type ReactNode, Suspense, use } from "react";
+import { ErrorBoundary } from "react-error-boundary";
+import type { ScreenBuilder } from "../navigation/definitions";
+
+export interface LazyScreen {
+  /** Builds a new instance of the screen for the route table. */
+  build: ScreenBuilder;
+  /** Starts loading the screen's code, so that it is ready before anyone opens it. */
+  preload(): Promise<unknown>;
+}
+
+/**
+ * A screen whose code is loaded apart from the first download. Once loaded it is drawn at once;
+ * until then its page stays empty, a moment that `preload` is meant to make never happen. Code
+ * that could not be fetched is asked for again the next time, and the page says so meanwhile.
+ */
+export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
+  const code: ScreenCode = { loaded: undefined, loading: undefined, load };
+  const preload = () => ready(code);
+  return { build: () => <LoadedScreen code={code} />, preload };
+}
+
+interface ScreenCode {
+  loaded: ComponentType | undefined;
+  loading: Promise<ComponentType> | undefined;
+  load: () => Promise<ComponentType>;
+}
+
+function ready(code: ScreenCode): Promise<ComponentType> {
+  code.loading ??= code.load().then(
+    (screen) => {
+      code.loaded = screen;
+      return screen;
+    },
+    (error: unknown) => {
+      code.loading = undefined;
+      throw error;
+    },
+  );
+  return code.loading;
+}
+
+function LoadedScreen(props: { code: ScreenCode }) {
+  const Screen = props.code.loaded;
+  if (Screen) return <Screen />;
+  return (
+    <NotLoaded code={props.code}>
+      <Suspense fallback={null}>
+        <ScreenOnceLoaded code={props.code} />
+      </Suspense>
+    </NotLoaded>
+  );
+}
+
+function ScreenOnceLoaded(props: { code: ScreenCode }) {
+  const Screen = use(ready(props.code));
+  return <Screen />;
+}
+
+/**
+ * A failed fetch of a screen's code is not a drawing failure: nothing of the screen ran, and the
+ * fetch may well succeed a moment later. So it has a recovery of its own, a retry on the same
+ * page, where the page boundary's would send the user back or out of the session and lose the
+ * place they asked for. It uses the same boundary component as the page boundary, and hands
+ * that boundary every error of a screen whose code did arrive: a failure to draw is the page's.
+ */
+function NotLoaded(props: { code: ScreenCode; children: ReactNode }) {
+  return (
+    <ErrorBoundary
+      fallbackRender={({ error, resetErrorBoundary }) => {
+        if (props.code.loaded) throw error;
+        return (
+          <div role="alert" className="screen-not-loaded">
+            <p>این صفحه بارگیری نشد. لطفا اتصال اینترنت خود را برسی کنید.</p>
+            <button type="button" onClick={resetErrorBoundary}>
+              تلاش مجدد
+            </button>
+          </div>
+        );
+      }}
+    >
+      {props.children}
+    </ErrorBoundary>
+  );
+}

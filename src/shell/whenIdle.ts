@@ -1,0 +1,10 @@
+/**
+ * Runs `work` once the page has nothing more urgent to do, and within a second even on a page that
+ * never idles. Where the browser has no idle callbacks (Safari), it runs after the current task,
+ * which is still after the drawing that the caller is making room for.
+ */
+export function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === "function")
+    requestIdleCallback(() => work(), { timeout: 1000 });
+  else setTimeout(work, 0);
+}
