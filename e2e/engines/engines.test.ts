@@ -31,22 +31,25 @@ const engines = [
 
 describe("the main journey", { concurrency: true }, () => {
   for (const engine of engines) {
-    it(`runs in ${engine.name}`, { timeout: 300_000 }, async () => {
+    it(`runs in ${engine.name}`, { timeout: 300_000 }, async (t) => {
       const server = await startStandIn(engine.serverPort);
       try {
         const downloads = scratch("downloads");
         const browser = await engine.start(downloads);
         try {
-          const { saved, savedBytes } = await runJourney(browser.driver, server.origin, CODE).catch(
-            async (error: unknown) => {
-              const picture = join("test-results", `engines-${engine.name.split(" ")[0]}.png`);
-              mkdirSync("test-results", { recursive: true });
-              writeFileSync(picture, await browser.driver.screenshot());
-              throw error;
-            },
-          );
+          const { saved, savedBytes, pdfJsBuild } = await runJourney(
+            browser.driver,
+            server.origin,
+            CODE,
+          ).catch(async (error: unknown) => {
+            const picture = join("test-results", `engines-${engine.name.split(" ")[0]}.png`);
+            mkdirSync("test-results", { recursive: true });
+            writeFileSync(picture, await browser.driver.screenshot());
+            throw error;
+          });
           assert.ok(saved.startsWith(downloads), `saved into ${saved}`);
           assert.ok(savedBytes > 1000);
+          t.diagnostic(`pdf.js build: ${pdfJsBuild}`);
         } finally {
           await browser.close();
         }

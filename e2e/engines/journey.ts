@@ -131,9 +131,13 @@ export async function runJourney(driver: Driver, origin: string, code: string) {
   await driver.click(at.button("خروج"));
   await waitShown(driver, at.field("کدپرسنلی"));
 
+  const pdfJsBuild = await driver.evaluate<string>(
+    `performance.getEntriesByType("resource").some((entry) => /pdf-legacy-/.test(entry.name)) ? "legacy" : "modern"`,
+  );
+
   await driver.resize(1280, 800);
   await signIn(driver, code, newPassword);
   await waitShown(driver, at.text(code));
   await openSlipAndSeeItDrawn(driver);
-  return { saved, savedBytes: bytes.length };
+  return { saved, savedBytes: bytes.length, pdfJsBuild };
 }
