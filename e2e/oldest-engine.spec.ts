@@ -68,6 +68,22 @@ test("the journey runs in Chromium without anything newer than the oldest suppor
   expect(pageErrors).toEqual([]);
 });
 
+test("an engine that has what the modern pdf.js build needs is given that one, and never the legacy one", async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on("request", (request) => scripts.push(request.url()));
+  await page.goto("/");
+  await expect(codeField(page)).toBeVisible({ timeout: 15_000 });
+  await submitSignIn(page, CODE, CODE);
+  await page.getByRole("button", { name: "نمایش فیش" }).first().click();
+  const canvas = page.locator("[data-page]:not([inert]) canvas").first();
+  await expect.poll(() => canvas.evaluate(inkedPixels), { timeout: 15_000 }).toBeGreaterThan(1000);
+  expect(scripts.filter((url) => /\/assets\/pdf-(?!legacy-)[^/]*\.js$/.test(url))).toHaveLength(1);
+  expect(scripts.filter((url) => url.includes("pdf.worker.min-"))).toHaveLength(1);
+  expect(scripts.filter((url) => url.includes("-legacy-"))).toEqual([]);
+});
+
 /** How many of the canvas's pixels are not white: a blank page has none. */
 function inkedPixels(canvas: HTMLCanvasElement): number {
   const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);

@@ -25,10 +25,6 @@ const MODERN_NEEDS: readonly (() => boolean)[] = [
 
 type PdfJsBuild = "modern" | "legacy";
 
-function pdfJsBuildFor(needs = MODERN_NEEDS): PdfJsBuild {
-  return needs.every((has) => has()) ? "modern" : "legacy";
-}
-
 /**
  * Each build is a chunk of its own, loaded only when a pay slip is first opened, so an engine that
  * runs the modern build never downloads the legacy one.
@@ -56,7 +52,8 @@ let engine: Promise<PdfEngine> | undefined;
  */
 export function loadPdfEngine(): Promise<PdfEngine> {
   if (engine) return engine;
-  const { library, workerUrl } = BUILDS[pdfJsBuildFor()];
+  const build: PdfJsBuild = MODERN_NEEDS.every((has) => has()) ? "modern" : "legacy";
+  const { library, workerUrl } = BUILDS[build];
   const loading = Promise.all([library(), startWorker(workerUrl)]).then(([pdfjs, port]) => {
     pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
     // Without a worker of ours pdf.js tries one itself and then parses on this thread.
