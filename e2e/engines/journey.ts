@@ -76,6 +76,17 @@ async function closeDialog(driver: Driver, title: string, button: string) {
   await waitUntil(`${title} closed`, async () => !(await driver.shows(dialog)));
 }
 
+/** A window's outer size is all that some drivers set: what the page gets is checked. */
+async function widthIs(driver: Driver, least: number, most: number) {
+  let width = 0;
+  await waitUntil(`a page width from ${least} to ${most}`, async () => {
+    width = await driver.evaluate<number>("innerWidth");
+    return width >= least && width <= most;
+  }).catch((error: Error) => {
+    throw new Error(`${error.message}; it is ${width}`);
+  });
+}
+
 async function signIn(driver: Driver, code: string, password: string) {
   await driver.type(at.field("کدپرسنلی"), code);
   await driver.type(at.field("رمز عبور"), password);
@@ -98,6 +109,8 @@ export async function runJourney(driver: Driver, origin: string, code: string) {
   const newPassword = "tazeh 1405";
   await driver.resize(412, 915);
   await driver.open(`${origin}/`);
+  // MiniBrowser's window goes no narrower than 447 px: still a phone's layout, below 600 px.
+  await widthIs(driver, 360, 599);
   await waitShown(driver, at.field("کدپرسنلی"));
   await signIn(driver, code, code);
   await waitShown(driver, at.text(code));
@@ -136,6 +149,7 @@ export async function runJourney(driver: Driver, origin: string, code: string) {
   );
 
   await driver.resize(1280, 800);
+  await widthIs(driver, 1024, 1280);
   await signIn(driver, code, newPassword);
   await waitShown(driver, at.text(code));
   await openSlipAndSeeItDrawn(driver);
