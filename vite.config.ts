@@ -2,9 +2,10 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { API_ROOTS } from "./server/routes/apiPaths.ts";
+import { buildTargets } from "./vite.browsers.ts";
 import { compiledAhead } from "./vite.compileHints.ts";
 import { precompressedCopies } from "./vite.compress.ts";
-import { pdfjsResources } from "./vite.pdfjs.ts";
+import { LEGACY_PDFJS_FILES, pdfjsResources } from "./vite.pdfjs.ts";
 
 // The two build-time settings; see src/settings.ts, the only place that reads them.
 const buildSettings = {
@@ -42,7 +43,7 @@ const installableApp = VitePWA({
     // Only the app itself is kept: answers of the company's server and pay-slip PDFs must not
     // linger in a shared device's cache, so there is no runtime caching at all.
     globPatterns: ["**/*.{js,css,html,png,webp,woff2}"],
-    globIgnores: ["pdfjs/**"],
+    globIgnores: ["pdfjs/**", LEGACY_PDFJS_FILES],
     runtimeCaching: [],
     navigateFallback: "index.html",
     // Without this the precache would answer a fetch of "/" too, and the start-up probe of the
@@ -55,6 +56,8 @@ const installableApp = VitePWA({
   },
 });
 
+const supported = buildTargets();
+
 export default defineConfig({
   plugins: [
     react(),
@@ -65,7 +68,9 @@ export default defineConfig({
     precompressedCopies(),
   ],
   define: buildSettings,
-  build: { target: "es2022", sourcemap: false },
+  // The supported browsers are declared once, in package.json; scripts and style sheets are
+  // lowered to the oldest of them.
+  build: { target: supported, cssTarget: supported, sourcemap: false },
   test: {
     projects: [
       {

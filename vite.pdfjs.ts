@@ -6,6 +6,14 @@ import type { Plugin } from "vite";
 const FOLDERS = ["cmaps", "iccs", "standard_fonts", "wasm"];
 
 /**
+ * pdf.js's legacy build, for the engines that lack what the modern one calls, keeps a name of its
+ * own so that the service worker's precache can leave it out: every other engine would otherwise
+ * download it at install for nothing.
+ */
+export const LEGACY_PDFJS_FILES = "assets/*-legacy-*";
+const LEGACY_SOURCE = /[\\/]pdfjs-dist[\\/]legacy[\\/]/;
+
+/**
  * Ships pdf.js's character maps, standard fonts, colour profiles and decoders under "pdfjs/", so
  * that the viewer never fetches them from another host; served straight from the package in
  * development.
@@ -19,6 +27,25 @@ export function pdfjsResources(): Plugin {
   let base = "/";
   return {
     name: "pdfjs-resources",
+    config() {
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              chunkFileNames: (chunk) =>
+                LEGACY_SOURCE.test(chunk.facadeModuleId ?? "")
+                  ? "assets/pdf-legacy-[hash].js"
+                  : "assets/[name]-[hash].js",
+              // Only the legacy worker comes from there as a file.
+              assetFileNames: (asset) =>
+                asset.originalFileNames.some((name) => LEGACY_SOURCE.test(name))
+                  ? "assets/pdf.worker-legacy-[hash][extname]"
+                  : "assets/[name]-[hash][extname]",
+            },
+          },
+        },
+      };
+    },
     configResolved(config) {
       base = config.base;
     },

@@ -11,8 +11,10 @@ import { FakeSharing } from "./platform/share/fake";
 import { OpenedSlip } from "./saveAndShare/slipFileName";
 import { renderApp } from "./testing/renderApp";
 
-// jsdom cannot run pdf.js; the stand-in opens anything that begins like a PDF.
+// jsdom cannot run pdf.js; the stand-in opens anything that begins like a PDF. Node lacks some of
+// what the modern build needs, so the viewer asks for the legacy one here.
 vi.mock("pdfjs-dist", () => import("./testing/fakePdfJs"));
+vi.mock("pdfjs-dist/legacy/build/pdf.mjs", () => import("./testing/fakePdfJs"));
 
 const SHARE = "اشتراک‌گذاری";
 const SHARE_FAILED = "اشتراک‌گذاری انجام نشد";

@@ -1,10 +1,41 @@
 import type { PDFWorker } from "pdfjs-dist";
-import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
+import modernWorkerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
+import legacyWorkerUrl from "pdfjs-dist/legacy/build/pdf.worker.min.mjs?url";
 
-// The modern build: every engine the web app supports runs it without help. A native build that
-// runs in an older system WebView needs "pdfjs-dist/legacy/build/pdf.mjs" (and its worker)
-// instead, which carries the polyfills that the newest pdf.js relies on.
 type PdfJs = typeof import("pdfjs-dist");
+
+/**
+ * What pdf.js's modern build, on this page or in its worker, calls with no fallback of its own,
+ * and the oldest browsers we support lack: without one of them a pay slip opens blank. The legacy
+ * build carries its own copies of all of these. The worker runs in the same engine, so its globals
+ * are the page's.
+ */
+const MODERN_NEEDS: readonly (() => boolean)[] = [
+  () => "getOrInsertComputed" in Map.prototype,
+  () => "getOrInsertComputed" in WeakMap.prototype,
+  () => "try" in Promise,
+  () => "withResolvers" in Promise,
+  () => "parse" in URL,
+  () => "any" in AbortSignal,
+  () => "toHex" in Uint8Array.prototype,
+  () => "toBase64" in Uint8Array.prototype,
+  () => "fromBase64" in Uint8Array,
+  () => "intersection" in Set.prototype,
+];
+
+type PdfJsBuild = "modern" | "legacy";
+
+/**
+ * Each build is a chunk of its own, loaded only when a pay slip is first opened, so an engine that
+ * runs the modern build never downloads the legacy one.
+ */
+const BUILDS: Record<PdfJsBuild, { library: () => Promise<PdfJs>; workerUrl: string }> = {
+  modern: { library: () => import("pdfjs-dist"), workerUrl: modernWorkerUrl },
+  legacy: {
+    library: () => import("pdfjs-dist/legacy/build/pdf.mjs") as Promise<PdfJs>,
+    workerUrl: legacyWorkerUrl,
+  },
+};
 
 export interface PdfEngine {
   pdfjs: PdfJs;
@@ -21,7 +52,9 @@ let engine: Promise<PdfEngine> | undefined;
  */
 export function loadPdfEngine(): Promise<PdfEngine> {
   if (engine) return engine;
-  const loading = Promise.all([import("pdfjs-dist"), startWorker()]).then(([pdfjs, port]) => {
+  const build: PdfJsBuild = MODERN_NEEDS.every((has) => has()) ? "modern" : "legacy";
+  const { library, workerUrl } = BUILDS[build];
+  const loading = Promise.all([library(), startWorker(workerUrl)]).then(([pdfjs, port]) => {
     pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
     // Without a worker of ours pdf.js tries one itself and then parses on this thread.
     return { pdfjs, worker: port ? pdfjs.PDFWorker.create({ port }) : new pdfjs.PDFWorker() };
@@ -35,7 +68,7 @@ export function loadPdfEngine(): Promise<PdfEngine> {
 }
 
 /** Resolves once the worker has said it runs (its first message), or with nothing if it fails. */
-function startWorker(): Promise<Worker | undefined> {
+function startWorker(workerUrl: string): Promise<Worker | undefined> {
   return new Promise((resolve) => {
     let worker: Worker;
     try {

@@ -4,5 +4,15 @@
  * that is not the company's server.
  */
 export function isWebAddress(text: string): boolean {
-  return /^https?:\/\//i.test(text) && URL.canParse(text);
+  return /^https?:\/\//i.test(text) && parses(text);
+}
+
+// `URL.canParse` came after Safari 16 and Chrome 119, which we still support.
+function parses(text: string): boolean {
+  try {
+    new URL(text);
+    return true;
+  } catch {
+    return false;
+  }
 }
