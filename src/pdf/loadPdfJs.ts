@@ -57,7 +57,13 @@ export function loadPdfEngine(): Promise<PdfEngine> {
   const loading = Promise.all([library(), startWorker(workerUrl)]).then(([pdfjs, port]) => {
     pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
     // Without a worker of ours pdf.js tries one itself and then parses on this thread.
-    return { pdfjs, worker: port ? pdfjs.PDFWorker.create({ port }) : new pdfjs.PDFWorker() };
+    const worker = port ? pdfjs.PDFWorker.create({ port }) : new pdfjs.PDFWorker();
+    // A worker that never comes up fails each document handed to it, and each says so in the
+    // viewer; the next opening then starts afresh rather than reusing it.
+    worker.promise.catch(() => {
+      if (engine === loading) engine = undefined;
+    });
+    return { pdfjs, worker };
   });
   // A chunk that failed to load (say, offline) is tried again at the next opening.
   loading.catch(() => {

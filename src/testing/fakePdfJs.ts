@@ -21,6 +21,7 @@ export const GlobalWorkerOptions = { workerSrc: "" };
 /** Made with `new` when no worker script could start, as in jsdom. */
 export class PDFWorker {
   readonly name = "stand-in";
+  readonly promise = Promise.resolve();
 }
 
 export function getDocument(options: { data: Uint8Array }) {
