@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fakePlatform } from "../platform/fake";
 import type { FakeAnswer } from "../platform/http/fake";
 import { MemoryStore } from "../platform/store/fake";
+import { gate } from "../testing/gate";
 import { renderApp } from "../testing/renderApp";
 import { Home } from "./home";
 import { slipKey } from "./home/newSlip/slipKey";
@@ -229,20 +230,13 @@ describe("an entry's title, year and eye button", () => {
 
 describe("the code section", () => {
   it("tells that the code is missing until it has been read, then shows it", async () => {
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const codeRead = gate();
     const store = session();
-    const read = store.read.bind(store);
-    store.read = async (key) => {
-      if (key === "code") await gate;
-      return read(key);
-    };
+    store.hold("read", "code", codeRead.opened);
     setUp(json([]), store);
     await settle();
     expect(screen.getByText(NO_CODE)).toBeInTheDocument();
-    release();
+    codeRead.open();
     expect(await screen.findByText("4711")).toBeInTheDocument();
     expect(screen.queryByText(NO_CODE)).not.toBeInTheDocument();
   });
@@ -313,11 +307,7 @@ describe("the actions", () => {
   it.each(failures)("a store failure $name leaves the home screen", async ({ failOn, left }) => {
     const user = userEvent.setup();
     const store = session();
-    const remove = store.remove.bind(store);
-    store.remove = async (key) => {
-      if (key === failOn) throw new Error("store locked");
-      return remove(key);
-    };
+    store.fail("remove", failOn, new Error("store locked"));
     const { platform, pages } = setUp(json([]), store);
     await user.click(screen.getByRole("button", { name: "خروج" }));
     await settle();
@@ -468,13 +458,7 @@ describe("the new-slip badge", () => {
   it.each(unchanged)("changes nothing when $name", async ({ answer, fail }) => {
     const remembered = JSON.stringify({ 4711: { listed: [], fresh: [] } });
     const store = session({ token: "t-1", code: "4711", seenSlips: remembered });
-    if (fail) {
-      const read = store.read.bind(store);
-      store.read = async (key) => {
-        if (key === "seenSlips") throw new Error("locked");
-        return read(key);
-      };
-    }
+    if (fail) store.fail("read", "seenSlips", new Error("locked"));
     setUp(answer, store);
     await settle();
     await settle();
