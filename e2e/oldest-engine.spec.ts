@@ -28,11 +28,11 @@ test("the journey runs in Chromium without anything newer than the oldest suppor
   await page.goto("/");
   expect(
     await page.evaluate(() => [
-      typeof Promise.withResolvers,
-      typeof URL.parse,
-      typeof Set.prototype.union,
+      "withResolvers" in Promise,
+      "parse" in URL,
+      "union" in Set.prototype,
     ]),
-  ).toEqual(["undefined", "undefined", "undefined"]);
+  ).toEqual([false, false, false]);
   await expect(codeField(page)).toBeVisible({ timeout: 15_000 });
   await submitSignIn(page, CODE, CODE);
   await expect(page.getByText(CODE, { exact: true })).toBeVisible();

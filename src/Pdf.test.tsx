@@ -13,6 +13,7 @@ import { FakePermissions } from "./platform/permissions/fake";
 import { SequenceRandom } from "./platform/random/fake";
 import { MAX_NAME_TRIES } from "./saveAndShare/freshName";
 import { buttonLabels } from "./testing/buttonLabels";
+import { advance } from "./testing/clock";
 import { renderApp } from "./testing/renderApp";
 
 const SLIP_URL = "http://localhost:8787/payslips/1402-07.pdf";
@@ -20,13 +21,6 @@ const DOWNLOADS = "/storage/emulated/0/Download";
 const SLIP = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x00, 0xff, 0x0a]);
 const FOLDER_NOT_FOUND = "Unable to locate your download folder.";
 const MEGABYTE = 1024 * 1024;
-
-/** Lets pending promises settle and runs the timers due within `ms`. */
-async function advance(ms = 0) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
 
 /** A press closes its dialog first and runs the action 75 ms later; 500 covers the exit. */
 async function press(name: string, inside?: HTMLElement) {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { WAITING_TEXT } from "./input";
 import { PdfView } from "./Pdf";
@@ -9,6 +9,7 @@ import { MemoryFiles } from "./platform/files/fake";
 import { type FakeAnswer, FakeHttpClient } from "./platform/http/fake";
 import { FakeSharing } from "./platform/share/fake";
 import { OpenedSlip } from "./saveAndShare/slipFileName";
+import { advance } from "./testing/clock";
 import { renderApp } from "./testing/renderApp";
 
 // jsdom cannot run pdf.js; the stand-in opens anything that begins like a PDF. Node lacks some of
@@ -25,12 +26,6 @@ class QuietObserver {
   observe() {}
   unobserve() {}
   disconnect() {}
-}
-
-async function advance(ms = 0) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 }
 
 const NO_FOLDER = new NotImplementedError("Looking up the downloads folder");

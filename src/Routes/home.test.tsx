@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fakePlatform } from "../platform/fake";
 import type { FakeAnswer } from "../platform/http/fake";
 import { MemoryStore } from "../platform/store/fake";
+import { gate } from "../testing/gate";
 import { renderApp } from "../testing/renderApp";
 import { Home } from "./home";
 import { slipKey } from "./home/newSlip/slipKey";
@@ -104,103 +105,23 @@ describe("the list section", () => {
 });
 
 describe("an entry's title, year and eye button", () => {
-  const months: [string, string][] = [
-    ["01", "فیش حقوقی فروردین "],
-    ["02", "فیش حقوقی اردیبهشت"],
-    ["03", " فیش حقوقی خرداد"],
-    ["04", " فیش حقوقی تیر"],
-    ["05", " فیش حقوقی مرداد"],
-    ["06", " فیش حقوقی شهریور"],
-    ["07", "فیش حقوقی مهر"],
-    ["08", " فیش حقوقی آبان"],
-    ["09", "فیش حقوقی اذر"],
-    ["10", " فیش حقوقی دی"],
-    ["11", "  فیش حقوقی بهمن"],
-    ["12", "فیش حقوقی اسفند"],
-  ];
-  const MORDAD = " فیش حقوقی مرداد";
-  const ESFAND = "فیش حقوقی اسفند";
-  const ALONE = "نمایش فیش شماره ۱";
-  const cases: {
-    name: string;
-    record: unknown;
-    title?: string;
-    year?: string;
-    eye: string;
-  }[] = [
-    ...months.map(([key, title]) => ({
-      name: `month ${key}`,
-      record: slip(`${key}/1403`, 1),
-      title,
-      year: "۱۴۰۳",
-      eye: `نمایش ${title.trim()} ۱۴۰۳`,
-    })),
+  // What each record gives is a table on slipEntry and eyeName beside them; these few cases show
+  // how the card puts the title, the year and the subtitle together and names its eye button.
+  const cases: { name: string; record: unknown; title?: string; year?: string; eye: string }[] = [
     {
-      name: "05/1404: month and year",
+      name: "a title with a space at its start, and a year",
       record: slip("05/1404", 1),
-      title: MORDAD,
+      title: " فیش حقوقی مرداد",
       year: "۱۴۰۴",
       eye: "نمایش فیش حقوقی مرداد ۱۴۰۴",
     },
     {
-      name: "12-1399: another separator",
-      record: slip("12-1399", 1),
-      title: ESFAND,
-      year: "۱۳۹۹",
-      eye: "نمایش فیش حقوقی اسفند ۱۳۹۹",
-    },
-    {
-      name: "5/1404: a one-digit month has no title but a year",
+      name: "a year without a title",
       record: slip("5/1404", 1),
       year: "۱۴۰۴",
       eye: "نمایش فیش شماره ۱ سال ۱۴۰۴",
     },
-    {
-      name: "071404: no separator, no year",
-      record: slip("071404", 1),
-      title: "فیش حقوقی مهر",
-      eye: "نمایش فیش حقوقی مهر",
-    },
-    {
-      name: "a missing monthYear",
-      record: { downloadPath: "http://slips.test/1.pdf" },
-      eye: ALONE,
-    },
-    { name: "a key that starts with the year", record: slip("1403/05", 1), eye: ALONE },
-    {
-      name: "five digits after the separator",
-      record: slip("05/14040", 1),
-      title: MORDAD,
-      eye: "نمایش فیش حقوقی مرداد",
-    },
-    {
-      name: "a year in Persian digits",
-      record: slip("05/۱۴۰۴", 1),
-      title: MORDAD,
-      eye: "نمایش فیش حقوقی مرداد",
-    },
-    { name: "a monthYear shorter than two characters", record: { monthYear: "1" }, eye: ALONE },
-    {
-      name: "a number, read by its digits",
-      record: { monthYear: 1203 },
-      title: ESFAND,
-      eye: "نمایش فیش حقوقی اسفند",
-    },
-    { name: "a number with a fraction", record: { monthYear: 12.5 }, eye: ALONE },
-    { name: "a negative number", record: { monthYear: -1203 }, eye: ALONE },
-    { name: "a number written with an exponent", record: { monthYear: 1.2e21 }, eye: ALONE },
-    { name: "JSON null", record: { monthYear: null }, eye: ALONE },
-    { name: "a boolean", record: { monthYear: true }, eye: ALONE },
-    { name: "a list", record: { monthYear: ["05", "1404"] }, eye: ALONE },
-    { name: "an object", record: { monthYear: { month: "05" } }, eye: ALONE },
-    {
-      name: "an object that cannot be made text",
-      record: { monthYear: { toString: 0 } },
-      eye: ALONE,
-    },
-    { name: "a list holding such an object", record: { monthYear: [{ toString: 0 }] }, eye: ALONE },
-    { name: "a record that is not an object", record: "05/1403", eye: ALONE },
-    { name: "a record that is a list", record: ["05/1403"], eye: ALONE },
+    { name: "neither", record: { monthYear: null }, eye: "نمایش فیش شماره ۱" },
   ];
 
   it.each(cases)("$name", async ({ record, title, year, eye }) => {
@@ -229,20 +150,13 @@ describe("an entry's title, year and eye button", () => {
 
 describe("the code section", () => {
   it("tells that the code is missing until it has been read, then shows it", async () => {
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const codeRead = gate();
     const store = session();
-    const read = store.read.bind(store);
-    store.read = async (key) => {
-      if (key === "code") await gate;
-      return read(key);
-    };
+    store.hold("read", "code", codeRead.opened);
     setUp(json([]), store);
     await settle();
     expect(screen.getByText(NO_CODE)).toBeInTheDocument();
-    release();
+    codeRead.open();
     expect(await screen.findByText("4711")).toBeInTheDocument();
     expect(screen.queryByText(NO_CODE)).not.toBeInTheDocument();
   });
@@ -313,11 +227,7 @@ describe("the actions", () => {
   it.each(failures)("a store failure $name leaves the home screen", async ({ failOn, left }) => {
     const user = userEvent.setup();
     const store = session();
-    const remove = store.remove.bind(store);
-    store.remove = async (key) => {
-      if (key === failOn) throw new Error("store locked");
-      return remove(key);
-    };
+    store.fail("remove", failOn, new Error("store locked"));
     const { platform, pages } = setUp(json([]), store);
     await user.click(screen.getByRole("button", { name: "خروج" }));
     await settle();
@@ -468,13 +378,7 @@ describe("the new-slip badge", () => {
   it.each(unchanged)("changes nothing when $name", async ({ answer, fail }) => {
     const remembered = JSON.stringify({ 4711: { listed: [], fresh: [] } });
     const store = session({ token: "t-1", code: "4711", seenSlips: remembered });
-    if (fail) {
-      const read = store.read.bind(store);
-      store.read = async (key) => {
-        if (key === "seenSlips") throw new Error("locked");
-        return read(key);
-      };
-    }
+    if (fail) store.fail("read", "seenSlips", new Error("locked"));
     setUp(answer, store);
     await settle();
     await settle();

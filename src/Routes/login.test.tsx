@@ -8,6 +8,7 @@ import type { HttpRequest } from "../platform/http/definitions";
 import type { FakeAnswer } from "../platform/http/fake";
 import { MemoryStore } from "../platform/store/fake";
 import { buttonLabels } from "../testing/buttonLabels";
+import { gate } from "../testing/gate";
 import { renderApp } from "../testing/renderApp";
 import { Login } from "./login";
 
@@ -40,15 +41,6 @@ function setUp(answer: FakeAnswer | Responder, store = new MemoryStore()) {
 async function fillIn(user: ReturnType<typeof userEvent.setup>, code: string, password: string) {
   if (code) await user.type(codeField(), code);
   if (password) await user.type(passwordField(), password);
-}
-
-/** A promise that the test settles by hand, to hold an answer or a write back. */
-function gate() {
-  let open!: () => void;
-  const opened = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { open, opened };
 }
 
 function sentValues(request: HttpRequest) {
@@ -172,11 +164,7 @@ describe("the answer to the sign-in request", () => {
   it("opens home only after both session values are stored", async () => {
     const store = new MemoryStore();
     const codeWritten = gate();
-    const write = store.write.bind(store);
-    store.write = async (key, value) => {
-      if (key === "code") await codeWritten.opened;
-      return write(key, value);
-    };
+    store.hold("write", "code", codeWritten.opened);
     const { user, pages } = setUp({ status: 200, body: "tok" }, store);
     await fillIn(user, "100200", "pass");
     await user.click(signInButton());
@@ -229,13 +217,8 @@ describe("the answer to the sign-in request", () => {
 it("pushes no home screen when the sign-in screen left the stack while the session was saved", async () => {
   const store = new MemoryStore();
   const writes = gate();
-  const asked: string[] = [];
-  const write = store.write.bind(store);
-  store.write = async (key, value) => {
-    asked.push(key);
-    await writes.opened;
-    return write(key, value);
-  };
+  store.hold("write", "token", writes.opened);
+  store.hold("write", "code", writes.opened);
   const platform = fakePlatform({ store });
   platform.http.responder = () => ({ status: 200, body: "tok" });
   const { pages } = renderApp({ screen: () => <OpensLogin />, platform });
@@ -243,7 +226,7 @@ it("pushes no home screen when the sign-in screen left the stack while the sessi
   await user.click(screen.getByRole("button", { name: "open sign-in" }));
   await fillIn(user, "100200", "pass");
   await user.click(signInButton());
-  await waitFor(() => expect(asked).toEqual(["token"]));
+  await waitFor(() => expect(store.calls).toEqual(["write token"]));
 
   act(() => {
     platform.backAction.press();

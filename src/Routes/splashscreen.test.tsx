@@ -1,7 +1,8 @@
-import { act, configure, screen } from "@testing-library/react";
+import { configure, screen } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { fakePlatform } from "../platform/fake";
 import { MemoryStore } from "../platform/store/fake";
+import { advance } from "../testing/clock";
 import { renderApp } from "../testing/renderApp";
 import { Splash } from "./splashscreen";
 
@@ -34,10 +35,10 @@ it.each(cases)(
     expect(screen.getByRole("heading", { name: "هولدینگ موربلین" })).toBeInTheDocument();
     expect(screen.getByRole("progressbar", { name: "در حال بررسی" })).toBeInTheDocument();
 
-    await act(() => vi.advanceTimersByTimeAsync(1999));
+    await advance(1999);
     expect(screen.queryByText(lands)).not.toBeInTheDocument();
 
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await advance(1);
     expect(screen.getByText(lands)).toBeInTheDocument();
     expect(screen.queryByRole("heading", { name: "هولدینگ موربلین" })).not.toBeInTheDocument();
     expect(pages()).toHaveLength(1);

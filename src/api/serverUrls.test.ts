@@ -80,49 +80,42 @@ function readBack(url: string): { href: string; params: [string, string][] } {
   return { href: parsed.href, params: [...parsed.searchParams] };
 }
 
+const builders: {
+  name: string;
+  keys: readonly string[];
+  build: (values: readonly string[]) => string;
+}[] = [
+  {
+    name: "sign-in",
+    keys: ["username", "password"],
+    build: ([code, password]) => signInUrl(BASE, code!, password!),
+  },
+  {
+    name: "change-password",
+    keys: ["token", "newPassword"],
+    build: ([token, newPassword]) => changePasswordUrl(BASE, token!, newPassword!),
+  },
+  { name: "pay-slip list", keys: ["username"], build: ([code]) => invoiceListUrl(BASE, code!) },
+];
+
+const texts = [
+  { textName: "grapheme", text: anyText },
+  { textName: "any code point", text: anyBinaryText },
+];
+
 describe("a standard URL parser reads back exactly the text sent", () => {
-  it.each([
-    ["grapheme", anyText],
-    ["any code point", anyBinaryText],
-  ])("through the sign-in address (%s)", (_, text) => {
-    fc.assert(
-      fc.property(text, text, (code, password) => {
-        const url = signInUrl(BASE, code, password);
-        expect(readBack(url)).toEqual({
-          href: url,
-          params: [
-            ["username", code],
-            ["password", password],
-          ],
-        });
-      }),
-    );
-  });
-
-  it.each([
-    ["grapheme", anyText],
-    ["any code point", anyBinaryText],
-  ])("through the change-password address (%s)", (_, text) => {
-    fc.assert(
-      fc.property(text, text, (token, newPassword) => {
-        const url = changePasswordUrl(BASE, token, newPassword);
-        expect(readBack(url)).toEqual({
-          href: url,
-          params: [
-            ["token", token],
-            ["newPassword", newPassword],
-          ],
-        });
-      }),
-    );
-  });
-
-  it("through the pay-slip list address", () => {
-    fc.assert(
-      fc.property(anyBinaryText, (code) => {
-        const url = invoiceListUrl(BASE, code);
-        expect(readBack(url)).toEqual({ href: url, params: [["username", code]] });
-      }),
-    );
-  });
+  it.each(builders.flatMap((builder) => texts.map((text) => ({ ...builder, ...text }))))(
+    "through the $name address ($textName)",
+    ({ keys, build, text }) => {
+      fc.assert(
+        fc.property(fc.array(text, { minLength: keys.length, maxLength: keys.length }), (sent) => {
+          const url = build(sent);
+          expect(readBack(url)).toEqual({
+            href: url,
+            params: keys.map((key, i) => [key, sent[i]]),
+          });
+        }),
+      );
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buttonLabels } from "../../testing/buttonLabels";
+import { advance } from "../../testing/clock";
 import { renderApp } from "../../testing/renderApp";
 import type { Dialogs, MessageDialogOptions } from "../definitions";
 import { useDialogs } from "./MessageDialog";
@@ -31,12 +32,6 @@ function open(options: Partial<MessageDialogOptions> = {}) {
   };
   act(() => dialogs.open(full));
   return full;
-}
-
-function advance(ms: number) {
-  act(() => {
-    vi.advanceTimersByTime(ms);
-  });
 }
 
 beforeEach(() => {
@@ -96,7 +91,7 @@ describe("pressing a dialog button", () => {
     { name: "OK button", button: "Ok", key: "onOk" },
   ] as const;
 
-  it.each(cases)("closes the dialog 75 ms later, then runs the $name's action", (c) => {
+  it.each(cases)("closes the dialog 75 ms later, then runs the $name's action", async (c) => {
     const { platform } = start();
     const layersWhenRun: number[] = [];
     const action = vi.fn(() => {
@@ -108,10 +103,10 @@ describe("pressing a dialog button", () => {
       onCancel: c.key === "onCancel" ? action : other,
     });
     fireEvent.click(screen.getByRole("button", { name: c.button }));
-    advance(74);
+    await advance(74);
     expect(action).not.toHaveBeenCalled();
     expect(screen.getByRole("dialog")).toBeInTheDocument();
-    advance(1);
+    await advance(1);
     expect(action).toHaveBeenCalledTimes(1);
     expect(other).not.toHaveBeenCalled();
     // The dialog's layer was off the navigation stack before the action ran.
@@ -119,7 +114,7 @@ describe("pressing a dialog button", () => {
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
   });
 
-  it("runs one action only, however often the buttons are pressed", () => {
+  it("runs one action only, however often the buttons are pressed", async () => {
     start();
     const onOk = vi.fn();
     const { onCancel } = open({ onOk });
@@ -127,12 +122,12 @@ describe("pressing a dialog button", () => {
     fireEvent.click(screen.getByRole("button", { name: "Ok" }));
     fireEvent.click(screen.getByRole("button", { name: "cancel" }));
     fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
-    advance(1000);
+    await advance(1000);
     expect(onOk).toHaveBeenCalledTimes(1);
     expect(onCancel).not.toHaveBeenCalled();
   });
 
-  it("lets an action open a new dialog after the old one has gone", () => {
+  it("lets an action open a new dialog after the old one has gone", async () => {
     const { platform } = start();
     const retry: MessageDialogOptions = {
       kind: "infoReversed",
@@ -143,10 +138,10 @@ describe("pressing a dialog button", () => {
     };
     open(retry);
     fireEvent.click(screen.getByRole("button", { name: "retry" }));
-    advance(75);
+    await advance(75);
     expect(screen.getAllByRole("dialog")).toHaveLength(1);
     expect(platform.backAction.depth).toBe(1);
-    advance(1000);
+    await advance(1000);
     expect(document.querySelectorAll("[role=dialog]")).toHaveLength(1);
   });
 });
@@ -167,12 +162,12 @@ describe("closing a dialog without an action", () => {
     },
   ];
 
-  it.each(cases)("$name closes it, runs no action and leaves the screen as it was", (c) => {
+  it.each(cases)("$name closes it, runs no action and leaves the screen as it was", async (c) => {
     const app = start();
     const onOk = vi.fn();
     const { onCancel } = open({ onOk });
     c.close(app);
-    advance(1000);
+    await advance(1000);
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
     expect(document.querySelector(".MuiModal-root")).toBeNull();
     expect(onOk).not.toHaveBeenCalled();
@@ -182,17 +177,17 @@ describe("closing a dialog without an action", () => {
     expect(app.opener).toHaveFocus();
   });
 
-  it("closes only the newest of two open dialogs", () => {
+  it("closes only the newest of two open dialogs", async () => {
     const app = start();
     open({ title: "first" });
     open({ title: "second" });
     expect(app.platform.backAction.depth).toBe(2);
     act(() => void app.platform.backAction.press());
-    advance(1000);
+    await advance(1000);
     expect(screen.getByRole("dialog", { name: "first" })).toBeInTheDocument();
     expect(screen.queryByRole("dialog", { name: "second" })).not.toBeInTheDocument();
     fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
-    advance(1000);
+    await advance(1000);
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
     expect(app.platform.backAction.depth).toBe(0);
   });

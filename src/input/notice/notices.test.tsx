@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { advance } from "../../testing/clock";
 import { renderApp } from "../../testing/renderApp";
 import { type Notices, WAITING_TEXT } from "../definitions";
 import { useNotices } from "./notices";
@@ -13,12 +14,6 @@ function Screen() {
 
 function start() {
   return renderApp({ screen: () => <Screen /> });
-}
-
-function advance(ms: number) {
-  act(() => {
-    vi.advanceTimersByTime(ms);
-  });
 }
 
 function shown(): string | undefined {
@@ -48,38 +43,38 @@ afterEach(() => {
 });
 
 describe("the notice queue", () => {
-  it("shows a second notice only after the first has closed, for its own full time", () => {
+  it("shows a second notice only after the first has closed, for its own full time", async () => {
     start();
     act(() => {
       notices.show({ text: "first" });
       notices.show({ text: "second" });
     });
     expect(shown()).toBe("first");
-    advance(3999);
+    await advance(3999);
     expect(shown()).toBe("first");
-    advance(1);
-    advance(SETTLE);
+    await advance(1);
+    await advance(SETTLE);
     expect(shown()).toBe("second");
     // Its time counts from when it came up, not from when it was asked for.
-    advance(3000);
+    await advance(3000);
     expect(shown()).toBe("second");
-    advance(1000);
-    advance(SETTLE);
+    await advance(1000);
+    await advance(SETTLE);
     expect(shown()).toBeUndefined();
   });
 
-  it("brings the next notice up when the current one is closed", () => {
+  it("brings the next notice up when the current one is closed", async () => {
     start();
     act(() => {
       notices.show({ text: WAITING_TEXT, durationMs: 300_000, swipe: "none" });
       notices.show({ text: "Unable to locate your download folder." });
     });
     act(() => notices.closeCurrent());
-    advance(SETTLE);
+    await advance(SETTLE);
     expect(shown()).toBe("Unable to locate your download folder.");
   });
 
-  it("closes one notice by its handle, whether on screen or still waiting", () => {
+  it("closes one notice by its handle, whether on screen or still waiting", async () => {
     start();
     let second = { close: () => {} };
     let third = { close: () => {} };
@@ -90,22 +85,22 @@ describe("the notice queue", () => {
     });
     act(() => second.close());
     expect(shown()).toBe("first");
-    advance(4000);
-    advance(SETTLE);
+    await advance(4000);
+    await advance(SETTLE);
     expect(shown()).toBe("third");
     act(() => third.close());
-    advance(SETTLE);
+    await advance(SETTLE);
     expect(shown()).toBeUndefined();
   });
 
-  it("runs the action once and closes the notice", () => {
+  it("runs the action once and closes the notice", async () => {
     start();
     const onPress = vi.fn();
     act(() => notices.show({ text: WAITING_TEXT, action: { label: "برگشت", onPress } }));
     const action = screen.getByRole("button", { name: "برگشت" });
     fireEvent.click(action);
     fireEvent.click(action);
-    advance(SETTLE);
+    await advance(SETTLE);
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(shown()).toBeUndefined();
   });
@@ -118,41 +113,41 @@ describe("the notice queue", () => {
     expect(bar.closest("[dir]")).toHaveAttribute("dir", "rtl");
   });
 
-  it("stays through a tap elsewhere and Escape", () => {
+  it("stays through a tap elsewhere and Escape", async () => {
     start();
     act(() => notices.show({ text: WAITING_TEXT }));
     fireEvent.click(screen.getByText("screen"));
     fireEvent.keyDown(document.body, { key: "Escape" });
-    advance(SETTLE);
+    await advance(SETTLE);
     expect(shown()).toBe(WAITING_TEXT);
   });
 });
 
 describe("swiping a notice away", () => {
-  it("closes a notice pushed far enough down", () => {
+  it("closes a notice pushed far enough down", async () => {
     start();
     act(() => notices.show({ text: WAITING_TEXT }));
     drag(200);
-    advance(SETTLE);
+    await advance(SETTLE);
     expect(shown()).toBeUndefined();
   });
 
-  it("keeps a notice that was pushed only a little", () => {
+  it("keeps a notice that was pushed only a little", async () => {
     start();
     act(() => notices.show({ text: WAITING_TEXT }));
     drag(4);
-    advance(SETTLE);
+    await advance(SETTLE);
     expect(shown()).toBe(WAITING_TEXT);
   });
 
-  it("keeps the download's waiting notice, which cannot be swiped, for 300 seconds", () => {
+  it("keeps the download's waiting notice, which cannot be swiped, for 300 seconds", async () => {
     start();
     act(() => notices.show({ text: WAITING_TEXT, durationMs: 300_000, swipe: "none" }));
     drag(200);
-    advance(299_999);
+    await advance(299_999);
     expect(shown()).toBe(WAITING_TEXT);
-    advance(1);
-    advance(SETTLE);
+    await advance(1);
+    await advance(SETTLE);
     expect(shown()).toBeUndefined();
   });
 });
@@ -191,11 +186,11 @@ describe("a notice leaving the screen", () => {
     },
   ];
 
-  it.each(ends)("at the end of $name, the notice on screen is the $next", (end) => {
+  it.each(ends)("at the end of $name, the notice on screen is the $next", async (end) => {
     closeFirstOfTwo();
     fireEvent.transitionEnd(end.target(), { propertyName: end.propertyName });
     expect(screen.getByRole("status")).toHaveTextContent(end.next);
-    advance(SETTLE);
+    await advance(SETTLE);
     expect(shown()).toBe("second");
   });
 
@@ -211,11 +206,11 @@ describe("a notice leaving the screen", () => {
     }
   });
 
-  it("is drawn off the edge first where the browser has no starting style, then slides in", () => {
+  it("is drawn off the edge first where the browser has no starting style, then slides in", async () => {
     start();
     act(() => notices.show({ text: "first" }));
     expect(slide()).toHaveClass("notice-slide-from");
-    advance(50);
+    await advance(50);
     expect(slide()).not.toHaveClass("notice-slide-from");
   });
 });
