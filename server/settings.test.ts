@@ -1,6 +1,7 @@
 // @vitest-environment node
-import path from "node:path";
+
 import { availableParallelism } from "node:os";
+import path from "node:path";
 import { describe, expect, it } from "vitest";
 import {
   defaultSettings,

@@ -51,7 +51,8 @@ export function createPasswordWork(options: PasswordWorkOptions) {
       else held.delete(key);
     }
   };
-  const overShare = (keys: readonly string[]) => keys.some((key) => holds(key) >= options.perClient);
+  const overShare = (keys: readonly string[]) =>
+    keys.some((key) => holds(key) >= options.perClient);
 
   /** The client whose newest waiting run should make way for `client`, if any should. */
   function victimFor(client: string): string | undefined {
@@ -128,7 +129,12 @@ export function createPasswordWork(options: PasswordWorkOptions) {
         waitingCount++;
         const admitted = await new Promise<boolean>((resolve) => {
           const queue = turns.get(client) ?? [];
-          queue.push({ keys, seq: seq++, start: () => resolve(true), refuse: () => resolve(false) });
+          queue.push({
+            keys,
+            seq: seq++,
+            start: () => resolve(true),
+            refuse: () => resolve(false),
+          });
           turns.set(client, queue);
         });
         if (!admitted) return { busy: true };

@@ -551,7 +551,10 @@ describe("limits on password changes", MANY_HASHES, () => {
   });
 
   it("holds one session's burst of changes in flight to its share of the hashing", async () => {
-    const server = await startTestServer({ passwordConcurrency: 1, changePasswordMaxPerSession: 50 });
+    const server = await startTestServer({
+      passwordConcurrency: 1,
+      changePasswordMaxPerSession: 50,
+    });
     try {
       const token = await server.token(OTHER_CODE);
       const burst = times(20, (i) => server.changePassword(token, `burst-secret-${i}`));

@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { clientKey } from "../auth/clientAddress";
 import type { ChangeLimit } from "../auth/changeLimit";
+import { clientKey } from "../auth/clientAddress";
 import type { Lockout } from "../auth/lockout";
 import type { OriginPolicy } from "../auth/origins";
 import {
