@@ -111,10 +111,15 @@ async function morning(origin: string, rate: number) {
       failed++;
     }
   };
-  const end = performance.now() + ARRIVE_FOR_MS;
-  for (let n = 0; performance.now() < end; n++) {
+  // Arrival times are drawn ahead and kept to, so a busy event loop delays arrivals but does
+  // not thin them out.
+  const begin = performance.now();
+  let due = begin;
+  for (let n = 0; due < begin + ARRIVE_FOR_MS; n++) {
+    const wait = due - performance.now();
+    if (wait > 0) await sleep(wait);
     journeys.push(journey(n));
-    await sleep(-Math.log(1 - Math.random()) * (1000 / rate));
+    due += -Math.log(1 - Math.random()) * (1000 / rate);
   }
   await Promise.all(journeys);
   return { arrivals: journeys.length, answers, busy, failed, p99: percentile(signIns, 99) };
