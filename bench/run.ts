@@ -5,6 +5,7 @@ import { coldStart } from "./figures/coldStart";
 import { firstDownload } from "./figures/firstDownload";
 import { lighthouseScores } from "./figures/lighthouse";
 import { longList } from "./figures/longList";
+import { mondayMorning } from "./figures/mondayMorning";
 import { signInFlood } from "./figures/signInFlood";
 import { signInToList } from "./figures/signInToList";
 import { staticWhileSlipsRender } from "./figures/staticWhileSlipsRender";
@@ -36,6 +37,7 @@ try {
     ["Viewer, long document", () => viewerManyPages(bench)],
     ["Viewer, heap", () => viewerHeap(bench)],
     ["Sign-in flood", () => signInFlood(bench)],
+    ["Monday morning", () => mondayMorning()],
     ["Static file while slips render", () => staticWhileSlipsRender(RUNS)],
     ["Slow phone: sign-in to list", () => signInToList(bench, RUNS, SLOW_PHONE)],
     ["Slow phone: long list", () => longList(bench, RUNS, SLOW_PHONE)],

@@ -1,8 +1,10 @@
 import Fastify, { type FastifyInstance } from "fastify";
+import { createChangeLimit } from "./auth/changeLimit";
 import { createLockout } from "./auth/lockout";
 import { createOriginPolicy } from "./auth/origins";
 import { createPasswordWork } from "./auth/passwordWork";
 import { createSessions } from "./auth/sessions";
+import { limitConnectionsPerAddress, trustedProxies } from "./connectionLimit";
 import { seedIfEmpty } from "./demo/seed";
 import { registerBodyParsers } from "./http/bodyParsers";
 import { registerCompression } from "./http/compression";
@@ -23,6 +25,16 @@ import { openDatabase } from "./storage/db";
 
 /** Expired sessions are swept this often even when nobody signs in to trigger it. */
 const SESSION_SWEEP_MS = 60 * 60 * 1000;
+/** Waiting password hashes allowed for each slot when no queue length is set. */
+const QUEUE_PER_PASSWORD_SLOT = 16;
+
+/**
+ * How often Node looks for requests past their time limits; its own default, 30 s, would let
+ * a 30 s limit run to a minute.
+ */
+function timeoutCheckInterval(settings: Settings): number {
+  return Math.max(50, Math.min(1_000, Math.floor(settings.headersTimeoutMs / 4)));
+}
 
 /** A ready Fastify instance that has not started listening; the database closes with it. */
 export async function buildServer(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
@@ -39,6 +51,18 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
       bodyLimit: 64 * 1024,
       trustProxy: settings.trustProxy ?? false,
       frameworkErrors: answerMalformedUrl,
+      // A client sending its request a byte at a time holds a descriptor for as long as it
+      // likes unless the whole request, and its headers first, must arrive in time.
+      requestTimeout: settings.requestTimeoutMs,
+      keepAliveTimeout: settings.keepAliveTimeoutMs,
+      http: {
+        headersTimeout: settings.headersTimeoutMs,
+        connectionsCheckingInterval: timeoutCheckInterval(settings),
+      },
+    });
+    limitConnectionsPerAddress(app.server, {
+      max: settings.maxConnectionsPerAddress,
+      exempt: trustedProxies(settings.trustProxy),
     });
     app.addHook("onClose", async () => store.close());
 
@@ -83,7 +107,15 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
         origins,
         passwordWork: createPasswordWork({
           concurrency: settings.passwordConcurrency,
-          queueLength: settings.passwordQueueLength,
+          queueLength:
+            settings.passwordQueueLength ?? settings.passwordConcurrency * QUEUE_PER_PASSWORD_SLOT,
+          perClient: settings.passwordPerClient,
+        }),
+        changeLimit: createChangeLimit(store, {
+          maxPerSession: settings.changePasswordMaxPerSession,
+          maxPerAddress: settings.changePasswordMaxPerAddress,
+          windowSeconds: settings.lockoutWindowSeconds,
+          now: settings.now,
         }),
       });
       registerInvoiceRoutes(api, {

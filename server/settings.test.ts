@@ -1,7 +1,14 @@
 // @vitest-environment node
+
+import { availableParallelism } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { defaultSettings, resolveSettings, settingsFromEnv } from "./settings";
+import {
+  defaultSettings,
+  passwordConcurrencyFor,
+  resolveSettings,
+  settingsFromEnv,
+} from "./settings";
 
 describe("settings from the environment", () => {
   it("falls back to the defaults", () => {
@@ -19,8 +26,16 @@ describe("settings from the environment", () => {
       lockoutWindowSeconds: 900,
       trustProxy: undefined,
       allowedOrigins: ["http://localhost:*", "http://127.0.0.1:*", "http://[::1]:*"],
-      passwordConcurrency: 2,
-      passwordQueueLength: 16,
+      // libuv's own pool of four, when nothing sized it at start.
+      passwordConcurrency: Math.min(2, availableParallelism()),
+      passwordQueueLength: undefined,
+      passwordPerClient: 2,
+      changePasswordMaxPerSession: 5,
+      changePasswordMaxPerAddress: 20,
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+      keepAliveTimeoutMs: 10_000,
+      maxConnectionsPerAddress: 100,
       logLevel: "info",
     });
     expect(path.basename(s.dataDir)).toBe("data");
@@ -46,6 +61,13 @@ describe("settings from the environment", () => {
       ALLOWED_ORIGINS: "https://Staff.Example.test/, capacitor://localhost http://10.0.0.7:*",
       PASSWORD_CONCURRENCY: "3",
       PASSWORD_QUEUE_LENGTH: "0",
+      PASSWORD_PER_CLIENT: "4",
+      CHANGE_PASSWORD_MAX_PER_SESSION: "3",
+      CHANGE_PASSWORD_MAX_PER_ADDRESS: "9",
+      REQUEST_TIMEOUT_SECONDS: "20",
+      HEADERS_TIMEOUT_SECONDS: "5",
+      KEEP_ALIVE_TIMEOUT_SECONDS: "7",
+      MAX_CONNECTIONS_PER_ADDRESS: "12",
       LOG_LEVEL: "silent",
     });
     expect(s).toMatchObject({
@@ -65,16 +87,44 @@ describe("settings from the environment", () => {
       allowedOrigins: ["https://staff.example.test", "capacitor://localhost", "http://10.0.0.7:*"],
       passwordConcurrency: 3,
       passwordQueueLength: 0,
+      passwordPerClient: 4,
+      changePasswordMaxPerSession: 3,
+      changePasswordMaxPerAddress: 9,
+      requestTimeoutMs: 20_000,
+      headersTimeoutMs: 5_000,
+      keepAliveTimeoutMs: 7_000,
+      maxConnectionsPerAddress: 12,
       logLevel: "silent",
     });
   });
 
   it.each([
-    [{ UV_THREADPOOL_SIZE: "16" }, 8],
+    [{ UV_THREADPOOL_SIZE: "16" }, passwordConcurrencyFor(16)],
     [{ UV_THREADPOOL_SIZE: "1" }, 1],
     [{ UV_THREADPOOL_SIZE: "16", PASSWORD_CONCURRENCY: "3" }, 3],
-  ])("takes half of libuv's pool for passwords unless told otherwise: %j", (env, expected) => {
+  ])("takes libuv's pool but its spare threads for passwords unless told: %j", (env, expected) => {
     expect(settingsFromEnv(env).passwordConcurrency).toBe(expected);
+  });
+
+  it.each([
+    // The start script's pool: a slot for every core.
+    [17, 15, 15],
+    // A pool given by hand, smaller than the cores: two threads stay for the files.
+    [4, 15, 2],
+    [3, 15, 1],
+    [1, 15, 1],
+    // A pool larger than the cores: no more hashes at once than cores to run them.
+    [64, 8, 8],
+  ])("gives a pool of %i threads on %i cores %i password slots", (pool, cores, slots) => {
+    expect(passwordConcurrencyFor(pool, cores)).toBe(slots);
+  });
+
+  it("keeps the header timeout within the request's", () => {
+    expect(settingsFromEnv({ REQUEST_TIMEOUT_SECONDS: "4" }).headersTimeoutMs).toBe(4_000);
+    expect(resolveSettings({ requestTimeoutMs: 500 }).headersTimeoutMs).toBe(500);
+    expect(() =>
+      settingsFromEnv({ REQUEST_TIMEOUT_SECONDS: "4", HEADERS_TIMEOUT_SECONDS: "5" }),
+    ).toThrow();
   });
 
   it("allows no other origin when ALLOWED_ORIGINS is set but empty", () => {
@@ -97,6 +147,10 @@ describe("settings from the environment", () => {
     ["ALLOWED_ORIGINS", "*"],
     ["ALLOWED_ORIGINS", "staff.example.test"],
     ["PASSWORD_CONCURRENCY", "0"],
+    ["PASSWORD_PER_CLIENT", "0"],
+    ["REQUEST_TIMEOUT_SECONDS", "0"],
+    ["MAX_CONNECTIONS_PER_ADDRESS", "-3"],
+    ["CHANGE_PASSWORD_MAX_PER_SESSION", "x"],
     ["LOCKOUT_MAX_ADDRESS_FAILURES", "0"],
   ])("refuses %s=%s", (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow();

@@ -35,8 +35,25 @@ export interface Settings {
   allowedOrigins: readonly string[];
   /** Password hashes computed at once; each holds a thread of libuv's pool while it runs. */
   passwordConcurrency: number;
-  /** Password checks waiting for a free slot; beyond that a sign-in is answered 503. */
-  passwordQueueLength: number;
+  /**
+   * Password hashes waiting for a free slot, across all clients; when unset, 16 for each slot.
+   * Beyond it the client holding the most makes way for a newcomer, or the newcomer gets 503.
+   */
+  passwordQueueLength?: number;
+  /** Password hashes, running or waiting, that one client address, code or session may hold. */
+  passwordPerClient: number;
+  /** Password changes one session may try within the lockout window. */
+  changePasswordMaxPerSession: number;
+  /** Password changes one client address may try within the lockout window. */
+  changePasswordMaxPerAddress: number;
+  /** Time for a whole request, headers and body, to arrive; no route needs a body. */
+  requestTimeoutMs: number;
+  /** Time for a request's headers to arrive; at most `requestTimeoutMs`. */
+  headersTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open for its next request. */
+  keepAliveTimeoutMs: number;
+  /** Open connections from one client address (an IPv6 /64); trusted proxies are not capped. */
+  maxConnectionsPerAddress: number;
   logLevel: LogLevel;
   /** Worker threads that draw pay-slip PDFs, so a burst of renders never holds other answers. */
   pdfWorkers: number;
@@ -63,9 +80,17 @@ export const defaultSettings: Readonly<Settings> = {
   lockoutWindowSeconds: 15 * 60,
   // The development server and the Android wrapper serve the app from a local origin.
   allowedOrigins: ["http://localhost:*", "http://127.0.0.1:*", "http://[::1]:*"],
-  // Half of libuv's default pool of four, so file reads always find a free thread.
+  // Half of libuv's default pool of four; the server's start script sizes the pool to the cores.
   passwordConcurrency: 2,
-  passwordQueueLength: 16,
+  // Two, the most one person signing in and changing a password at once would need.
+  passwordPerClient: 2,
+  changePasswordMaxPerSession: 5,
+  changePasswordMaxPerAddress: 20,
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 10_000,
+  // A browser opens about six per site; this leaves room for an office behind one address.
+  maxConnectionsPerAddress: 100,
   logLevel: "info",
   // Each worker holds its own PDF renderer and fonts, a little over 100 MB.
   pdfWorkers: Math.min(2, Math.max(1, availableParallelism() - 1)),
@@ -150,8 +175,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   const staticDir = text(env, "STATIC_DIR");
   const trustProxy = text(env, "TRUST_PROXY");
   const allowedOrigins = env.ALLOWED_ORIGINS;
-  // Half the pool scrypt shares with file reads, whatever size the pool was given.
   const threadPool = integer(env, "UV_THREADPOOL_SIZE", 4, 1);
+  const requestTimeout = integer(
+    env,
+    "REQUEST_TIMEOUT_SECONDS",
+    defaultSettings.requestTimeoutMs / 1000,
+    1,
+  );
+  const headersTimeout = text(env, "HEADERS_TIMEOUT_SECONDS");
+  if (headersTimeout !== undefined && Number(headersTimeout) > requestTimeout) {
+    throw new Error("HEADERS_TIMEOUT_SECONDS must not exceed REQUEST_TIMEOUT_SECONDS");
+  }
   return {
     ...defaultSettings,
     port: integer(env, "PORT", defaultSettings.port, 0),
@@ -189,22 +223,63 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     passwordConcurrency: integer(
       env,
       "PASSWORD_CONCURRENCY",
-      Math.max(1, Math.floor(threadPool / 2)),
+      passwordConcurrencyFor(threadPool),
       1,
     ),
-    passwordQueueLength: integer(
+    passwordQueueLength:
+      text(env, "PASSWORD_QUEUE_LENGTH") === undefined
+        ? undefined
+        : integer(env, "PASSWORD_QUEUE_LENGTH", 0, 0),
+    passwordPerClient: integer(env, "PASSWORD_PER_CLIENT", defaultSettings.passwordPerClient, 1),
+    changePasswordMaxPerSession: integer(
       env,
-      "PASSWORD_QUEUE_LENGTH",
-      defaultSettings.passwordQueueLength,
-      0,
+      "CHANGE_PASSWORD_MAX_PER_SESSION",
+      defaultSettings.changePasswordMaxPerSession,
+      1,
+    ),
+    changePasswordMaxPerAddress: integer(
+      env,
+      "CHANGE_PASSWORD_MAX_PER_ADDRESS",
+      defaultSettings.changePasswordMaxPerAddress,
+      1,
+    ),
+    requestTimeoutMs: requestTimeout * 1000,
+    headersTimeoutMs:
+      integer(
+        env,
+        "HEADERS_TIMEOUT_SECONDS",
+        Math.min(requestTimeout, defaultSettings.headersTimeoutMs / 1000),
+        1,
+      ) * 1000,
+    keepAliveTimeoutMs:
+      integer(env, "KEEP_ALIVE_TIMEOUT_SECONDS", defaultSettings.keepAliveTimeoutMs / 1000, 1) *
+      1000,
+    maxConnectionsPerAddress: integer(
+      env,
+      "MAX_CONNECTIONS_PER_ADDRESS",
+      defaultSettings.maxConnectionsPerAddress,
+      1,
     ),
     logLevel: logLevel(text(env, "LOG_LEVEL")),
     pdfWorkers: integer(env, "PDF_WORKERS", defaultSettings.pdfWorkers, 1),
   };
 }
 
+/**
+ * Threads of libuv's pool kept for file reads and the rest whatever the password work does:
+ * the server's start script makes the pool this much larger than the password slots.
+ */
+export const SPARE_POOL_THREADS = 2;
+
+/** Every core when the pool was sized for it at start; never so many the files find no thread. */
+export function passwordConcurrencyFor(threadPool: number, cores = availableParallelism()): number {
+  return Math.max(1, Math.min(cores, threadPool - SPARE_POOL_THREADS));
+}
+
 export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
   const merged = { ...defaultSettings, ...stripUndefined(overrides) };
+  // Node refuses a header timeout longer than the whole request's.
+  merged.headersTimeoutMs = Math.min(merged.headersTimeoutMs, merged.requestTimeoutMs);
   if (merged.publicBaseAddress !== undefined) {
     merged.publicBaseAddress = normaliseBaseAddress(merged.publicBaseAddress);
   }

@@ -6,15 +6,23 @@ export const MAX_SESSIONS_PER_EMPLOYEE = 20;
 
 export function createSessions(store: Store, options: { ttlSeconds: number; now: () => number }) {
   return {
-    /** Returns the token to hand to the client; only its hash is kept. */
-    open(employee: Employee): string {
+    /**
+     * Returns the token to hand to the client (only its hash is kept), or undefined when the
+     * password `employee` was read with has been changed since: a sign-in that checked the old
+     * password while the change went through must not outlive it.
+     */
+    open(employee: Employee): string | undefined {
       const now = options.now();
-      store.deleteExpiredSessions(now);
       const token = newSessionToken();
-      store.insertSession(hashToken(token), employee.id, now + options.ttlSeconds * 1000);
-      // Signing in again and again must not grow the table without end.
-      store.keepNewestSessions(employee.id, MAX_SESSIONS_PER_EMPLOYEE);
-      return token;
+      const expiresAt = now + options.ttlSeconds * 1000;
+      const opened = store.openSession(
+        hashToken(token),
+        employee,
+        expiresAt,
+        now,
+        MAX_SESSIONS_PER_EMPLOYEE,
+      );
+      return opened ? token : undefined;
     },
 
     employeeFor(token: string | undefined): Employee | undefined {
@@ -22,9 +30,12 @@ export function createSessions(store: Store, options: { ttlSeconds: number; now:
       return store.sessionEmployee(hashToken(token), options.now());
     },
 
-    /** After a password change, sign out every other device that knew the old password. */
-    closeOthers(employee: Employee, keepToken: string): void {
-      store.deleteOtherSessions(employee.id, hashToken(keepToken));
+    /**
+     * Sets the new password hash and signs out every other device, in one step; false when the
+     * session `keepToken` itself ended meanwhile (another change, or its expiry).
+     */
+    changePassword(employee: Employee, keepToken: string, passwordHash: string): boolean {
+      return store.changePassword(employee.id, hashToken(keepToken), passwordHash, options.now());
     },
 
     pruneExpired(): void {

@@ -449,3 +449,123 @@ describe("changing the password", () => {
     expect((await server.changePassword(token, "long-enough")).status).toBe(400);
   });
 });
+
+describe("a password change racing sign-ins with the old password", MANY_HASHES, () => {
+  it("leaves no session opened with the old password working, however the two interleave", async () => {
+    const server = await startTestServer({ passwordConcurrency: 4, passwordPerClient: 8 });
+    try {
+      const code = DEMO_PERSONNEL_CODE;
+      const owner = await server.token(code);
+      const oldTokens: string[] = [];
+      let inFlightAtChange = 0;
+      let password = DEMO_PASSWORD;
+      for (const round of [1, 2, 3]) {
+        const known = password;
+        let changed = false;
+        let started = 0;
+        const attacker = async (from: string) => {
+          // Each attacker keeps signing in with the password it knows until the change is over.
+          while (!changed) {
+            const before = changed;
+            started++;
+            const res = await server.login(code, known, { from });
+            if (!before && changed) inFlightAtChange++;
+            if (res.status === 200) oldTokens.push(await res.text());
+          }
+        };
+        const attackers = times(6, (i) => attacker(client(60 + i)));
+        // Let sign-ins get under way, so some are waiting for their hash when the change lands.
+        while (started < 12) await new Promise((resolve) => setTimeout(resolve, 5));
+        password = `changed-${round}-secret`;
+        const res = await server.changePassword(owner, password);
+        changed = true;
+        expect(res.status).toBe(200);
+        await Promise.all(attackers);
+      }
+      expect(inFlightAtChange).toBeGreaterThan(0);
+      expect(oldTokens.length).toBeGreaterThan(0);
+      // Asking the change with an old session is what the attacker was after: it must fail.
+      const answers = await Promise.all(
+        oldTokens.map((token) => server.changePassword(token, "attacker-secret")),
+      );
+      expect(new Set(answers.map((r) => r.status))).toEqual(new Set([400]));
+      expect((await server.login(code, password)).status).toBe(200);
+      expect((await server.listInvoices(code, `Bearer ${owner}`)).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("keeps only the first of two changes from different sessions made at once", async () => {
+    const server = await startTestServer();
+    try {
+      const [first, second] = [await server.token(OTHER_CODE), await server.token(OTHER_CODE)];
+      const answers = await Promise.all([
+        server.changePassword(first!, "first-secret"),
+        server.changePassword(second!, "second-secret"),
+      ]);
+      const statuses = answers.map((r) => r.status).sort();
+      expect(statuses).toEqual([200, 400]);
+      const winner = answers[0]!.status === 200 ? "first-secret" : "second-secret";
+      const loser = winner === "first-secret" ? "second-secret" : "first-secret";
+      expect((await server.login(OTHER_CODE, winner)).status).toBe(200);
+      expect((await server.login(OTHER_CODE, loser)).status).toBe(400);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe("limits on password changes", MANY_HASHES, () => {
+  it.each([
+    ["one session", { changePasswordMaxPerSession: 2 }, [OTHER_CODE]],
+    // Different employees, since a change signs out the employee's other sessions.
+    [
+      "one address, across sessions",
+      { changePasswordMaxPerAddress: 2 },
+      DEMO_EMPLOYEES.slice(1, 4).map((e) => e.personnelCode),
+    ],
+  ])("stop %s after its share, with 429 and Retry-After", async (_, limits, codes) => {
+    const server = await startTestServer(limits);
+    try {
+      const tokens: string[] = [];
+      for (const code of codes) tokens.push(await server.token(code));
+      const tokenFor = (i: number) => tokens[i % tokens.length]!;
+      // The change keeps the session that asked for it, so the same tokens go on working.
+      for (const i of [0, 1]) {
+        expect((await server.changePassword(tokenFor(i), `secret-${i}`)).status).toBe(200);
+      }
+      const refused = await server.changePassword(tokenFor(2), "secret-2");
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get("retry-after"))).toBeGreaterThan(0);
+      // Another session from another address is not held back by these counts.
+      const elsewhere = DEMO_EMPLOYEES[4]!.personnelCode;
+      const fresh = await server.token(elsewhere);
+      const other = await server.changePassword(fresh, "other-secret", { from: client(70) });
+      expect(other.status).toBe(200);
+      server.clock.advanceSeconds(15 * 60 + 1);
+      expect((await server.changePassword(tokenFor(2), "secret-4")).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("holds one session's burst of changes in flight to its share of the hashing", async () => {
+    const server = await startTestServer({
+      passwordConcurrency: 1,
+      changePasswordMaxPerSession: 50,
+    });
+    try {
+      const token = await server.token(OTHER_CODE);
+      const burst = times(20, (i) => server.changePassword(token, `burst-secret-${i}`));
+      // A quiet employee from elsewhere signs in while the burst is under way.
+      const quiet = await server.login(DEMO_PERSONNEL_CODE, DEMO_PASSWORD, { from: client(71) });
+      const statuses = (await Promise.all(burst)).map((r) => r.status);
+      expect(quiet.status).toBe(200);
+      expect(statuses.filter((s) => s === 200)).toHaveLength(2);
+      expect(statuses.filter((s) => s === 503)).toHaveLength(18);
+    } finally {
+      await server.close();
+    }
+  });
+});

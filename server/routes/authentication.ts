@@ -1,5 +1,6 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { ChangeLimit } from "../auth/changeLimit";
 import { clientKey } from "../auth/clientAddress";
 import type { Lockout } from "../auth/lockout";
 import type { OriginPolicy } from "../auth/origins";
@@ -12,6 +13,7 @@ import {
 } from "../auth/passwords";
 import type { PasswordWork } from "../auth/passwordWork";
 import type { Sessions } from "../auth/sessions";
+import { hashToken } from "../auth/tokens";
 import { singleParam } from "../http/query";
 import type { Store } from "../storage/db";
 import { API_PATHS } from "./apiPaths";
@@ -43,9 +45,10 @@ export function registerAuthRoutes(
     lockout: Lockout;
     origins: OriginPolicy;
     passwordWork: PasswordWork;
+    changeLimit: ChangeLimit;
   },
 ): void {
-  const { store, sessions, lockout, origins, passwordWork } = deps;
+  const { store, sessions, lockout, origins, passwordWork, changeLimit } = deps;
 
   // Before the body is read, so a refused page costs neither a count nor a hash.
   const sameSiteOnly = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -67,9 +70,11 @@ export function registerAuthRoutes(
         return plain(reply, 400, "invalid credentials");
       }
 
-      // Refused before the lockout's queries too: under a flood this answer is most of the work.
-      if (passwordWork.full()) return busy(reply);
       const client = clientKey(request.ip);
+      // The client's address first: password work takes turns by it.
+      const keys = [`address ${client}`, `code ${code}`];
+      // Refused before the lockout's queries too: under a flood this answer is most of the work.
+      if (passwordWork.refuses(keys)) return busy(reply);
       return lockout.inTurn(code, client, async () => {
         const attempt = lockout.begin(code, client);
         if (!attempt.allowed) {
@@ -79,7 +84,7 @@ export function registerAuthRoutes(
         if (attempt.delayMs > 0) await sleep(attempt.delayMs);
 
         const employee = store.employeeByCode(code);
-        const checked = await passwordWork.run(async () =>
+        const checked = await passwordWork.run(keys, async () =>
           verifyPassword(password, employee?.passwordHash ?? (await decoyPasswordHash())),
         );
         if (checked.busy) return busy(reply);
@@ -89,7 +94,10 @@ export function registerAuthRoutes(
         }
 
         lockout.succeeded(code, client);
-        return plain(reply, 200, sessions.open(employee));
+        const token = sessions.open(employee);
+        // The password changed while this one was checked: it was right, but is no longer.
+        if (token === undefined) return plain(reply, 400, "invalid credentials");
+        return plain(reply, 200, token);
       });
     },
   );
@@ -112,11 +120,26 @@ export function registerAuthRoutes(
       }
       if (newPassword.length > MAX_INPUT_LENGTH) return plain(reply, 400, "password too long");
 
-      const hashed = await passwordWork.run(() => hashPassword(newPassword));
+      const client = clientKey(request.ip);
+      const allowed = changeLimit.begin(token, client);
+      if (!allowed.allowed) {
+        reply.header("Retry-After", String(allowed.retryAfterSeconds));
+        return plain(reply, 429, "too many attempts");
+      }
+      const keys = [
+        `address ${client}`,
+        `session ${hashToken(token)}`,
+        `code ${employee.personnelCode}`,
+      ];
+      if (passwordWork.refuses(keys)) return busy(reply);
+      changeLimit.record(token, client);
+      const hashed = await passwordWork.run(keys, () => hashPassword(newPassword));
       if (hashed.busy) return busy(reply);
-      store.setPasswordHash(employee.id, hashed.value);
-      sessions.closeOthers(employee, token);
-      lockout.succeeded(employee.personnelCode, clientKey(request.ip));
+      // The session ended while the hash was computed: another change, or its expiry.
+      if (!sessions.changePassword(employee, token, hashed.value)) {
+        return plain(reply, 400, "invalid token");
+      }
+      lockout.succeeded(employee.personnelCode, client);
       return plain(reply, 200, "OK");
     },
   );

@@ -12,7 +12,9 @@ CREATE TABLE IF NOT EXISTS employees (
   full_name      TEXT    NOT NULL,
   job_title      TEXT    NOT NULL,
   department     TEXT    NOT NULL,
-  password_hash  TEXT    NOT NULL
+  password_hash  TEXT    NOT NULL,
+  -- Raised by every password change; a session counts only while it names the current one.
+  password_version INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE IF NOT EXISTS invoices (
@@ -33,7 +35,9 @@ CREATE TABLE IF NOT EXISTS invoices (
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash  TEXT    PRIMARY KEY,
   employee_id INTEGER NOT NULL REFERENCES employees (id) ON DELETE CASCADE,
-  expires_at  INTEGER NOT NULL
+  expires_at  INTEGER NOT NULL,
+  -- The employee's password_version when the session was opened.
+  password_version INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sessions_by_employee ON sessions (employee_id);
 
@@ -50,7 +54,29 @@ CREATE INDEX IF NOT EXISTS sign_in_failures_by_pair
 CREATE INDEX IF NOT EXISTS sign_in_failures_by_address
   ON sign_in_failures (client_address, failed_at);
 CREATE INDEX IF NOT EXISTS sign_in_failures_by_time ON sign_in_failures (failed_at);
+
+CREATE TABLE IF NOT EXISTS password_change_attempts (
+  token_hash     TEXT    NOT NULL,
+  client_address TEXT    NOT NULL,
+  attempted_at   INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS password_change_attempts_by_token
+  ON password_change_attempts (token_hash, attempted_at);
+CREATE INDEX IF NOT EXISTS password_change_attempts_by_address
+  ON password_change_attempts (client_address, attempted_at);
+CREATE INDEX IF NOT EXISTS password_change_attempts_by_time
+  ON password_change_attempts (attempted_at);
 `;
+
+/**
+ * Columns added after databases were already in use. CREATE TABLE IF NOT EXISTS leaves an old
+ * table as it is, so each is added in place; the default keeps every existing row valid (every
+ * session of an employee still matches the employee's version, both being 0).
+ */
+const ADDED_COLUMNS: ReadonlyArray<{ table: string; column: string; definition: string }> = [
+  { table: "employees", column: "password_version", definition: "INTEGER NOT NULL DEFAULT 0" },
+  { table: "sessions", column: "password_version", definition: "INTEGER NOT NULL DEFAULT 0" },
+];
 
 /** SQLite gives its journal and WAL files the mode of the database file they belong to. */
 const SQLITE_COMPANIONS = ["", "-wal", "-shm", "-journal"];
@@ -62,6 +88,7 @@ export interface Employee {
   jobTitle: string;
   department: string;
   passwordHash: string;
+  passwordVersion: number;
 }
 
 export interface InvoiceSummary {
@@ -71,18 +98,20 @@ export interface InvoiceSummary {
 }
 
 export interface InvoiceDetail extends InvoiceSummary {
-  employee: Omit<Employee, "id" | "passwordHash">;
+  employee: Omit<Employee, "id" | "passwordHash" | "passwordVersion">;
   figures: PayFigures;
 }
 
-export interface NewEmployee extends Omit<Employee, "id"> {
+export interface NewEmployee extends Omit<Employee, "id" | "passwordVersion"> {
   invoices: Array<{ year: number; month: number; figures: PayFigures }>;
 }
 
 type InvoiceRow = InvoiceSummary & InvoiceDetail["employee"] & PayFigures;
 
-const EMPLOYEE_COLUMNS = `id, personnel_code AS personnelCode, full_name AS fullName,
-  job_title AS jobTitle, department, password_hash AS passwordHash`;
+/** Read from `employees e`, so the columns stay unambiguous when sessions are joined. */
+const EMPLOYEE_COLUMNS = `e.id, e.personnel_code AS personnelCode, e.full_name AS fullName,
+  e.job_title AS jobTitle, e.department, e.password_hash AS passwordHash,
+  e.password_version AS passwordVersion`;
 
 export type Store = ReturnType<typeof openDatabase>;
 
@@ -106,7 +135,15 @@ export function openDatabase(dataDir: string) {
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
-  db.exec(SCHEMA);
+  db.transaction(() => {
+    db.exec(SCHEMA);
+    for (const { table, column, definition } of ADDED_COLUMNS) {
+      const columns = db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>;
+      if (!columns.some((c) => c.name === column)) {
+        db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+      }
+    }
+  }).immediate();
 
   // The installed better-sqlite3 typings return `unknown` rows, so each statement states its row type once here.
   const one = <R>(sql: string) => {
@@ -125,9 +162,12 @@ export function openDatabase(dataDir: string) {
   const q = {
     employeeCount: one<{ n: number }>("SELECT COUNT(*) AS n FROM employees"),
     employeeByCode: one<Employee>(
-      `SELECT ${EMPLOYEE_COLUMNS} FROM employees WHERE personnel_code = ?`,
+      `SELECT ${EMPLOYEE_COLUMNS} FROM employees e WHERE e.personnel_code = ?`,
     ),
-    setPasswordHash: run("UPDATE employees SET password_hash = ? WHERE id = ?"),
+    setPassword: run(
+      `UPDATE employees SET password_hash = ?, password_version = password_version + 1
+       WHERE id = ?`,
+    ),
     insertEmployee: run(
       `INSERT INTO employees (personnel_code, full_name, job_title, department, password_hash)
        VALUES (?, ?, ?, ?, ?)`,
@@ -150,12 +190,19 @@ export function openDatabase(dataDir: string) {
        FROM invoices i JOIN employees e ON e.id = i.employee_id
        WHERE i.id = ?`,
     ),
+    // Opens nothing when the password changed since `passwordVersion` was read with its hash.
     insertSession: run(
-      "INSERT INTO sessions (token_hash, employee_id, expires_at) VALUES (?, ?, ?)",
+      `INSERT INTO sessions (token_hash, employee_id, expires_at, password_version)
+       SELECT ?, id, ?, password_version FROM employees WHERE id = ? AND password_version = ?`,
     ),
     sessionEmployee: one<Employee>(
       `SELECT ${EMPLOYEE_COLUMNS} FROM sessions s JOIN employees e ON e.id = s.employee_id
-       WHERE s.token_hash = ? AND s.expires_at > ?`,
+       WHERE s.token_hash = ? AND s.expires_at > ? AND s.password_version = e.password_version`,
+    ),
+    followPassword: run(
+      `UPDATE sessions SET password_version =
+         (SELECT password_version FROM employees e WHERE e.id = sessions.employee_id)
+       WHERE token_hash = ?`,
     ),
     deleteOtherSessions: run("DELETE FROM sessions WHERE employee_id = ? AND token_hash <> ?"),
     deleteExpiredSessions: run("DELETE FROM sessions WHERE expires_at <= ?"),
@@ -185,7 +232,47 @@ export function openDatabase(dataDir: string) {
       "DELETE FROM sign_in_failures WHERE personnel_code = ? AND client_address = ?",
     ),
     deleteFailuresBefore: run("DELETE FROM sign_in_failures WHERE failed_at <= ?"),
+    insertChangeAttempt: run(
+      `INSERT INTO password_change_attempts (token_hash, client_address, attempted_at)
+       VALUES (?, ?, ?)`,
+    ),
+    tokenChangeAttempts: many<{ at: number }>(
+      `SELECT attempted_at AS at FROM password_change_attempts
+       WHERE token_hash = ? AND attempted_at > ? ORDER BY attempted_at DESC`,
+    ),
+    addressChangeAttempts: many<{ at: number }>(
+      `SELECT attempted_at AS at FROM password_change_attempts
+       WHERE client_address = ? AND attempted_at > ? ORDER BY attempted_at DESC`,
+    ),
+    deleteChangeAttemptsBefore: run("DELETE FROM password_change_attempts WHERE attempted_at <= ?"),
   };
+
+  const openSession = db.transaction(
+    (tokenHash: string, employee: Employee, expiresAt: number, now: number, keep: number) => {
+      q.deleteExpiredSessions(now);
+      const { changes } = q.insertSession(
+        tokenHash,
+        expiresAt,
+        employee.id,
+        employee.passwordVersion,
+      );
+      // Signing in again and again must not grow the table without end.
+      if (changes > 0) q.keepNewestSessions(employee.id, employee.id, keep);
+      return changes > 0;
+    },
+  );
+
+  // One transaction, so no moment exists, nor survives a crash, where the new password is set
+  // and an old session still works; nor can two changes both keep their own session.
+  const changePassword = db.transaction(
+    (employeeId: number, keepTokenHash: string, hash: string, now: number) => {
+      if (q.sessionEmployee(keepTokenHash, now)?.id !== employeeId) return false;
+      q.setPassword(hash, employeeId);
+      q.followPassword(keepTokenHash);
+      q.deleteOtherSessions(employeeId, keepTokenHash);
+      return true;
+    },
+  );
 
   const insertEmployees = db.transaction((employees: NewEmployee[]) => {
     // Checked again inside the transaction so two processes starting together cannot both seed.
@@ -223,7 +310,12 @@ export function openDatabase(dataDir: string) {
     insertEmployees: (employees: NewEmployee[]): boolean => insertEmployees(employees),
 
     employeeByCode: (code: string) => q.employeeByCode(code),
-    setPasswordHash: (employeeId: number, hash: string) => void q.setPasswordHash(hash, employeeId),
+    /**
+     * Sets the new hash and ends every session of the employee but `keepTokenHash`'s, provided
+     * that session is still open and current; false (and nothing changed) when it is not.
+     */
+    changePassword: (employeeId: number, keepTokenHash: string, hash: string, now: number) =>
+      changePassword.immediate(employeeId, keepTokenHash, hash, now),
 
     invoicesOf: (employeeId: number) => q.invoicesOf(employeeId),
     invoiceById(id: number): InvoiceDetail | undefined {
@@ -239,14 +331,19 @@ export function openDatabase(dataDir: string) {
       };
     },
 
-    insertSession: (tokenHash: string, employeeId: number, expiresAt: number) =>
-      void q.insertSession(tokenHash, employeeId, expiresAt),
+    /**
+     * Opens a session for the password `employee` was read with, and keeps the newest `keep`
+     * sessions; false, with nothing opened, when the password has changed since.
+     */
+    openSession: (
+      tokenHash: string,
+      employee: Employee,
+      expiresAt: number,
+      now: number,
+      keep: number,
+    ): boolean => openSession.immediate(tokenHash, employee, expiresAt, now, keep),
     sessionEmployee: (tokenHash: string, now: number) => q.sessionEmployee(tokenHash, now),
-    deleteOtherSessions: (employeeId: number, keepTokenHash: string) =>
-      void q.deleteOtherSessions(employeeId, keepTokenHash),
     deleteExpiredSessions: (now: number) => void q.deleteExpiredSessions(now),
-    keepNewestSessions: (employeeId: number, count: number) =>
-      void q.keepNewestSessions(employeeId, employeeId, count),
 
     insertFailure: (code: string, address: string, at: number) =>
       void q.insertFailure(code, address, at),
@@ -260,5 +357,14 @@ export function openDatabase(dataDir: string) {
     codeFailureCount: (code: string, since: number) => q.codeFailureCount(code, since)!.n,
     clearPairFailures: (code: string, address: string) => void q.clearPairFailures(code, address),
     deleteFailuresBefore: (at: number) => void q.deleteFailuresBefore(at),
+
+    insertChangeAttempt: (tokenHash: string, address: string, at: number) =>
+      void q.insertChangeAttempt(tokenHash, address, at),
+    /** Times of the token's attempts within the window, newest first. */
+    tokenChangeAttempts: (tokenHash: string, since: number) =>
+      q.tokenChangeAttempts(tokenHash, since).map((r) => r.at),
+    addressChangeAttempts: (address: string, since: number) =>
+      q.addressChangeAttempts(address, since).map((r) => r.at),
+    deleteChangeAttemptsBefore: (at: number) => void q.deleteChangeAttemptsBefore(at),
   };
 }

@@ -91,3 +91,29 @@ describe("data folder across restarts", () => {
     }
   });
 });
+
+describe("a database from before sessions kept their password's version", () => {
+  it("gains the columns in place and keeps its sessions and passwords", async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), "morbelin-migrate-"));
+    try {
+      const first = await startTestServer({ dataDir });
+      const token = await first.token(DEMO_PERSONNEL_CODE);
+      await first.close();
+      const db = new Database(path.join(dataDir, DATABASE_FILE));
+      db.exec("ALTER TABLE sessions DROP COLUMN password_version");
+      db.exec("ALTER TABLE employees DROP COLUMN password_version");
+      db.close();
+
+      const second = await startTestServer({ dataDir });
+      try {
+        expect(await second.slips(DEMO_PERSONNEL_CODE, token)).toHaveLength(12);
+        expect((await second.changePassword(token, "after-migration")).status).toBe(200);
+        expect((await second.login(DEMO_PERSONNEL_CODE, "after-migration")).status).toBe(200);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
