@@ -19,6 +19,7 @@ import {
   submitNewPassword,
   submitSignIn,
 } from "./support/app";
+import { axeViolations } from "./support/axe";
 import { expect, settle, test } from "./support/watch";
 
 const TOO_MANY = "تلاش بیش از حد";
@@ -208,6 +209,7 @@ test("the change-password screen names a weak password under its field and sends
     await expect(page.getByText(message, { exact: true })).toBeVisible();
     await expect(passwordField(page)).toHaveAttribute("aria-invalid", "true");
   }
+  expect(await axeViolations(page), "a weak-password message").toEqual([]);
   await settle(page);
   expect(changes.requests).toHaveLength(0);
 
@@ -215,4 +217,26 @@ test("the change-password screen names a weak password under its field and sends
   await submitNewPassword(page, "password");
   await expect(page.getByRole("dialog", { name: "خطا" })).toContainText(ERROR_TEXT);
   expect(changes.requests).toHaveLength(1);
+});
+
+test("the busy button, the too-many dialog and the digits line pass axe", async ({ page }) => {
+  await page.route(LIST_URL, (route) => route.fulfill(json([])));
+  const signIns = await heldAnswers(page, LOGIN_URL, tooMany({ "Retry-After": "600" }));
+  await openSignIn(page);
+  await submitSignIn(page, "100200", "۱۲۳۴۵۶");
+  await expect(signInButton(page)).toHaveAttribute("aria-busy", "true");
+  expect(await axeViolations(page), "while the sign-in is under way").toEqual([]);
+
+  signIns.open();
+  await expect(page.getByRole("dialog", { name: TOO_MANY })).toContainText(
+    tooManyText("۱۰ دقیقه دیگر"),
+  );
+  expect(await axeViolations(page), "the too-many dialog").toEqual([]);
+  await closeDialog(page, TOO_MANY, "متوجه شدم");
+
+  await page.unroute(LOGIN_URL);
+  await page.route(LOGIN_URL, (route) => route.fulfill({ status: 400, body: "no" }));
+  await signInButton(page).click();
+  await expect(page.getByRole("dialog", { name: "خطا" })).toContainText(DIGITS_HINT);
+  expect(await axeViolations(page), "the error dialog with its digits line").toEqual([]);
 });
