@@ -12,7 +12,10 @@ export class Attempt {
     return this.running;
   }
 
-  /** Runs `work` and marks the form busy until it has ended, however it ends. */
+  /**
+   * Runs `work` and marks the form busy until it has ended, however it ends. `work` reports its
+   * own failures: one it lets through is left unhandled, as it would be without this guard.
+   */
   run(work: () => Promise<void>): void {
     this.running = true;
     this.changed();
