@@ -156,9 +156,10 @@ test.describe("every screen and dialog passes axe and names its controls in Pers
   });
 });
 
-// The journey changes this employee's password to the one it already has: the server takes it as
-// a real change, and the run can be repeated against the same data.
 const KEYBOARD_CODE = "100311";
+// The screen refuses the personnel code as a new password itself, so the journey types another
+// one; its answer is faked, so that the employee keeps the password other runs sign in with.
+const KEYBOARD_NEW_PASSWORD = "tazeh-ramz-1405";
 
 test("the whole journey by keyboard alone, with focus always in sight", async ({ page }) => {
   test.setTimeout(90_000);
@@ -205,17 +206,20 @@ test("the whole journey by keyboard alone, with focus always in sight", async ({
   await page.goBack();
 
   await test.step("a new password", async () => {
+    await page.route(CHANGE_URL, (route) =>
+      route.fulfill({ status: 200, contentType: "text/plain", body: "OK" }),
+    );
     await expect(homeHeading(page)).toBeVisible();
     await tabTo(page, "تغییر رمز");
     await page.keyboard.press("Enter");
     await expect(confirmationField(page)).toBeVisible();
     await tabTo(page, "رمز عبور");
-    await page.keyboard.type(KEYBOARD_CODE);
+    await page.keyboard.type(KEYBOARD_NEW_PASSWORD);
     await tabTo(page, "نمایش رمز");
     await page.keyboard.press("Space");
     await expect(passwordField(page)).toHaveAttribute("type", "text");
     await tabTo(page, "تایید رمزعبور");
-    await page.keyboard.type(KEYBOARD_CODE);
+    await page.keyboard.type(KEYBOARD_NEW_PASSWORD);
     await page.keyboard.press("Enter");
     await expect(dialog(page, "موفق")).toBeVisible();
     await page.keyboard.press("Escape");

@@ -90,13 +90,13 @@ const formCases: { name: string; fault: Fault; result: FormResult; loops?: true 
   {
     name: "no answer: the connection is refused",
     fault: (route) => route.abort("connectionrefused"),
-    result: "nothing",
+    result: "error dialog",
   },
   {
     name: "a redirect loop, which counts as no answer",
     fault: (route) =>
       route.fulfill({ status: 302, headers: { location: side.url("/loop") }, body: "" }),
-    result: "nothing",
+    result: "error dialog",
     loops: true,
   },
   {
@@ -119,6 +119,7 @@ test.describe("sign-in answer", () => {
         const dialog = page.getByRole("dialog", { name: "خطا" });
         await expect(dialog).toContainText(ERROR_TEXT);
         await expect(dialogs(page)).toHaveCount(1);
+        if (loops) expect(loopHops - hops, "redirects followed").toBeGreaterThan(1);
         await dialog.getByRole("button", { name: "تلاش مجدد" }).click();
         await expect(codeField(page)).toHaveValue("100200");
       } else if (result === "success") {
@@ -136,8 +137,13 @@ test.describe("sign-in answer", () => {
       } else {
         await expect.poll(() => signIn.requests.length).toBe(1);
         await expectStillUsable(page);
-        await page.getByRole("button", { name: "ورود", exact: true }).click();
-        await expect.poll(() => signIn.requests.length).toBe(2);
+        // One sign-in at a time: the button says it is busy and a press sends nothing more.
+        const button = page.getByRole("button", { name: "ورود", exact: true });
+        await expect(button).toHaveAttribute("aria-busy", "true");
+        // Marked disabled only for assistive technology: a tap still reaches it, and is ignored.
+        await button.click({ force: true });
+        await settle(page);
+        expect(signIn.requests).toHaveLength(1);
         await expect(homeHeading(page)).toHaveCount(0);
       }
       await expectScreenNotBlank(page);
@@ -148,20 +154,20 @@ test.describe("sign-in answer", () => {
 /**
  * A huge sign-in answer is still the token, kept as it came, and sent on where the rules send it:
  * as the list's bearer credential where a header can carry it, and in the change-password query,
- * which a browser refuses beyond its length limit. Such a refusal is no answer: nothing shows.
+ * which a browser refuses beyond its length limit. Such a refusal is no answer: the error dialog.
  */
 const hugeTokenCases: {
   name: string;
   token: string;
   bearer: boolean;
-  change: "success dialog" | "nothing";
+  change: "success dialog" | "error dialog";
 }[] = [
   { name: "1 MB of Latin letters", token: BIG_TEXT, bearer: true, change: "success dialog" },
   {
     name: "1 MB of Persian letters, too long for an address once encoded",
     token: "ف".repeat(MEGABYTE / 2),
     bearer: false,
-    change: "nothing",
+    change: "error dialog",
   },
 ];
 
@@ -184,8 +190,8 @@ test.describe("a 1 MB token", () => {
         await expect(page.getByRole("dialog", { name: "موفق" })).toBeVisible();
         expect(new URL(changes.requests[0]!.url()).searchParams.get("token")).toBe(token);
       } else {
-        await settle(page);
-        await expect(dialogs(page)).toHaveCount(0);
+        await expect(page.getByRole("dialog", { name: "خطا" })).toContainText(ERROR_TEXT);
+        await expect(dialogs(page)).toHaveCount(1);
         expect(changes.requests).toHaveLength(0);
       }
       await expectScreenNotBlank(page);
@@ -216,6 +222,7 @@ test.describe("change-password answer", () => {
         const title = result === "success" ? "موفق" : "خطا";
         await expect(page.getByRole("dialog", { name: title })).toBeVisible();
         await expect(dialogs(page)).toHaveCount(1);
+        if (loops) expect(loopHops - hops, "redirects followed").toBeGreaterThan(1);
       } else if (result === "nothing") {
         await change.delivered;
         await settle(page);

@@ -13,7 +13,13 @@ import {
   submitNewPassword,
   submitSignIn,
 } from "./support/app";
-import { expect, expectNoSidewaysOverflow, expectScreenNotBlank, test } from "./support/watch";
+import {
+  expect,
+  expectNoSidewaysOverflow,
+  expectScreenNotBlank,
+  settle,
+  test,
+} from "./support/watch";
 
 // Ten thousand characters with no space to break at: Persian and Latin digits.
 const LONG_PASTE = "۱۲۳۴۵67890".repeat(1_000);
@@ -25,9 +31,17 @@ const LONG_PASTE = "۱۲۳۴۵67890".repeat(1_000);
  * space). A Persian keyboard types Eastern digits: the code's Persian and Arabic-Indic digits go
  * out, and are stored, as the ASCII ones the server knows codes by (`codeSends`, where that
  * differs); the password's stay as typed. The change of password sends the new password exactly
- * as typed. Every text has at least six characters, so that the new-password rule lets it through.
+ * as typed. Every text has at least six characters, so that the new-password length rule lets it
+through; one that is a single character repeated is named weak under the field (`weak`).
  */
-const cases: { name: string; typed: string; signInSends: string; codeSends?: string }[] = [
+const cases: {
+  name: string;
+  typed: string;
+  signInSends: string;
+  codeSends?: string;
+  /** The message under the new-password field, which then sends nothing. */
+  weak?: string;
+}[] = [
   { name: "Persian digits", typed: "۱۲۳۴۵۶", signInSends: "۱۲۳۴۵۶", codeSends: "123456" },
   { name: "Arabic-Indic digits", typed: "١٢٣٤٥٦", signInSends: "١٢٣٤٥٦", codeSends: "123456" },
   {
@@ -54,7 +68,12 @@ const cases: { name: string; typed: string; signInSends: string; codeSends?: str
     typed: "\t\u00a0100200\u2003\u3000",
     signInSends: "100200",
   },
-  { name: "only spaces", typed: "      ", signInSends: "" },
+  {
+    name: "only spaces",
+    typed: "      ",
+    signInSends: "",
+    weak: "رمز عبور نباید تکرار یک کاراکتر باشد",
+  },
   { name: "an ampersand", typed: "ab&cd=1", signInSends: "ab&cd=1" },
   { name: "a hash", typed: "ab#cd1", signInSends: "ab#cd1" },
   { name: "percent signs, one like an escape", typed: "ab%41%zz%", signInSends: "ab%41%zz%" },
@@ -146,14 +165,22 @@ test.describe("home after signing in", () => {
 });
 
 test.describe("change password", () => {
-  for (const { name, typed } of cases) {
+  for (const { name, typed, weak } of cases) {
     test(name, async ({ page }) => {
-      await signInToHome(page);
+      // Signed in with a code that none of the texts spells, since the screen refuses the code.
+      await signInToHome(page, { code: "4711", password: "ramz" });
       await openChangePassword(page);
       const changes = await routeFault(page, CHANGE_URL, (route) =>
         route.fulfill({ status: 200, contentType: "text/plain; charset=utf-8", body: "ok" }),
       );
       await submitNewPassword(page, typed);
+      if (weak) {
+        await expect(page.getByText(weak, { exact: true })).toBeVisible();
+        await settle(page);
+        expect(changes.requests).toHaveLength(0);
+        await expectFieldsIntact(page, [passwordField(page), confirmationField(page)], typed);
+        return;
+      }
 
       const dialog = page.getByRole("dialog", { name: "موفق" });
       await expect(dialog).toBeVisible();

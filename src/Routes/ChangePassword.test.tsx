@@ -7,7 +7,14 @@ import { fakePlatform } from "../platform/fake";
 import type { FakeAnswer } from "../platform/http/fake";
 import { MemoryStore } from "../platform/store/fake";
 import { renderApp } from "../testing/renderApp";
-import { MISMATCH_MESSAGE, PassWord, TOO_SHORT_MESSAGE } from "./ChangePassword";
+import {
+  MISMATCH_MESSAGE,
+  ONE_CHARACTER_MESSAGE,
+  PassWord,
+  SAME_AS_CODE_MESSAGE,
+  TOO_SHORT_MESSAGE,
+  weakPasswordMessage,
+} from "./ChangePassword";
 
 const CHANGE_PATH = "/Authentication/ChangePassword";
 
@@ -28,7 +35,9 @@ async function setUp(
   } = {},
 ) {
   const user = userEvent.setup();
-  const platform = fakePlatform({ store: new MemoryStore(options.stored ?? { token: "t-9" }) });
+  const platform = fakePlatform({
+    store: new MemoryStore(options.stored ?? { token: "t-9", code: "100200" }),
+  });
   const answer = options.answer ?? (() => ({ status: 200, body: "ok" }));
   platform.http.responder = (request) =>
     request.url.includes(CHANGE_PATH) ? answer() : { status: 404 };
@@ -96,6 +105,42 @@ describe("validation on the change button", () => {
       confirmation: "abd",
       messages: [TOO_SHORT_MESSAGE, MISMATCH_MESSAGE],
     },
+    {
+      name: "the signed-in personnel code",
+      newPassword: "100200",
+      confirmation: "100200",
+      messages: [SAME_AS_CODE_MESSAGE],
+    },
+    {
+      name: "the personnel code in Persian digits",
+      newPassword: "۱۰۰۲۰۰",
+      confirmation: "۱۰۰۲۰۰",
+      messages: [SAME_AS_CODE_MESSAGE],
+    },
+    {
+      name: "the code with one more digit",
+      newPassword: "1002001",
+      confirmation: "1002001",
+      messages: [],
+    },
+    {
+      name: "one letter repeated",
+      newPassword: "aaaaaa",
+      confirmation: "aaaaaa",
+      messages: [ONE_CHARACTER_MESSAGE],
+    },
+    {
+      name: "one repeated letter that does not match",
+      newPassword: "۱۱۱۱۱۱۱",
+      confirmation: "۱۱۱۱۱۱",
+      messages: [ONE_CHARACTER_MESSAGE, MISMATCH_MESSAGE],
+    },
+    {
+      name: "five of one letter: the length message alone",
+      newPassword: "aaaaa",
+      confirmation: "aaaaa",
+      messages: [TOO_SHORT_MESSAGE],
+    },
   ];
 
   it.each(cases)("$name", async ({ newPassword, confirmation, messages }) => {
@@ -103,7 +148,8 @@ describe("validation on the change button", () => {
     await submit(user, newPassword, confirmation);
     // The waiting notice comes with every press, valid or not.
     expect(await screen.findByText(WAITING_TEXT)).toBeInTheDocument();
-    for (const message of [TOO_SHORT_MESSAGE, MISMATCH_MESSAGE]) {
+    const all = [TOO_SHORT_MESSAGE, SAME_AS_CODE_MESSAGE, ONE_CHARACTER_MESSAGE, MISMATCH_MESSAGE];
+    for (const message of all) {
       const shown = screen.queryByText(message) !== null;
       expect(shown, message).toBe(messages.includes(message));
     }
@@ -114,6 +160,39 @@ describe("validation on the change button", () => {
       expect(platform.http.requests).toHaveLength(0);
       expect(platform.store.calls).not.toContain("read token");
     }
+  });
+});
+
+describe("weakPasswordMessage", () => {
+  it.each<{ name: string; text: string; code: string | undefined; message: string | undefined }>([
+    { name: "five characters", text: "abcde", code: "4711", message: TOO_SHORT_MESSAGE },
+    { name: "five of one character", text: "11111", code: "11111", message: TOO_SHORT_MESSAGE },
+    // Length counts as the field always has: a letter outside the basic plane is two.
+    {
+      name: "three letters of two units each",
+      text: "𝒜𝒜𝒜",
+      code: undefined,
+      message: ONE_CHARACTER_MESSAGE,
+    },
+    { name: "six spaces", text: "      ", code: "4711", message: ONE_CHARACTER_MESSAGE },
+    { name: "the code", text: "471100", code: "471100", message: SAME_AS_CODE_MESSAGE },
+    {
+      name: "the code in Arabic-Indic digits",
+      text: "٤٧١١٠٠",
+      code: "471100",
+      message: SAME_AS_CODE_MESSAGE,
+    },
+    { name: "the code with a space", text: "471100 ", code: "471100", message: undefined },
+    {
+      name: "a code of one digit repeated",
+      text: "111111",
+      code: "111111",
+      message: SAME_AS_CODE_MESSAGE,
+    },
+    { name: "no code stored", text: "471100", code: undefined, message: undefined },
+    { name: "two characters alternating", text: "ababab", code: "4711", message: undefined },
+  ])("$name", ({ text, code, message }) => {
+    expect(weakPasswordMessage(text, code)).toBe(message);
   });
 });
 
@@ -186,14 +265,74 @@ describe("the answer", () => {
     expect(confirmationField()).toHaveValue("abcdef");
   });
 
-  it("opens no dialog when no answer comes, and logs the failure without secrets", async () => {
+  it("opens the error dialog when no answer comes, and logs the failure without secrets", async () => {
     const { user, platform } = await setUp({ answer: () => "no answer" });
     await submit(user, "abcdef");
+    const dialog = await screen.findByRole("dialog", { name: "خطا" });
+    expect(dialog).toHaveAccessibleDescription("خطایی رخ داده لطفا مجدد تلاش کنید.");
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
+    expect(platform.log.lines).toContain("Password change ended with NoAnswerError");
+    expect(platform.log.lines.join("\n")).not.toMatch(/abcdef|t-9/);
+    await user.click(within(dialog).getByRole("button", { name: "تلاش مجدد" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    expect(newPasswordField()).toHaveValue("abcdef");
+  });
+
+  it("opens no dialog when the body cannot be decoded", async () => {
+    const { user, platform } = await setUp({
+      answer: () => ({
+        status: 400,
+        body: new Uint8Array([0xc3, 0x28]),
+        headers: { "Content-Type": "text/plain; charset=utf-8" },
+      }),
+    });
+    await submit(user, "abcdef");
     await waitFor(() =>
-      expect(platform.log.lines).toContain("Password change ended with NoAnswerError"),
+      expect(platform.log.lines).toContain("Password change ended with DecodingError"),
     );
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
-    expect(platform.log.lines.join("\n")).not.toMatch(/abcdef|t-9/);
+  });
+
+  it.each([
+    { header: "60", wait: "۱ دقیقه دیگر" },
+    { header: "Wed, 21 Oct 2015 07:28:00 GMT", wait: "۱ دقیقه دیگر" },
+    { header: "later please", wait: "بعداً" },
+  ])("429 with Retry-After $header says to try again $wait", async ({ header, wait }) => {
+    const { user } = await setUp({
+      answer: () => ({ status: 429, body: "too many", headers: { "Retry-After": header } }),
+    });
+    await submit(user, "abcdef");
+    const dialog = await screen.findByRole("dialog", { name: "تلاش بیش از حد" });
+    expect(dialog).toHaveAccessibleDescription(
+      `تلاش‌های ناموفق بیش از حد مجاز بوده است. لطفاً ${wait} دوباره تلاش کنید.`,
+    );
+  });
+
+  it("ignores presses while a change is under way, then takes them again", async () => {
+    let answer: (value: FakeAnswer) => void = () => {};
+    const { user, platform } = await setUp({
+      answer: () =>
+        new Promise<FakeAnswer>((resolve) => {
+          answer = resolve;
+        }),
+    });
+    const button = () => screen.getByRole("button", { name: "تغییر رمز عبور" });
+    await submit(user, "abcdef");
+    await waitFor(() => expect(platform.http.requests).toHaveLength(1));
+    await user.dblClick(button());
+    expect(button()).toHaveAttribute("aria-busy", "true");
+    expect(button()).toHaveAttribute("aria-disabled", "true");
+    expect(platform.http.requests).toHaveLength(1);
+    expect(platform.store.calls.filter((call) => call === "read token")).toHaveLength(1);
+
+    await act(async () => answer({ status: 200, body: "" }));
+    await screen.findByRole("dialog", { name: "موفق" });
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
+    await user.click(screen.getByRole("button", { name: "تایید" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    expect(button()).not.toHaveAttribute("aria-busy");
+    await user.click(button());
+    await waitFor(() => expect(platform.http.requests).toHaveLength(2));
   });
 
   it("opens no dialog once the screen has been closed", async () => {

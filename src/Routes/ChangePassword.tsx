@@ -3,12 +3,14 @@ import LockIcon from "@mui/icons-material/Lock";
 import Box from "@mui/material/Box";
 import { useReducer, useState } from "react";
 import { changePasswordRequest } from "../api/serverRequests";
-import { TOKEN_KEY } from "../functions/tokenManger";
+import { CODE_KEY, TOKEN_KEY } from "../functions/tokenManger";
 import type { FormHandle, MessageDialogOptions, TextHolder } from "../input";
 import { InputFil, useFormHandle, useTextHolder } from "../input";
+import { NoAnswerError } from "../platform/http/definitions";
 import { colors } from "../shell/colors";
 import { denserCopies } from "../shell/denserPictures";
 import { type UiContext, useUiContext } from "../shell/uiContext";
+import { asciiDigits } from "../text/asciiDigits";
 import { errorName } from "../text/errorName";
 import {
   AccountForm,
@@ -18,10 +20,28 @@ import {
   SubmitButton,
   waitingNotice,
 } from "./account/accountForm";
+import { Attempt } from "./account/attempt";
+import { failureDialog } from "./account/failureDialogs";
 import { PasswordEye } from "./ChangePassword/PasswordEye";
 
 export const TOO_SHORT_MESSAGE = "طول پسورد باید حداقل 6 کاراکتر باشد";
 export const MISMATCH_MESSAGE = "رمزعبور ها یکی نیستند";
+export const SAME_AS_CODE_MESSAGE = "رمز عبور نباید همان کد پرسنلی باشد";
+export const ONE_CHARACTER_MESSAGE = "رمز عبور نباید تکرار یک کاراکتر باشد";
+
+/**
+ * The server refuses these weak passwords too; saying so under the field spares a request and
+ * names the reason, which the server's error dialog does not. A text under six characters gets
+ * the length message alone, as it always has. The personnel code is compared in ASCII digits, the
+ * form the session keeps it in, so that the code typed on a Persian keyboard counts as the code.
+ */
+export function weakPasswordMessage(text: string, code: string | undefined): string | undefined {
+  if (text.length < 6) return TOO_SHORT_MESSAGE;
+  if (code && asciiDigits(text) === code) return SAME_AS_CODE_MESSAGE;
+  const characters = [...text];
+  if (characters.every((character) => character === characters[0])) return ONE_CHARACTER_MESSAGE;
+  return undefined;
+}
 
 const changedDialog: MessageDialogOptions = {
   kind: "success",
@@ -35,6 +55,11 @@ const changedDialog: MessageDialogOptions = {
 /** One change-password screen's form and what its buttons do; it lives as long as its page. */
 export class PassWordPageState {
   hidePassword = true;
+  readonly attempt: Attempt;
+  /** The signed-in personnel code, which the new password may not be; read once, at creation. */
+  private code: string | undefined;
+  private readonly codeRead: Promise<void>;
+  private codeKnown = false;
 
   constructor(
     private readonly ui: UiContext,
@@ -42,10 +67,21 @@ export class PassWordPageState {
     readonly newPassword: TextHolder,
     readonly confirmation: TextHolder,
     private readonly redraw: () => void,
-  ) {}
+  ) {
+    this.attempt = new Attempt(redraw);
+    this.codeRead = ui.platform.store.read(CODE_KEY).then(
+      (code) => {
+        this.code = code ?? undefined;
+        this.codeKnown = true;
+      },
+      () => {
+        this.codeKnown = true;
+      },
+    );
+  }
 
   /** Both rules look at the text as typed: spaces count, nothing is trimmed. */
-  readonly checkNewPassword = (text: string) => (text.length < 6 ? TOO_SHORT_MESSAGE : undefined);
+  readonly checkNewPassword = (text: string) => weakPasswordMessage(text, this.code);
   readonly checkConfirmation = (text: string) =>
     text !== this.newPassword.text ? MISMATCH_MESSAGE : undefined;
 
@@ -55,30 +91,50 @@ export class PassWordPageState {
   }
 
   change(): void {
+    // One change at a time: each would open a dialog of its own.
+    if (this.attempt.busy) return;
     this.ui.notices.show(waitingNotice);
+    // The code is read as the screen opens, well before anyone can type six characters and
+    // press; a press that still comes first waits for it rather than skip its rule.
+    if (!this.codeKnown) {
+      this.attempt.run(async () => {
+        await this.codeRead;
+        if (this.form.validate()) await this.send();
+      });
+      return;
+    }
     if (!this.form.validate()) return;
-    this.sendWithStoredToken().catch((error: unknown) => this.logFailure(error));
+    this.attempt.run(() => this.send());
   }
 
-  Comregister(newPassword: string, token: string): void {
-    this.reportAnswer(newPassword, token).catch((error: unknown) => this.logFailure(error));
+  Comregister(newPassword: string, token: string): Promise<void> {
+    return this.reportAnswer(newPassword, token).catch((error: unknown) => this.failed(error));
+  }
+
+  private send(): Promise<void> {
+    return this.sendWithStoredToken().catch((error: unknown) => this.failed(error));
   }
 
   private async sendWithStoredToken(): Promise<void> {
     const token = (await this.ui.platform.store.read(TOKEN_KEY)) ?? "null";
-    this.Comregister(this.newPassword.text, token);
+    await this.Comregister(this.newPassword.text, token);
   }
 
   private async reportAnswer(newPassword: string, token: string): Promise<void> {
     const { platform, settings } = this.ui;
-    const { status } = await changePasswordRequest(platform, settings, newPassword, token);
+    const outcome = await changePasswordRequest(platform, settings, newPassword, token);
     // A screen the user has left gets no dialog.
     if (!this.ui.page.isOnStack()) return;
-    this.ui.dialogs.open(status === 200 ? changedDialog : requestFailedDialog);
+    this.ui.dialogs.open(outcome.status === 200 ? changedDialog : failureDialog(outcome));
   }
 
-  private logFailure(error: unknown): void {
+  private failed(error: unknown): void {
     this.ui.platform.log.write(`Password change ended with ${errorName(error)}`);
+    // No answer at all is reported like a refusal, so that the user knows it did not happen; a
+    // body that could not be read is an answer, and stays without a dialog.
+    if (error instanceof NoAnswerError && this.ui.page.isOnStack()) {
+      this.ui.dialogs.open(requestFailedDialog);
+    }
   }
 }
 
@@ -135,7 +191,7 @@ export function PassWord() {
           />
         </FormItem>
         <FormItem>
-          <SubmitButton>تغییر رمز عبور</SubmitButton>
+          <SubmitButton busy={state.attempt.busy}>تغییر رمز عبور</SubmitButton>
         </FormItem>
       </AccountForm>
     </Box>

@@ -175,33 +175,75 @@ describe("the answer to the sign-in request", () => {
     await waitFor(() => expect(pages()).toHaveLength(2));
   });
 
-  it("pushes two home screens for two presses answered with 200", async () => {
+  it("ignores presses while a sign-in is under way, says so, and takes them again after", async () => {
+    const answers = gate();
+    const { user, platform, pages } = setUp(async () => {
+      await answers.opened;
+      return { status: 400 };
+    });
+    await fillIn(user, "100200", "pass");
+    await user.click(signInButton());
+    await user.click(signInButton());
+    await user.keyboard("{Enter}");
+    expect(signInRequests(platform.http.requests)).toHaveLength(1);
+    expect(signInButton()).toHaveAttribute("aria-busy", "true");
+    expect(signInButton()).toHaveAttribute("aria-disabled", "true");
+    // Only the first press showed the waiting notice; the ignored ones did nothing at all.
+    expect(screen.getAllByText(WAITING_TEXT)).toHaveLength(1);
+
+    await act(async () => answers.open());
+    await screen.findByRole("dialog", { name: "خطا" });
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
+    await user.click(screen.getByRole("button", { name: "تلاش مجدد" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    expect(signInButton()).not.toHaveAttribute("aria-busy");
+    expect(signInButton()).not.toHaveAttribute("aria-disabled");
+    await user.click(signInButton());
+    await waitFor(() => expect(signInRequests(platform.http.requests)).toHaveLength(2));
+    expect(pages()).toHaveLength(1);
+  });
+
+  it("pushes one home screen for a double press answered with 200", async () => {
     const answers = gate();
     const { user, platform, pages } = setUp(async () => {
       await answers.opened;
       return { status: 200, body: "tok" };
     });
     await fillIn(user, "100200", "pass");
-    await user.click(signInButton());
-    await user.click(signInButton());
-    expect(signInRequests(platform.http.requests)).toHaveLength(2);
+    await user.dblClick(signInButton());
+    expect(signInRequests(platform.http.requests)).toHaveLength(1);
 
     await act(async () => answers.open());
-    await waitFor(() => expect(pages()).toHaveLength(3));
+    await waitFor(() => expect(pages()).toHaveLength(2));
+    await act(async () => {});
+    expect(pages()).toHaveLength(2);
+    expect(signInRequests(platform.http.requests)).toHaveLength(1);
   });
 
-  it.each<{ name: string; answer: FakeAnswer }>([
-    { name: "no answer", answer: "no answer" },
-    {
-      name: "a 200 body that is not valid in its charset",
-      answer: {
-        status: 200,
-        body: new Uint8Array([0xc3, 0x28]),
-        headers: { "Content-Type": "text/plain; charset=utf-8" },
-      },
-    },
-  ])("after $name shows no dialog, saves nothing and stays", async ({ answer }) => {
-    const { user, platform, pages } = setUp(answer);
+  it("after no answer shows the error dialog, logs the failure, saves nothing and keeps the texts", async () => {
+    const { user, platform, pages } = setUp("no answer");
+    await fillIn(user, "100200", "pass");
+    await user.click(signInButton());
+
+    const dialog = await screen.findByRole("dialog", { name: "خطا" });
+    expect(dialog).toHaveAccessibleDescription(ERROR_MESSAGE);
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
+    expect(platform.log.lines).toContain("Sign-in ended with NoAnswerError");
+    expect(platform.store.values.size).toBe(0);
+    expect(pages()).toHaveLength(1);
+    await user.click(within(dialog).getByRole("button", { name: "تلاش مجدد" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    expect(codeField()).toHaveValue("100200");
+    expect(passwordField()).toHaveValue("pass");
+    expect(signInButton()).not.toHaveAttribute("aria-busy");
+  });
+
+  it("after a 200 body that is not valid in its charset shows no dialog, saves nothing and stays", async () => {
+    const { user, platform, pages } = setUp({
+      status: 200,
+      body: new Uint8Array([0xc3, 0x28]),
+      headers: { "Content-Type": "text/plain; charset=utf-8" },
+    });
     await fillIn(user, "100200", "pass");
     await user.click(signInButton());
 
@@ -211,6 +253,85 @@ describe("the answer to the sign-in request", () => {
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
     expect(platform.store.values.size).toBe(0);
     expect(pages()).toHaveLength(1);
+    expect(signInButton()).not.toHaveAttribute("aria-busy");
+  });
+});
+
+describe("the error dialog's line on digits", () => {
+  const HINT = "رقم‌های رمز عبور را با ارقام انگلیسی وارد کنید (مثلاً 123 به جای ۱۲۳).";
+
+  it.each<{ name: string; password: string; answer: FakeAnswer; title: string; hint: boolean }>([
+    {
+      name: "Persian digits, refused",
+      password: "۱۰۰۲۰۰",
+      answer: { status: 400 },
+      title: "خطا",
+      hint: true,
+    },
+    {
+      name: "one Arabic-Indic digit, refused",
+      password: "pass٣",
+      answer: { status: 400 },
+      title: "خطا",
+      hint: true,
+    },
+    {
+      name: "ASCII digits, refused",
+      password: "100200",
+      answer: { status: 400 },
+      title: "خطا",
+      hint: false,
+    },
+    {
+      name: "Persian letters without digits, refused",
+      password: "رمز",
+      answer: { status: 500 },
+      title: "خطا",
+      hint: false,
+    },
+    {
+      name: "Persian digits, no answer",
+      password: "۱۲۳",
+      answer: "no answer",
+      title: "خطا",
+      hint: false,
+    },
+    {
+      name: "Persian digits, too many attempts",
+      password: "۱۲۳",
+      answer: { status: 429, headers: { "Retry-After": "60" } },
+      title: "تلاش بیش از حد",
+      hint: false,
+    },
+  ])("$name: hint $hint", async ({ password, answer, title, hint }) => {
+    const { user, platform } = setUp(answer);
+    await fillIn(user, "100200", password);
+    await user.click(signInButton());
+
+    const dialog = await screen.findByRole("dialog", { name: title });
+    if (hint) expect(dialog).toHaveAccessibleDescription(`${ERROR_MESSAGE}\n${HINT}`);
+    else expect(dialog).not.toHaveTextContent(HINT);
+    // The password goes out as typed, hint or not, and stays in its field as typed.
+    expect(sentValues(signInRequests(platform.http.requests)[0]!).password).toBe(password);
+    expect(passwordField().value).toBe(password);
+  });
+});
+
+describe("too many attempts", () => {
+  it.each<{ name: string; headers: Record<string, string>; wait: string }>([
+    { name: "a wait in seconds", headers: { "Retry-After": "841" }, wait: "۱۵ دقیقه دیگر" },
+    { name: "no Retry-After", headers: {}, wait: "بعداً" },
+  ])("with $name names the wait", async ({ headers, wait }) => {
+    const { user } = setUp({ status: 429, body: "too many attempts", headers });
+    await fillIn(user, "100200", "pass");
+    await user.click(signInButton());
+
+    const dialog = await screen.findByRole("dialog", { name: "تلاش بیش از حد" });
+    expect(dialog).toHaveAccessibleDescription(
+      `تلاش‌های ناموفق بیش از حد مجاز بوده است. لطفاً ${wait} دوباره تلاش کنید.`,
+    );
+    expect(buttonLabels(dialog)).toEqual(["متوجه شدم"]);
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
   });
 });
 

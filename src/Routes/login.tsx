@@ -3,7 +3,7 @@ import PersonIcon from "@mui/icons-material/Person";
 import QuestionMarkIcon from "@mui/icons-material/QuestionMark";
 import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
-import { useState } from "react";
+import { useReducer, useState } from "react";
 import { signInRequest } from "../api/serverRequests";
 import { SaveToken } from "../functions/tokenManger";
 import {
@@ -15,6 +15,7 @@ import {
   useFormHandle,
   useTextHolder,
 } from "../input";
+import { NoAnswerError } from "../platform/http/definitions";
 import { colors } from "../shell/colors";
 import { denserCopies } from "../shell/denserPictures";
 import { columnInset } from "../shell/theme";
@@ -29,6 +30,8 @@ import {
   SubmitButton,
   waitingNotice,
 } from "./account/accountForm";
+import { Attempt } from "./account/attempt";
+import { failureDialog, hasEasternDigits, withEnglishDigitsHint } from "./account/failureDialogs";
 import { Home } from "./home";
 
 const requireCode = (text: string) => (text === "" ? "کدپرسنلی خود را وارد کنید" : undefined);
@@ -45,30 +48,46 @@ const helpDialog: MessageDialogOptions = {
 
 /** One sign-in screen's form and what its buttons do; it lives as long as the screen's page. */
 export class LoginPageState {
+  readonly attempt: Attempt;
+
   constructor(
     private readonly ui: UiContext,
     readonly form: FormHandle,
     readonly code: TextHolder,
     readonly password: TextHolder,
-  ) {}
+    redraw: () => void,
+  ) {
+    this.attempt = new Attempt(redraw);
+  }
 
   signIn(): void {
+    // One sign-in at a time: a second one would stack a second home screen.
+    if (this.attempt.busy) return;
     this.ui.notices.show(waitingNotice);
     if (!this.form.validate()) return;
     // The code goes out, and is kept, in the ASCII digits the server knows codes by, however
     // the keyboard typed them; the password is the user's own secret and is never rewritten.
     const code = asciiDigits(this.code.text.trim());
+    const password = this.password.text.trim();
     // Nothing waits for the attempt, so whatever it throws would otherwise go unnoticed.
-    this.Comregister(code, this.password.text.trim()).catch((error: unknown) => {
-      this.ui.platform.log.write(`Sign-in ended with ${errorName(error)}`);
-    });
+    this.attempt.run(() =>
+      this.Comregister(code, password).catch((error: unknown) => {
+        this.ui.platform.log.write(`Sign-in ended with ${errorName(error)}`);
+        // Without an answer the user would otherwise be left with the form as if nothing had
+        // been sent; a body that could not be read is an answer, and stays without a dialog.
+        if (error instanceof NoAnswerError) this.ui.dialogs.open(requestFailedDialog);
+      }),
+    );
   }
 
   async Comregister(code: string, password: string): Promise<void> {
     const { platform, settings } = this.ui;
     const answer = await signInRequest(platform, settings, code, password);
     if (answer.status !== 200) {
-      this.ui.dialogs.open(requestFailedDialog);
+      const dialog = failureDialog(answer);
+      // A Persian keyboard types Persian digits, which the server keeps apart from ASCII ones.
+      const refused = answer.status !== 429 && hasEasternDigits(password);
+      this.ui.dialogs.open(refused ? withEnglishDigitsHint(dialog) : dialog);
       return;
     }
     await SaveToken(answer.token ?? "", code, platform.store);
@@ -87,7 +106,8 @@ export function Login() {
   const form = useFormHandle();
   const code = useTextHolder();
   const password = useTextHolder();
-  const [state] = useState(() => new LoginPageState(ui, form, code, password));
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [state] = useState(() => new LoginPageState(ui, form, code, password, redraw));
 
   return (
     <Box component="main" sx={formScreen}>
@@ -124,7 +144,7 @@ export function Login() {
           />
         </FormItem>
         <FormItem>
-          <SubmitButton>ورود</SubmitButton>
+          <SubmitButton busy={state.attempt.busy}>ورود</SubmitButton>
         </FormItem>
       </AccountForm>
       <Fab aria-label="آموزش" onClick={() => state.showHelp()} sx={helpButton}>

@@ -47,6 +47,21 @@ describe("signInRequest", () => {
       answer: { status: 400, body: "SECRET-TOKEN" },
       outcome: { status: 400 },
     },
+    {
+      name: "429 carries the wait its Retry-After asks for",
+      answer: { status: 429, headers: { "Retry-After": "870" } },
+      outcome: { status: 429, waitMinutes: 15 },
+    },
+    {
+      name: "429 without a Retry-After names no wait",
+      answer: { status: 429 },
+      outcome: { status: 429 },
+    },
+    {
+      name: "a Retry-After on another status is not read",
+      answer: { status: 503, headers: { "Retry-After": "1" } },
+      outcome: { status: 503 },
+    },
   ])("$name; only the status is logged", async ({ answer, outcome }) => {
     const s = services(answer);
     await expect(signInRequest(s, settings, "1234", "pa&ss word")).resolves.toEqual(outcome);
@@ -90,6 +105,19 @@ describe("changePasswordRequest", () => {
       status: answer.status,
     });
     expect(s.log.lines).toEqual(lines);
+  });
+
+  it.each([
+    { header: "120", outcome: { status: 429, waitMinutes: 2 } },
+    { header: "whenever", outcome: { status: 429 } },
+  ])("429 with Retry-After $header", async ({ header, outcome }) => {
+    const s = services({
+      status: 429,
+      body: "too many attempts",
+      headers: { "Retry-After": header },
+    });
+    await expect(changePasswordRequest(s, settings, "new#pass", "t")).resolves.toEqual(outcome);
+    expect(s.log.lines).toEqual(["too many attempts", "429"]);
   });
 
   it.each([

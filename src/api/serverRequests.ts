@@ -1,7 +1,8 @@
-import type { HttpClient } from "../platform/http/definitions";
+import type { HttpClient, HttpResponse } from "../platform/http/definitions";
 import type { DebugLog } from "../platform/log/definitions";
 import type { Settings } from "../settings";
 import { decodeBody } from "./charset";
+import { answerWaitMinutes } from "./retryAfter";
 import { changePasswordUrl, signInUrl } from "./serverUrls";
 
 export interface ServerServices {
@@ -9,10 +10,25 @@ export interface ServerServices {
   log: DebugLog;
 }
 
-export interface SignInOutcome {
+/** What a form learns from its request's answer. */
+export interface FormOutcome {
   status: number;
+  /**
+   * For 429 only: the minutes that the answer's `Retry-After` asks to wait, rounded up; absent
+   * when it names none that can be read.
+   */
+  waitMinutes?: number;
+}
+
+export interface SignInOutcome extends FormOutcome {
   /** The answer's body as text, exactly as received; only for status 200. */
   token?: string;
+}
+
+function outcomeOf(response: HttpResponse): FormOutcome {
+  if (response.status !== 429) return { status: response.status };
+  const waitMinutes = answerWaitMinutes(response.headers);
+  return waitMinutes === undefined ? { status: 429 } : { status: 429, waitMinutes };
 }
 
 // Sent although neither request has a body: the company's server expects it.
@@ -34,7 +50,7 @@ export async function signInRequest(
     headers: POST_HEADERS,
   });
   services.log.write(String(response.status));
-  if (response.status !== 200) return { status: response.status };
+  if (response.status !== 200) return outcomeOf(response);
   return { status: 200, token: decodeBody(response.headers, response.body) };
 }
 
@@ -47,7 +63,7 @@ export async function changePasswordRequest(
   settings: Settings,
   newPassword: string,
   token: string,
-): Promise<{ status: number }> {
+): Promise<FormOutcome> {
   const response = await services.http.send({
     method: "POST",
     url: changePasswordUrl(settings.serverBaseAddress, token, newPassword),
@@ -55,5 +71,5 @@ export async function changePasswordRequest(
   });
   services.log.write(decodeBody(response.headers, response.body));
   services.log.write(String(response.status));
-  return { status: response.status };
+  return outcomeOf(response);
 }

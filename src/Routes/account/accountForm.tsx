@@ -46,10 +46,21 @@ export function FormItem(props: { children: ReactNode }) {
   return <Box sx={{ px: "20px", py: "10px" }}>{props.children}</Box>;
 }
 
-/** The form's filled submit button, 300 by 50. */
-export function SubmitButton(props: { children: ReactNode }) {
+/**
+ * The form's filled submit button, 300 by 50. While `busy` its presses are ignored by the form;
+ * it keeps its look and tells assistive technology instead. Not `disabled`, which would drop
+ * the focus from it in the middle of an attempt.
+ */
+export function SubmitButton(props: { busy?: boolean; children: ReactNode }) {
+  const busy = props.busy === true;
   return (
-    <Button type="submit" variant="contained" sx={submitButton}>
+    <Button
+      type="submit"
+      variant="contained"
+      aria-busy={busy || undefined}
+      aria-disabled={busy || undefined}
+      sx={submitButton}
+    >
       {props.children}
     </Button>
   );
