@@ -208,7 +208,8 @@ test("saves the pay slip as a browser download named file_N.pdf with the exact b
 
   const done = page.getByRole("dialog", { name: "دانلود انجام شد" });
   await expect(done).toBeVisible();
-  await expect(page.getByText(WAITING)).toBeVisible();
+  // The write has ended, so nothing is said to be under way.
+  await expect(page.getByText(WAITING)).toHaveCount(0);
   await done.getByRole("button", { name: "بستن" }).click();
   await expect(done).toBeHidden();
   await expect(page.getByText(WAITING)).toBeHidden();

@@ -91,7 +91,9 @@ describe("a successful save", () => {
     expect(platform.random.maxima).toEqual([9999]);
     expect(platform.log.lines).toContain(`File downloaded at ${path}`);
     expect(screen.getByRole("dialog", { name: "دانلود انجام شد" })).toBeInTheDocument();
-    expect(waitingShown()).toBe(true);
+    expect(platform.files.saves).toEqual(["written"]);
+    // Nothing is under way any more.
+    expect(waitingShown()).toBe(false);
   });
 
   it("fetches the address again, with no headers of its own and at most 50 MB", async () => {
@@ -111,20 +113,90 @@ describe("a successful save", () => {
     expect(platform.log.lines[0]).toBe(SLIP_URL);
   });
 
-  it("saves twice, under two names with two dialogs, for two quick presses", async () => {
-    const platform = fakePlatform({ http: serving(), random: new SequenceRandom([3, 4]) });
+  it("begins the save within the press itself, before anything is awaited", () => {
+    const platform = fakePlatform({ http: serving() });
+    open(platform);
+    fireEvent.click(screen.getByRole("button", { name: "دانلود" }));
+    expect(platform.files.saves).toEqual(["writing"]);
+  });
+});
+
+describe("one press, one save", () => {
+  it("ignores presses while a save is under way, says so, and saves again after it", async () => {
+    let answer: (value: FakeAnswer) => void = () => {};
+    const http: FakeHttpClient = new FakeHttpClient(() =>
+      http.requests.length === 1
+        ? { status: 200, body: SLIP }
+        : new Promise<FakeAnswer>((resolve) => {
+            answer = resolve;
+          }),
+    );
+    const platform = fakePlatform({ http, random: new SequenceRandom([3, 4]) });
     open(platform);
     const button = screen.getByRole("button", { name: "دانلود" });
+    expect(button).toHaveAttribute("aria-busy", "false");
+    expect(button).toHaveAttribute("aria-disabled", "false");
     fireEvent.click(button);
     fireEvent.click(button);
     await advance(500);
-    expect([...platform.files.files.keys()].sort()).toEqual([
+    expect(button).toHaveAttribute("aria-busy", "true");
+    expect(button).toHaveAttribute("aria-disabled", "true");
+    fireEvent.click(button);
+    await advance(500);
+
+    answer({ status: 200, body: SLIP });
+    await advance(500);
+    expect(downloadRequests(platform)).toHaveLength(1);
+    expect([...platform.files.files.keys()]).toEqual([`${DOWNLOADS}/file_3.pdf`]);
+    expect(platform.files.saves).toEqual(["written"]);
+    expect(screen.getAllByRole("dialog", { name: "دانلود انجام شد", hidden: true })).toHaveLength(
+      1,
+    );
+    expect(button).toHaveAttribute("aria-busy", "false");
+
+    await press("بستن", screen.getByRole("dialog", { name: "دانلود انجام شد" }));
+    fireEvent.click(button);
+    await advance(500);
+    answer({ status: 200, body: SLIP });
+    await advance(500);
+    expect([...platform.files.files.keys()]).toEqual([
       `${DOWNLOADS}/file_3.pdf`,
       `${DOWNLOADS}/file_4.pdf`,
     ]);
-    // The newer dialog hides the older one from the accessibility tree.
-    const dialogs = screen.getAllByRole("dialog", { name: "دانلود انجام شد", hidden: true });
-    expect(dialogs).toHaveLength(2);
+  });
+
+  it("works again after a save that failed", async () => {
+    const platform = fakePlatform({ http: serving({ status: 404 }) });
+    open(platform);
+    await press("دانلود");
+    await press("بستن", screen.getByRole("dialog", { name: "خطا" }));
+    await press("دانلود");
+    expect(downloadRequests(platform)).toHaveLength(2);
+    expect(screen.getAllByRole("dialog", { name: "خطا" })).toHaveLength(1);
+  });
+});
+
+describe("the waiting notice", () => {
+  const endings: { name: string; failWrite?: Error; dialog: string }[] = [
+    { name: "a write that succeeds", dialog: "دانلود انجام شد" },
+    { name: "a write that fails", failWrite: new Error("no space left"), dialog: "خطا" },
+  ];
+
+  it.each(endings)("is up while the write runs and closes with $name", async (ending) => {
+    const platform = fakePlatform({ http: serving() });
+    let release = () => {};
+    platform.files.writesWaitFor = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    platform.files.failWrites = ending.failWrite;
+    open(platform);
+    await press("دانلود");
+    expect(waitingShown()).toBe(true);
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    release();
+    await advance(500);
+    expect(screen.getByRole("dialog", { name: ending.dialog })).toBeInTheDocument();
+    expect(waitingShown()).toBe(false);
   });
 });
 
@@ -144,32 +216,41 @@ describe("a name that is already taken", () => {
   it("gives up after a bounded number of draws and reports the failure", async () => {
     const files = new MemoryFiles();
     files.files.set(`${DOWNLOADS}/file_7.pdf`, new Uint8Array([1]));
-    const createFile = vi.spyOn(files, "createFile");
     const platform = fakePlatform({ http: serving(), files, random: new SequenceRandom([7]) });
     open(platform);
     await press("دانلود");
-    expect(createFile).toHaveBeenCalledTimes(MAX_NAME_TRIES);
+    expect(files.writeAttempts).toBe(MAX_NAME_TRIES);
+    expect(files.saves).toEqual(["abandoned"]);
     expect(screen.getByRole("dialog", { name: "خطا" })).toBeInTheDocument();
   });
 });
 
 describe("a save that fails", () => {
-  const cases: { name: string; answer: FakeAnswer; failWrite?: boolean }[] = [
+  const cases: { name: string; answer: FakeAnswer; failWrite?: boolean; readied?: false }[] = [
     { name: "an answer of 404", answer: { status: 404 } },
     { name: "an answer of 204 (only 200 counts)", answer: { status: 204 } },
     { name: "no answer at all", answer: "no answer" },
     // Never touched, so the zeroed buffer costs no memory of its own.
     { name: "a body over 50 MB", answer: { status: 200, body: new Uint8Array(50 * MEGABYTE + 1) } },
     { name: "a write that fails", answer: { status: 200, body: SLIP }, failWrite: true },
+    {
+      name: "a press that readied nothing to save into (a window refused)",
+      answer: { status: 200, body: SLIP },
+      readied: false,
+    },
   ];
 
-  it.each(cases)("$name: the failed dialog, and no file", async ({ answer, failWrite }) => {
+  it.each(cases)("$name: the failed dialog, and no file", async (failure) => {
+    const { answer, failWrite, readied } = failure;
     const platform = fakePlatform({ http: serving(answer) });
     if (failWrite) platform.files.failWrites = new Error("no space left");
+    if (readied === false) platform.files.failBeginning = true;
     open(platform);
     await press("دانلود");
 
     expect(platform.files.files.size).toBe(0);
+    // What the press readied is let go: no empty window is left behind.
+    expect(platform.files.saves).toEqual(["abandoned"]);
     expect(platform.log.lines).toContain("Failed to download file");
     expect(platform.log.lines.some((line) => line.startsWith("File downloaded at"))).toBe(false);
     expect(screen.queryByRole("dialog", { name: "دانلود انجام شد" })).not.toBeInTheDocument();
@@ -226,13 +307,13 @@ describe("the download-finished dialog", () => {
     expect(waitingShown()).toBe(false);
   });
 
-  it('opens the downloads folder with "بازکردن" and leaves the waiting notice up', async () => {
+  it('opens the downloads folder with "بازکردن", with no waiting notice left up', async () => {
     const platform = fakePlatform({ http: serving() });
     open(platform);
     await press("دانلود");
     await press("بازکردن", screen.getByRole("dialog", { name: "دانلود انجام شد" }));
     expect(platform.command.runs).toEqual([{ command: "open", args: [DOWNLOADS] }]);
-    expect(waitingShown()).toBe(true);
+    expect(waitingShown()).toBe(false);
     expect(screen.queryByText(FOLDER_NOT_FOUND)).not.toBeInTheDocument();
   });
 
@@ -247,17 +328,30 @@ describe("the download-finished dialog", () => {
     },
   ];
 
-  it.each(missing)("tells of $name once the waiting notice has gone", async ({ files }) => {
+  it.each(missing)(
+    "tells of $name at once, the save's waiting notice being gone",
+    async ({ files }) => {
+      const platform = fakePlatform({ http: serving(), files });
+      open(platform);
+      await press("دانلود");
+      await press("بازکردن", screen.getByRole("dialog", { name: "دانلود انجام شد" }));
+      expect(platform.command.runs).toEqual([]);
+      expect(waitingShown()).toBe(false);
+      expect(screen.getByRole("status")).toHaveTextContent(FOLDER_NOT_FOUND);
+    },
+  );
+
+  it("shows that notice after another one already up, one at a time", async () => {
+    const files = new MemoryFiles(DOWNLOADS, new Set(), "/sdcard/Download");
     const platform = fakePlatform({ http: serving(), files });
-    open(platform);
+    renderApp({ screen: () => <ViewerWithNotices />, platform });
+    act(() => void viewerNotices!.show({ text: "earlier notice", durationMs: 4000 }));
     await press("دانلود");
     await press("بازکردن", screen.getByRole("dialog", { name: "دانلود انجام شد" }));
-    expect(platform.command.runs).toEqual([]);
-    expect(screen.queryByText(FOLDER_NOT_FOUND)).not.toBeInTheDocument();
-    await advance(300_000);
+    expect(screen.getByRole("status")).toHaveTextContent("earlier notice");
+    await advance(4000);
     await advance(500);
-    expect(waitingShown()).toBe(false);
-    expect(screen.getByText(FOLDER_NOT_FOUND)).toBeInTheDocument();
+    expect(screen.getByRole("status")).toHaveTextContent(FOLDER_NOT_FOUND);
   });
 });
 
@@ -284,7 +378,7 @@ describe('"بازکردن" where the platform has no folder to open', () => {
     await press("بازکردن", screen.getByRole("dialog", { name: "دانلود انجام شد" }));
     expect(platform.files.opened).toEqual([{ path: `${DOWNLOADS}/file_7.pdf`, bytes: SLIP }]);
     expect(screen.queryByText(FOLDER_NOT_FOUND)).not.toBeInTheDocument();
-    expect(waitingShown()).toBe(true);
+    expect(waitingShown()).toBe(false);
   });
 
   it("tells of the folder at once when the copy cannot be shown either", async () => {

@@ -1,8 +1,7 @@
 import FileDownloadRounded from "@mui/icons-material/FileDownloadRounded";
 import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
-import { useContext, useEffect, useState } from "react";
-import type { NoticeHandle } from "./input";
+import { useContext, useEffect, useState, useSyncExternalStore } from "react";
 import { aboveNotices } from "./input";
 import { loadPdfEngine } from "./pdf/loadPdfJs";
 import { PdfViewer } from "./pdf/PdfViewer";
@@ -10,6 +9,7 @@ import { LARGEST_SLIP_BYTES } from "./pdf/slipLimit";
 import { usePdfDocument } from "./pdf/usePdfDocument";
 import { isWebAddress } from "./pdf/webAddress";
 import { NotImplementedError } from "./platform/errors";
+import type { SaveTarget } from "./platform/files/definitions";
 import type { HttpResponse } from "./platform/http/definitions";
 import { createUnderFreshName } from "./saveAndShare/freshName";
 import { ShareButton } from "./saveAndShare/ShareButton";
@@ -30,8 +30,6 @@ const PDF = "application/pdf";
 interface SavedCopy {
   path: string;
   bytes: Uint8Array;
-  /** This save's waiting notice, if the viewer was on the stack to show it. */
-  waiting: NoticeHandle | undefined;
 }
 
 /**
@@ -53,6 +51,7 @@ export function PdfView(props: { documentUrl: string }) {
   const loaded = usePdfDocument(ui.platform.http, state.documentUrl);
   const fileName = slipFileName(useContext(OpenedSlip));
   const [canShare] = useState(() => ui.platform.share.canShareFile({ name: fileName, type: PDF }));
+  const saving = useSyncExternalStore(state.subscribe, state.isSaving);
   return (
     <Box className="full-screen" sx={{ position: "absolute", inset: 0, overflow: "hidden" }}>
       <PdfViewer document={loaded} />
@@ -62,6 +61,9 @@ export function PdfView(props: { documentUrl: string }) {
       <Fab
         color="primary"
         aria-label="دانلود"
+        // Not `disabled`, which would drop the focus; a press meanwhile does nothing.
+        aria-disabled={saving}
+        aria-busy={saving}
         onClick={() => void state.save()}
         sx={{
           position: "absolute",
@@ -82,8 +84,8 @@ export function PdfView(props: { documentUrl: string }) {
  */
 export class _PdfViewState {
   private shown = false;
-  /** The waiting notices of this viewer's saves, which may still be up or queued. */
-  private readonly waitingNotices = new Set<NoticeHandle>();
+  private saving = false;
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly ui: UiContext,
@@ -96,24 +98,39 @@ export class _PdfViewState {
     this.ui.platform.log.write(this.documentUrl);
   }
 
-  /** The floating button. Each press runs its own sequence; none waits for another. */
+  /** Whether a save is under way; the button says so, and a press meanwhile does nothing. */
+  readonly isSaving = (): boolean => this.saving;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /**
+   * The floating button. One press, one save: a press while a save is under way does nothing, so
+   * a double tap never writes two files or opens two dialogs. The save is begun before anything
+   * is awaited, while the press still counts as one (a browser opens a window only then).
+   */
   async save(): Promise<void> {
+    if (this.saving) return;
+    const target = this.ui.platform.files.beginSave();
+    this.setSaving(true);
     try {
-      await this._getStoragePermission();
-    } catch {
-      // The download runs whatever became of the permission request.
+      try {
+        await this._getStoragePermission();
+      } catch {
+        // The download runs whatever became of the permission request.
+      }
+      await this.downloadFile(target);
+    } finally {
+      this.setSaving(false);
     }
-    await this.downloadFile();
   }
 
   /** Hands on the bytes the viewer shows; the user cancelling the share is no failure. */
   async share(bytes: Uint8Array, name: string): Promise<void> {
     const outcome = await this.ui.platform.share.shareFile({ name, type: PDF, bytes });
     if (outcome !== "failed" || !this.ui.page.isOnStack()) return;
-    // At once: "بازکردن" leaves a save's waiting notice up for minutes, and behind it the failure
-    // would come long after, over whatever screen is open by then.
-    for (const waiting of this.waitingNotices) waiting.close();
-    this.waitingNotices.clear();
     this.ui.notices.show(SHARE_FAILED);
   }
 
@@ -127,31 +144,43 @@ export class _PdfViewState {
     await permissions.requestStorage();
   }
 
-  async downloadFile(): Promise<void> {
+  /** Fetches the slip and writes it to `target`, a save begun by the press. */
+  async downloadFile(target: SaveTarget = this.ui.platform.files.beginSave()): Promise<void> {
     const { files, log } = this.ui.platform;
     const answer = await this.fetchAgain();
-    if (answer?.status !== 200) return this.reportFailure();
+    if (answer?.status !== 200) {
+      target.abandon();
+      return this.reportFailure();
+    }
     const first = this.drawNumber();
-    // Each save closes its own waiting notice: the one on screen may be another's, such as the
-    // sign-in's, which would otherwise leave this one up for its whole 300 seconds.
     const waiting = this.ui.page.isOnStack() ? this.ui.notices.show(DOWNLOAD_WAITING) : undefined;
-    if (waiting) this.waitingNotices.add(waiting);
     let where: string;
     try {
-      where = await createUnderFreshName(files, answer.body, first, () => this.drawNumber());
+      where = await createUnderFreshName(target, files.saveDirectory, answer.body, first, () =>
+        this.drawNumber(),
+      );
     } catch {
-      waiting?.close();
+      target.abandon();
       return this.reportFailure();
+    } finally {
+      // The notice says that something is under way: once the write has ended, nothing is. Each
+      // save closes its own, never another's that may be on screen (such as the sign-in's).
+      waiting?.close();
     }
     log.write(`File downloaded at ${where}`);
     if (!this.ui.page.isOnStack()) return;
-    const saved: SavedCopy = { path: where, bytes: answer.body, waiting };
+    const saved: SavedCopy = { path: where, bytes: answer.body };
     this.ui.dialogs.open(
       downloadFinished({
         onOpen: () => void this.openDownloadFolder(this.ui, saved),
         onClose: () => waiting?.close(),
       }),
     );
+  }
+
+  private setSaving(saving: boolean): void {
+    this.saving = saving;
+    for (const listener of this.listeners) listener();
   }
 
   /**
@@ -180,8 +209,6 @@ export class _PdfViewState {
     } catch {
       // Nothing else is left to show the copy with.
     }
-    // At once: behind this save's waiting notice it would come minutes later, over another screen.
-    saved.waiting?.close();
     ui.notices.show(FOLDER_NOT_FOUND);
   }
 

@@ -139,8 +139,8 @@ describe("sharing the pay slip", () => {
     const finished = screen.getByRole("dialog", { name: "دانلود انجام شد" });
     fireEvent.click(within(finished).getByRole("button", { name: "بازکردن" }));
     await advance(500);
-    // "بازکردن" leaves the save's waiting notice up for its 300 seconds.
-    expect(screen.getByRole("status")).toHaveTextContent(WAITING_TEXT);
+    // The save's waiting notice closed with its write; nothing stands before the share's notice.
+    expect(screen.queryByText(WAITING_TEXT)).not.toBeInTheDocument();
     await share();
     await advance(500);
     expect(screen.getByRole("status")).toHaveTextContent(SHARE_FAILED);

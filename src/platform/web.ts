@@ -1,5 +1,6 @@
 import { browserBack } from "./backAction/web";
 import { noCommands } from "./command/web";
+import { displayFacts, isAppleHomeScreenApp } from "./display";
 import { browserDownloads } from "./files/web";
 import { fetchClient } from "./http/web";
 import type { Platform } from "./index";
@@ -12,14 +13,16 @@ import { indexedDbStore } from "./store/web";
 import { displaySystemBack } from "./systemBack/web";
 
 export function webPlatform(): Platform {
+  // How the app was opened is read once, here, for every service that depends on it.
+  const display = displayFacts();
   return {
     backAction: browserBack(),
-    systemBack: displaySystemBack(),
+    systemBack: displaySystemBack(display),
     store: indexedDbStore(),
     http: fetchClient,
     lookup: probeLookup(),
     permissions: webPermissions,
-    files: browserDownloads(),
+    files: browserDownloads(document, isAppleHomeScreenApp(display)),
     command: noCommands,
     log: consoleLog,
     random: cryptoRandom,

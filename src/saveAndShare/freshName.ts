@@ -1,4 +1,4 @@
-import { FileExistsError, type Files } from "../platform/files/definitions";
+import { FileExistsError, type SaveTarget } from "../platform/files/definitions";
 
 /** Past this many taken names the save is reported as failed instead of drawing for ever. */
 export const MAX_NAME_TRIES = 10_000;
@@ -8,12 +8,13 @@ export function savedFileName(n: number): string {
 }
 
 /**
- * Creates "file_N.pdf" in the save directory, starting with `first` and drawing a new N each time
- * the name is taken, so that a save never overwrites an earlier one. Resolves with where the copy
+ * Creates "file_N.pdf" in `directory`, starting with `first` and drawing a new N each time the
+ * name is taken, so that a save never overwrites an earlier one. Resolves with where the copy
  * went; any other failure of the write rejects at once.
  */
 export async function createUnderFreshName(
-  files: Files,
+  target: SaveTarget,
+  directory: string,
   bytes: Uint8Array,
   first: number,
   draw: () => number,
@@ -21,7 +22,7 @@ export async function createUnderFreshName(
   let n = first;
   for (let tries = 1; ; tries++) {
     try {
-      return await files.createFile(files.saveDirectory, savedFileName(n), bytes);
+      return await target.createFile(directory, savedFileName(n), bytes);
     } catch (error) {
       if (!(error instanceof FileExistsError) || tries >= MAX_NAME_TRIES) throw error;
     }
