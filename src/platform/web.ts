@@ -1,5 +1,6 @@
 import { browserBack } from "./backAction/web";
 import { noCommands } from "./command/web";
+import { browserConnectivity } from "./connectivity/web";
 import { browserDownloads } from "./files/web";
 import { fetchClient } from "./http/web";
 import type { Platform } from "./index";
@@ -24,5 +25,6 @@ export function webPlatform(): Platform {
     log: consoleLog,
     random: cryptoRandom,
     share: webShare(),
+    connectivity: browserConnectivity(),
   };
 }
