@@ -381,9 +381,17 @@ test.describe("pay-slip list answer", () => {
         opened.push(route.request().url());
         return route.fulfill({ status: 404, body: "" });
       });
-      let fault: Fault = (route) =>
-        answer === "no answer" ? route.abort("connectionrefused") : route.fulfill(answer);
+      // Held until home is up: a dialog over it would hide the heading that sign-in waits for.
+      let release = () => {};
+      const homeUp = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      let fault: Fault = async (route) => {
+        await homeUp;
+        await (answer === "no answer" ? route.abort("connectionrefused") : route.fulfill(answer));
+      };
       const list = await signInToHome(page, { list: (route) => fault(route) });
+      release();
       await list.delivered;
 
       if (result.shows === "failure") {
@@ -394,7 +402,8 @@ test.describe("pay-slip list answer", () => {
         fault = (route) => route.fulfill(json(records(3)));
         await topPage(page).getByRole("button", { name: "تلاش مجدد" }).click();
         await expect(listEntries(page)).toHaveCount(3);
-        await expect(page.locator("[data-page]")).toHaveCount(2);
+        // Sign-in, the failed home and the new one.
+        await expect(page.locator("[data-page]")).toHaveCount(3);
         expect(list.requests).toHaveLength(2);
       } else if (result.shows === "session ended") {
         const dialog = page.getByRole("dialog", { name: SESSION_ENDED });
@@ -447,7 +456,8 @@ async function expectEntries(page: Page, entries: Entry[], opened: string[]) {
   for (const [index, entry] of entries.entries()) {
     if (entry.opens === undefined) continue;
     await eye(index).click();
-    await expect(page.getByRole("button", { name: "دانلود" })).toBeVisible();
+    // Every slip address here answers 404.
+    await expect(page.getByRole("alert")).toContainText("نمایش فیش ممکن نشد");
     await expect.poll(() => opened.at(-1)).toBe(entry.opens);
     await page.goBack();
     await expect(homeHeading(page)).toBeVisible();

@@ -59,7 +59,9 @@ export function PdfView(props: { documentUrl: string }) {
   const [copy] = useState(() => slipCopy(ui, state.documentUrl, record));
   const { document: loaded, retry } = usePdfDocument(ui.platform.http, state.documentUrl, copy);
   // A kept copy is what the save and the share hand on, since the server could not give it.
-  state.keptCopy = loaded.kind === "ready" && loaded.kept ? loaded.bytes : undefined;
+  useEffect(() => {
+    state.keptCopy = loaded.kind === "ready" && loaded.kept ? loaded.bytes : undefined;
+  }, [state, loaded]);
   const fileName = slipFileName(record);
   const [canShare] = useState(() => ui.platform.share.canShareFile({ name: fileName, type: PDF }));
   return (

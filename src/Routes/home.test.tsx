@@ -519,3 +519,49 @@ describe("the new-slip badge", () => {
     expect(badges()).toHaveLength(0);
   });
 });
+
+describe("the kept list", () => {
+  /** Signs in on a store that already holds the list answered before, then answers `answer`. */
+  async function keptThen(answer: FakeAnswer) {
+    const first = setUp(json([slip("05/1403", 1), slip("06/1403", 2)]));
+    await waitFor(() => expect(first.platform.store.bytes.size).toBe(1));
+    first.unmount();
+    cleanup();
+    const platform = first.platform;
+    platform.http.responder = (request) =>
+      request.url.includes(LIST_PATH) ? answer : { status: 404 };
+    return renderApp({ screen: () => <Home />, platform });
+  }
+
+  it("shows without an answer, with when it came, and gives way to the next answer once online", async () => {
+    const { platform } = await keptThen("no answer");
+    expect(await screen.findByText(/^آخرین فهرست دریافت‌شده، /)).toBeInTheDocument();
+    expect(entries()).toHaveLength(2);
+    expect(platform.connectivity.listening).toBe(1);
+
+    platform.http.responder = () => json([slip("07/1403", 3)]);
+    act(() => platform.connectivity.comeOnline());
+    await waitFor(() => expect(entries()).toHaveLength(1));
+    expect(screen.queryByText(/^آخرین فهرست دریافت‌شده، /)).not.toBeInTheDocument();
+    expect(platform.connectivity.listening).toBe(0);
+  });
+
+  const answered: { name: string; answer: FakeAnswer }[] = [
+    { name: "an empty list", answer: json([]) },
+    { name: "an answer that is not a list", answer: { ...json({ error: "down" }), status: 500 } },
+  ];
+  it.each(answered)("gives way to $name from the server", async ({ answer }) => {
+    const { platform } = await keptThen(answer);
+    await settle();
+    expect(screen.queryByText(/^آخرین فهرست دریافت‌شده، /)).not.toBeInTheDocument();
+    expect(entries()).toHaveLength(0);
+    expect(platform.connectivity.listening).toBe(0);
+  });
+
+  it("goes at once when the server says the session has ended", async () => {
+    const { platform } = await keptThen({ status: 401 });
+    await screen.findByRole("dialog", { name: "نشست شما به پایان رسیده است" });
+    await waitFor(() => expect(platform.store.bytes.size).toBe(0));
+    expect(platform.store.values.has("kept")).toBe(false);
+  });
+});
