@@ -20,8 +20,9 @@ import {
   submitNewPassword,
   submitSignIn,
 } from "./support/app";
-import { paddedPdf } from "./support/pdf";
+import { makePdf, paddedPdf } from "./support/pdf";
 import { brokenOff, declaredOnly, endless, startSideServer, whole } from "./support/sideServer";
+import { sessionStoreKeys } from "./support/storage";
 import { expect, expectScreenNotBlank, settle, test, topPage } from "./support/watch";
 
 const MEGABYTE = 1 << 20;
@@ -251,7 +252,9 @@ const SUBTITLE = "با کمال احترام فیش حقوقی...";
 type Entry = { title?: string; opens?: string };
 
 type ListResult =
-  | { shows: "spinner" }
+  | { shows: "failure" }
+  | { shows: "session ended" }
+  | { shows: "no slips" }
   | { shows: "entries"; entries: Entry[] }
   | { shows: "long list"; count: number };
 
@@ -261,24 +264,33 @@ const records = (count: number) =>
     downloadPath: `${SLIP}/${i}`,
   }));
 
-const listCases: { name: string; answer: Answer; result: ListResult }[] = [
+const listCases: { name: string; answer: Answer | "no answer"; result: ListResult }[] = [
+  { name: "no answer", answer: "no answer", result: { shows: "failure" } },
+  {
+    name: "500 with an object",
+    answer: json({ message: "internal error" }, 500),
+    result: { shows: "failure" },
+  },
   {
     name: "200 with text that is not JSON",
     answer: { status: 200, contentType: "application/json; charset=utf-8", body: "<html>oops" },
-    result: { shows: "spinner" },
+    result: { shows: "failure" },
   },
-  { name: "JSON null", answer: json(null), result: { shows: "spinner" } },
-  { name: "an object", answer: json({ items: records(2) }), result: { shows: "spinner" } },
+  { name: "JSON null", answer: json(null), result: { shows: "failure" } },
+  { name: "an object", answer: json({ items: records(2) }), result: { shows: "failure" } },
   {
     name: "a string",
     answer: json(JSON.stringify(records(2))),
-    result: { shows: "spinner" },
+    result: { shows: "failure" },
   },
   {
     name: "401 with a JSON object",
     answer: json({ error: "unauthorized" }, 401),
-    result: { shows: "spinner" },
+    result: { shows: "session ended" },
   },
+  // Whatever the body holds, even a list: the session is over.
+  { name: "403 with a list", answer: json(records(2), 403), result: { shows: "session ended" } },
+  { name: "[]", answer: json([]), result: { shows: "no slips" } },
   {
     name: "a list of odd records",
     answer: json([
@@ -365,6 +377,8 @@ const listCases: { name: string; answer: Answer; result: ListResult }[] = [
 
 const spinner = (page: Page) => page.getByRole("progressbar", { name: "در حال دریافت فیش‌ها" });
 const listEntries = (page: Page) => topPage(page).locator("li");
+const LIST_FAILED = "دریافت فیش‌های حقوقی ممکن نشد.";
+const SESSION_ENDED = "نشست شما به پایان رسیده است";
 
 test.describe("pay-slip list answer", () => {
   for (const { name, answer, result } of listCases) {
@@ -374,12 +388,44 @@ test.describe("pay-slip list answer", () => {
         opened.push(route.request().url());
         return route.fulfill({ status: 404, body: "" });
       });
-      const list = await signInToHome(page, { list: answer });
+      // Held until home is up: a dialog over it would hide the heading that sign-in waits for.
+      let release = () => {};
+      const homeUp = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      let fault: Fault = async (route) => {
+        await homeUp;
+        await (answer === "no answer" ? route.abort("connectionrefused") : route.fulfill(answer));
+      };
+      const list = await signInToHome(page, { list: (route) => fault(route) });
+      release();
       await list.delivered;
 
-      if (result.shows === "spinner") {
-        await settle(page);
-        await expect(spinner(page)).toBeVisible();
+      if (result.shows === "failure") {
+        await expect(topPage(page).getByRole("alert")).toHaveText(LIST_FAILED);
+        await expect(spinner(page)).toHaveCount(0);
+        await expect(listEntries(page)).toHaveCount(0);
+        // "تلاش مجدد" asks again as reload does: a new home screen with its own request.
+        fault = (route) => route.fulfill(json(records(3)));
+        await topPage(page).getByRole("button", { name: "تلاش مجدد" }).click();
+        await expect(listEntries(page)).toHaveCount(3);
+        // Sign-in, the failed home and the new one.
+        await expect(page.locator("[data-page]")).toHaveCount(3);
+        expect(list.requests).toHaveLength(2);
+      } else if (result.shows === "session ended") {
+        const dialog = page.getByRole("dialog", { name: SESSION_ENDED });
+        await expect(dialog).toContainText("برای دیدن فیش‌ها دوباره وارد شوید.");
+        await expect(listEntries(page)).toHaveCount(0);
+        await dialog.getByRole("button", { name: "ورود دوباره" }).click();
+        await expect(codeField(page)).toBeVisible({ timeout: 15_000 });
+        await expect(page.locator("[data-page]")).toHaveCount(1);
+        expect(await sessionStoreKeys(page)).not.toContain("token");
+        return;
+      } else if (result.shows === "no slips") {
+        await expect(
+          topPage(page).getByText("هنوز فیش حقوقی برای شما صادر نشده است."),
+        ).toBeVisible();
+        await expect(spinner(page)).toHaveCount(0);
         await expect(listEntries(page)).toHaveCount(0);
       } else if (result.shows === "entries") {
         await expectEntries(page, result.entries, opened);
@@ -417,7 +463,8 @@ async function expectEntries(page: Page, entries: Entry[], opened: string[]) {
   for (const [index, entry] of entries.entries()) {
     if (entry.opens === undefined) continue;
     await eye(index).click();
-    await expect(page.getByRole("button", { name: "دانلود" })).toBeVisible();
+    // Every slip address here answers 404.
+    await expect(page.getByRole("alert")).toContainText("نمایش فیش ممکن نشد");
     await expect.poll(() => opened.at(-1)).toBe(entry.opens);
     await page.goBack();
     await expect(homeHeading(page)).toBeVisible();
@@ -440,27 +487,38 @@ async function expectLongList(page: Page, count: number) {
 // ---------------------------------------------------------------------------------------------
 // The pay slip's PDF, in the viewer and through the download.
 
-type ViewerResult = "failure look" | "pages";
+/** The failure look names what failed; a document that opens shows its pages. */
+type ViewerResult = { fails: string } | "pages";
 type DownloadResult = "failed dialog" | "empty file";
+
+const REFUSED = "سرور فیش را نفرستاد.";
+const NOT_PDF = "فایل دریافت‌شده PDF نیست.";
+const TOO_LARGE = "فایل فیش بیش از اندازه بزرگ است.";
+const NO_CONNECTION = "اتصال به اینترنت برقرار نیست.";
 
 const pdfCases: {
   name: string;
   /** A routed answer, or a path on the side server. */
   answer: Answer | string;
   viewer: ViewerResult;
+  /**
+   * What a save makes of the same answer. The viewer shows no download button without a
+   * document, so the save is tried over a document that opened: the viewer's own fetch gets a
+   * pay slip and only the save's gets this answer.
+   */
   download?: DownloadResult;
 }[] = [
   {
     name: "404",
     answer: { status: 404, body: "Not Found" },
-    viewer: "failure look",
+    viewer: { fails: REFUSED },
     download: "failed dialog",
   },
   // Only the status tells this one from a pay slip.
   {
     name: "404 under a PDF content type",
     answer: { status: 404, contentType: "application/pdf", body: "" },
-    viewer: "failure look",
+    viewer: { fails: REFUSED },
     download: "failed dialog",
   },
   {
@@ -470,39 +528,42 @@ const pdfCases: {
       contentType: "application/pdf",
       body: "<html><body>Sorry</body></html>",
     },
-    viewer: "failure look",
+    viewer: { fails: NOT_PDF },
   },
   {
     name: "200 with an empty body",
     answer: { status: 200, contentType: "application/pdf", body: "" },
-    viewer: "failure look",
+    viewer: { fails: NOT_PDF },
     download: "empty file",
   },
   { name: "a 30 MB PDF", answer: "/big.pdf", viewer: "pages" },
   {
     name: "an answer that breaks off halfway",
     answer: "/broken.pdf",
-    viewer: "failure look",
+    viewer: { fails: NO_CONNECTION },
     download: "failed dialog",
   },
   // Its body never comes: only its declared length can refuse it.
   {
     name: "a declared 60 MB",
     answer: "/declared-huge.pdf",
-    viewer: "failure look",
+    viewer: { fails: TOO_LARGE },
     download: "failed dialog",
   },
   {
     name: "an endless body without a declared length",
     answer: "/endless.pdf",
-    viewer: "failure look",
+    viewer: { fails: TOO_LARGE },
     download: "failed dialog",
   },
 ];
 
+const caseName = (viewer: ViewerResult, download?: DownloadResult) =>
+  `${viewer === "pages" ? "pages" : "failure look"}${download ? `, download ${download}` : ""}`;
+
 test.describe("pay slip answer", () => {
   for (const { name, answer, viewer, download } of pdfCases) {
-    test(`${name}: ${viewer}${download ? `, download ${download}` : ""}`, async ({ page }) => {
+    test(`${name}: ${caseName(viewer, download)}`, async ({ page }) => {
       let documentUrl = `${SLIP}/1`;
       if (typeof answer === "string") documentUrl = side.url(answer);
       else await page.route(documentUrl, (route: Route) => route.fulfill(answer));
@@ -511,13 +572,27 @@ test.describe("pay slip answer", () => {
       });
       await page.getByRole("button", { name: "نمایش فیش" }).click();
 
-      if (viewer === "failure look") {
-        await expect(page.getByRole("alert")).toHaveText("نمایش فیش ممکن نشد");
+      if (viewer !== "pages") {
+        await expect(page.getByRole("alert")).toContainText("نمایش فیش ممکن نشد");
+        await expect(page.getByRole("alert")).toContainText(viewer.fails);
         await expect(topPage(page).locator("canvas")).toHaveCount(0);
+        await expect(page.getByRole("button", { name: "دانلود" })).toHaveCount(0);
+        await expect(page.getByRole("button", { name: "تلاش مجدد" })).toBeVisible();
       } else {
         await expect(topPage(page).locator("canvas").first()).toBeVisible({ timeout: 20_000 });
       }
       await expectScreenNotBlank(page);
+      if (!download) return;
+
+      // Again, with a pay slip for the viewer and the answer for the save only.
+      let viewerFetch = true;
+      await page.route(documentUrl, (route: Route) => {
+        if (!viewerFetch) return route.fallback();
+        viewerFetch = false;
+        return route.fulfill({ status: 200, contentType: "application/pdf", body: makePdf(1) });
+      });
+      await page.getByRole("button", { name: "تلاش مجدد" }).click();
+      await expect(topPage(page).locator("canvas").first()).toBeVisible();
 
       const waiting = page.getByText("لطفا صبر کنید...");
       if (download === "failed dialog") {
@@ -531,7 +606,7 @@ test.describe("pay slip answer", () => {
         await expect(dialog.getByRole("button")).toHaveText(["بستن"]);
         await expect(waiting).toHaveCount(0);
         expect(downloads).toBe(0);
-      } else if (download === "empty file") {
+      } else {
         const saving = page.waitForEvent("download");
         await page.getByRole("button", { name: "دانلود" }).click();
         const saved = await saving;

@@ -52,7 +52,8 @@ test("a first page that fails offers sign-out, which ends the session and lands 
   const sessionKeys = async () =>
     (await sessionStoreKeys(page)).filter((key) => key !== "seenSlips");
   await signInToHome(page);
-  expect(await sessionKeys()).toEqual(["code", "token"]);
+  // Beside the session, the list it received may already be kept; sign-out removes that too.
+  expect((await sessionKeys()).filter((key) => !key.startsWith("kept"))).toEqual(["code", "token"]);
 
   await openShell(page, "/Failing");
   await recovery(page).getByRole("button", { name: "خروج" }).click();

@@ -342,10 +342,11 @@ test.describe('"بازکردن" after a save, where no folder can be opened', ()
 
 test("never fetches a pay-slip address that is not an absolute http URL", async ({ page }) => {
   const requests = await signIn(page, { status: 200, body: makePdf(1) }, "/Invoice/Pdf/1");
-  await openViewer(page);
-  await expect(page.getByRole("alert")).toHaveText("نمایش فیش ممکن نشد");
-  await page.getByRole("button", { name: "دانلود" }).click();
-  await expect(page.getByRole("dialog", { name: "خطا" })).toBeVisible();
+  await page.getByRole("button", { name: "نمایش فیش" }).first().click();
+  await expect(page.getByRole("alert")).toHaveText(/^نمایش فیش ممکن نشد\s*نشانی فیش درست نیست\.$/);
+  // Nothing to save and nothing to try again: such an address never becomes one.
+  await expect(page.getByRole("button", { name: "دانلود" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "تلاش مجدد" })).toHaveCount(0);
   expect(requests.filter((url) => url.includes("/Invoice/Pdf/"))).toEqual([]);
 });
 

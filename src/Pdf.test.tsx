@@ -277,9 +277,12 @@ describe("a save that fails", () => {
       });
       const view = open(platform, documentUrl);
       expect(screen.getByRole("alert")).toHaveTextContent("نمایش فیش ممکن نشد");
-      await press("دانلود");
+      expect(screen.getByRole("alert")).toHaveTextContent("نشانی فیش درست نیست.");
+      // Nothing to save and nothing to try again: the address never becomes one.
+      expect(screen.queryByRole("button", { name: "دانلود" })).not.toBeInTheDocument();
+      expect(screen.queryByRole("button", { name: "تلاش مجدد" })).not.toBeInTheDocument();
+      await advance(500);
       expect(platform.http.requests).toEqual([]);
-      expect(screen.getByRole("dialog", { name: "خطا" })).toBeInTheDocument();
       view.unmount();
     }
   });
@@ -463,9 +466,10 @@ function Home() {
 describe("a save still under way when the viewer is closed", () => {
   it("writes the file but opens no notice or dialog over the screen beneath", async () => {
     let answer: (value: FakeAnswer) => void = () => {};
+    // The viewer's own fetch never ends, so the viewer keeps its download button throughout.
     const http: FakeHttpClient = new FakeHttpClient(() =>
       http.requests.length === 1
-        ? { status: 200, body: SLIP }
+        ? new Promise<FakeAnswer>(() => {})
         : new Promise<FakeAnswer>((resolve) => {
             answer = resolve;
           }),
@@ -485,4 +489,41 @@ describe("a save still under way when the viewer is closed", () => {
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
     expect(waitingShown()).toBe(false);
   });
+});
+
+describe("the failure look", () => {
+  const cases: { name: string; answer: FakeAnswer; says: string }[] = [
+    { name: "no answer", answer: "no answer", says: "اتصال به اینترنت برقرار نیست." },
+    { name: "a refused link (403)", answer: { status: 403 }, says: "سرور فیش را نفرستاد." },
+    { name: "a 404", answer: { status: 404 }, says: "سرور فیش را نفرستاد." },
+    {
+      name: "a body over 50 MB",
+      answer: { status: 200, body: new Uint8Array(50 * MEGABYTE + 1) },
+      says: "فایل فیش بیش از اندازه بزرگ است.",
+    },
+  ];
+
+  it.each(cases)(
+    "names $name, and its retry loads the document again",
+    async ({ answer, says }) => {
+      const platform = fakePlatform({ http: new FakeHttpClient(() => answer) });
+      open(platform);
+      await advance(500);
+      const alert = screen.getByRole("alert");
+      expect(alert).toHaveTextContent("نمایش فیش ممکن نشد");
+      expect(alert).toHaveTextContent(says);
+      expect(screen.queryByRole("button", { name: "دانلود" })).not.toBeInTheDocument();
+      expect(platform.http.requests).toHaveLength(1);
+
+      // The next attempt never ends: the viewer waits again, with its download button back.
+      platform.http.responder = () => new Promise<FakeAnswer>(() => {});
+      fireEvent.click(screen.getByRole("button", { name: "تلاش مجدد" }));
+      await advance(0);
+      expect(platform.http.requests).toHaveLength(2);
+      expect(platform.http.requests[1]!.url).toBe(SLIP_URL);
+      expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+      expect(screen.getByRole("status")).toHaveTextContent("در حال بارگذاری فیش...");
+      expect(screen.getByRole("button", { name: "دانلود" })).toBeInTheDocument();
+    },
+  );
 });

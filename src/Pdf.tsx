@@ -2,8 +2,11 @@ import FileDownloadRounded from "@mui/icons-material/FileDownloadRounded";
 import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
 import { useContext, useEffect, useState, useSyncExternalStore } from "react";
+import { CODE_KEY } from "./functions/tokenManger";
 import { aboveNotices } from "./input";
+import { keptCopiesOf } from "./kept/keptCopies";
 import { loadPdfEngine } from "./pdf/loadPdfJs";
+import type { SlipCopy } from "./pdf/openPdf";
 import { PdfViewer } from "./pdf/PdfViewer";
 import { LARGEST_SLIP_BYTES } from "./pdf/slipLimit";
 import { usePdfDocument } from "./pdf/usePdfDocument";
@@ -11,6 +14,8 @@ import { isWebAddress } from "./pdf/webAddress";
 import { NotImplementedError } from "./platform/errors";
 import type { SaveTarget } from "./platform/files/definitions";
 import type { HttpResponse } from "./platform/http/definitions";
+import { slipKey } from "./Routes/home/newSlip/slipKey";
+import { slipOf } from "./Routes/home/slipEntry";
 import { createUnderFreshName } from "./saveAndShare/freshName";
 import { ShareButton } from "./saveAndShare/ShareButton";
 import {
@@ -48,33 +53,63 @@ export function PdfView(props: { documentUrl: string }) {
   const ui = useUiContext();
   const [state] = useState(() => new _PdfViewState(ui, props.documentUrl));
   useEffect(() => state.firstShown(), [state]);
-  const loaded = usePdfDocument(ui.platform.http, state.documentUrl);
-  const fileName = slipFileName(useContext(OpenedSlip));
+  const record = useContext(OpenedSlip);
+  const [copy] = useState(() => slipCopy(ui, state.documentUrl, record));
+  const { document: loaded, retry } = usePdfDocument(ui.platform.http, state.documentUrl, copy);
+  // A kept copy is what the save and the share hand on, since the server could not give it.
+  useEffect(() => {
+    state.keptCopy = loaded.kind === "ready" && loaded.kept ? loaded.bytes : undefined;
+  }, [state, loaded]);
+  const fileName = slipFileName(record);
   const [canShare] = useState(() => ui.platform.share.canShareFile({ name: fileName, type: PDF }));
   const saving = useSyncExternalStore(state.subscribe, state.isSaving);
   return (
     <Box className="full-screen" sx={{ position: "absolute", inset: 0, overflow: "hidden" }}>
-      <PdfViewer document={loaded} />
+      <PdfViewer document={loaded} onRetry={retry} />
       {canShare && loaded.kind === "ready" && (
         <ShareButton onShare={() => void state.share(loaded.bytes, fileName)} />
       )}
-      <Fab
-        color="primary"
-        aria-label="دانلود"
-        // Not `disabled`, which would drop the focus; a press meanwhile does nothing.
-        aria-disabled={saving}
-        aria-busy={saving}
-        onClick={() => void state.save()}
-        sx={{
-          position: "absolute",
-          ...aboveNotices(16),
-          insetInlineEnd: 16,
-        }}
-      >
-        <FileDownloadRounded />
-      </Fab>
+      {/* Nothing to save while there is no document: the save would fail as the viewer did. */}
+      {loaded.kind !== "failed" && (
+        <Fab
+          color="primary"
+          aria-label="دانلود"
+          // Not `disabled`, which would drop the focus; a press meanwhile does nothing.
+          aria-disabled={saving}
+          aria-busy={saving}
+          onClick={() => void state.save()}
+          sx={{
+            position: "absolute",
+            ...aboveNotices(16),
+            insetInlineEnd: 16,
+          }}
+        >
+          <FileDownloadRounded />
+        </Fab>
+      )}
     </Box>
   );
+}
+
+/**
+ * The kept copy of the opened slip, under the personnel code signed in and the slip's key (the
+ * new-slip mark's, from the record that opened the viewer, or from the address alone).
+ */
+function slipCopy(ui: UiContext, documentUrl: string, record: unknown): SlipCopy {
+  const { store, log } = ui.platform;
+  const kept = keptCopiesOf(store, log);
+  const slip =
+    (record === undefined ? undefined : slipOf(record)) ?? slipKey(undefined, documentUrl);
+  const code = () => store.read(CODE_KEY).catch(() => undefined);
+  return {
+    async kept() {
+      const signedIn = await code();
+      return signedIn ? kept.keptSlip(signedIn, slip) : undefined;
+    },
+    keep(bytes) {
+      void code().then((signedIn) => (signedIn ? kept.keepSlip(signedIn, slip, bytes) : undefined));
+    },
+  };
 }
 
 /**
@@ -86,6 +121,8 @@ export class _PdfViewState {
   private shown = false;
   private saving = false;
   private readonly listeners = new Set<() => void>();
+  /** The kept copy the viewer shows in place of the server's, which a save then writes. */
+  keptCopy: Uint8Array | undefined;
 
   constructor(
     private readonly ui: UiContext,
@@ -212,8 +249,12 @@ export class _PdfViewState {
     ui.notices.show(FOLDER_NOT_FOUND);
   }
 
-  /** A fetch of its own, never what the viewer loaded; undefined when no answer came. */
+  /**
+   * A fetch of its own, never what the viewer loaded; undefined when no answer came. Over a kept
+   * copy, that copy: the server could not give the slip a moment ago.
+   */
   private async fetchAgain(): Promise<HttpResponse | undefined> {
+    if (this.keptCopy) return { status: 200, headers: {}, body: this.keptCopy };
     if (!isWebAddress(this.documentUrl)) return undefined;
     try {
       return await this.ui.platform.http.send({

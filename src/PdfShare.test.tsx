@@ -148,17 +148,26 @@ describe("sharing the pay slip", () => {
 });
 
 describe("no share button", () => {
-  const cases: { name: string; answer?: FakeAnswer; share?: FakeSharing }[] = [
-    { name: "where files cannot be shared", share: new FakeSharing(false) },
-    { name: "while the document has not come", answer: new Promise<FakeAnswer>(() => {}) as never },
-    { name: "when the document failed to load", answer: { status: 404 } },
-    { name: "when the answer is not a PDF", answer: { status: 200, body: "<html>" } },
+  // The download stays while a document may still come, and goes with the failure look.
+  const cases: { name: string; answer?: FakeAnswer; share?: FakeSharing; download: boolean }[] = [
+    { name: "where files cannot be shared", share: new FakeSharing(false), download: true },
+    {
+      name: "while the document has not come",
+      answer: new Promise<FakeAnswer>(() => {}) as never,
+      download: true,
+    },
+    { name: "when the document failed to load", answer: { status: 404 }, download: false },
+    {
+      name: "when the answer is not a PDF",
+      answer: { status: 200, body: "<html>" },
+      download: false,
+    },
   ];
 
-  it.each(cases)("$name", async ({ answer, share }) => {
+  it.each(cases)("$name", async ({ answer, share, download }) => {
     open({ answer, share });
     await settled();
-    expect(screen.getByRole("button", { name: "دانلود" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "دانلود" }) !== null).toBe(download);
     expect(screen.queryByRole("button", { name: SHARE })).not.toBeInTheDocument();
   });
 });

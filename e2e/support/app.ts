@@ -56,15 +56,18 @@ export async function submitSignIn(page: Page, code: string, password: string) {
 
 /**
  * Signs in through the real screens, typing `code` and `password`, with a faked sign-in answer
- * carrying `token` and the pay-slip list `list` (for every list request), and waits for the home
+ * carrying `token` and the pay-slip list `list` (for every list request, or the fault that
+ * answers each), and waits for the home
  * screen. Returns the list route's record of requests and first delivery.
  */
 export async function signInToHome(
   page: Page,
-  options: { list?: Answer; token?: string; code?: string; password?: string } = {},
+  options: { list?: Answer | Fault; token?: string; code?: string; password?: string } = {},
 ): Promise<RoutedFault> {
   const { list = json([]), token = "routed-token", code = "100200", password = code } = options;
-  const lists = await routeFault(page, LIST_URL, (route) => route.fulfill(list));
+  const lists = await routeFault(page, LIST_URL, (route) =>
+    typeof list === "function" ? list(route) : route.fulfill(list),
+  );
   await page.route(LOGIN_URL, (route) =>
     route.fulfill({ status: 200, contentType: "text/plain; charset=utf-8", body: token }),
   );

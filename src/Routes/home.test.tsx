@@ -9,6 +9,7 @@ import { renderApp } from "../testing/renderApp";
 import { Home } from "./home";
 import { slipKey } from "./home/newSlip/slipKey";
 import { ENTRY_SUBTITLE, NEW_BADGE } from "./home/SlipCard";
+import { LIST_FAILED_TEXT, NO_SLIPS_TEXT, RETRY_LABEL } from "./home/SlipSection";
 
 const LIST_PATH = "/Invoice/GetInvoicesByUsername";
 const HEADING = "شما با کد پرسنلی وارد شدید";
@@ -73,26 +74,52 @@ describe("the list section", () => {
     expect(platform.http.requests).toHaveLength(1);
   });
 
-  it("shows nothing at all for an empty list", async () => {
+  it("says that no slips have been issued yet for an empty list", async () => {
     const { platform } = setUp(json([]));
-    await waitFor(() => expect(spinner()).not.toBeInTheDocument());
+    expect(await screen.findByText(NO_SLIPS_TEXT)).toBeInTheDocument();
+    expect(spinner()).not.toBeInTheDocument();
     expect(entries()).toHaveLength(0);
     expect(platform.http.requests).toHaveLength(1);
   });
 
-  const waitingCases: { name: string; answer: FakeAnswer }[] = [
+  const failedCases: { name: string; answer: FakeAnswer }[] = [
     { name: "no answer", answer: "no answer" },
     { name: "a body that is not JSON", answer: { status: 200, body: "<html>" } },
     { name: "the JSON null", answer: json(null) },
-    { name: "an error object", answer: { ...json({ error: "unauthorized" }), status: 401 } },
+    { name: "the error object of a 500", answer: { ...json({ error: "down" }), status: 500 } },
     { name: "a JSON text", answer: json("05/1403") },
   ];
-  it.each(waitingCases)("keeps the spinner for $name", async ({ answer }) => {
-    const { platform } = setUp(answer);
-    await waitFor(() => expect(platform.http.requests).toHaveLength(1));
-    await settle();
-    expect(spinner()).toBeInTheDocument();
+  it.each(failedCases)(
+    "says the list could not be received for $name; its retry asks again as reload does",
+    async ({ answer }) => {
+      const user = userEvent.setup();
+      const { platform, pages } = setUp(answer);
+      expect(await screen.findByRole("alert")).toHaveTextContent(LIST_FAILED_TEXT);
+      expect(spinner()).not.toBeInTheDocument();
+      expect(entries()).toHaveLength(0);
+      expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+
+      platform.http.responder = (request) =>
+        request.url.includes(LIST_PATH) ? json([slip("05/1403", 1)]) : { status: 404 };
+      await user.click(screen.getByRole("button", { name: RETRY_LABEL }));
+      await waitFor(() => expect(entries()).toHaveLength(1));
+      expect(pages()).toHaveLength(2);
+      expect(platform.http.requests).toHaveLength(2);
+    },
+  );
+
+  it.each([401, 403])("takes a %i for an ended session: its dialog signs out", async (status) => {
+    const user = userEvent.setup();
+    const { platform, pages } = setUp({ ...json([slip("05/1403", 1)]), status });
+    const dialog = await screen.findByRole("dialog", { name: "نشست شما به پایان رسیده است" });
+    expect(dialog).toHaveTextContent("برای دیدن فیش‌ها دوباره وارد شوید.");
+    // Even a list in the body is not shown: the server said the session is over.
     expect(entries()).toHaveLength(0);
+    await user.click(within(dialog).getByRole("button", { name: "ورود دوباره" }));
+    expect(await screen.findByText("هولدینگ موربلین")).toBeInTheDocument();
+    expect(pages()).toHaveLength(1);
+    expect(platform.store.values.has("token")).toBe(false);
+    expect(platform.store.values.has("code")).toBe(false);
   });
 
   it("keeps only the entries near the view in the page for a long list", async () => {
@@ -213,9 +240,18 @@ describe("the actions", () => {
     // The new splash reads "token" to decide where to go, after both removals.
     await waitFor(() => expect(platform.store.calls).toContain("read token"));
     const after = platform.store.calls.slice(callsBefore);
-    expect(after.slice(0, 3)).toEqual(["remove token", "remove code", "read token"]);
-    // What the device has listed is not part of the session.
+    // The kept list of the code goes first, while the code that names it is still stored; the
+    // second home screen's list took the place of the first's.
+    expect(after.filter((call) => call.startsWith("remove") || call === "read token")).toEqual([
+      "remove kept-2",
+      "remove kept",
+      "remove token",
+      "remove code",
+      "read token",
+    ]);
+    // What the device has listed is not part of the session; nothing kept for the code is left.
     expect([...platform.store.values.keys()]).toEqual(["seenSlips"]);
+    expect(platform.store.bytes.size).toBe(0);
     expect(platform.backAction.press()).toBe(false);
     expect(screen.queryByText(HEADING)).not.toBeInTheDocument();
   });
@@ -385,5 +421,51 @@ describe("the new-slip badge", () => {
     expect(store.calls).not.toContain("write seenSlips");
     expect(store.values.get("seenSlips")).toBe(remembered);
     expect(badges()).toHaveLength(0);
+  });
+});
+
+describe("the kept list", () => {
+  /** Signs in on a store that already holds the list answered before, then answers `answer`. */
+  async function keptThen(answer: FakeAnswer) {
+    const first = setUp(json([slip("05/1403", 1), slip("06/1403", 2)]));
+    await waitFor(() => expect(first.platform.store.bytes.size).toBe(1));
+    first.unmount();
+    cleanup();
+    const platform = first.platform;
+    platform.http.responder = (request) =>
+      request.url.includes(LIST_PATH) ? answer : { status: 404 };
+    return renderApp({ screen: () => <Home />, platform });
+  }
+
+  it("shows without an answer, with when it came, and gives way to the next answer once online", async () => {
+    const { platform } = await keptThen("no answer");
+    expect(await screen.findByText(/^آخرین فهرست دریافت‌شده، /)).toBeInTheDocument();
+    expect(entries()).toHaveLength(2);
+    expect(platform.connectivity.listening).toBe(1);
+
+    platform.http.responder = () => json([slip("07/1403", 3)]);
+    act(() => platform.connectivity.comeOnline());
+    await waitFor(() => expect(entries()).toHaveLength(1));
+    expect(screen.queryByText(/^آخرین فهرست دریافت‌شده، /)).not.toBeInTheDocument();
+    expect(platform.connectivity.listening).toBe(0);
+  });
+
+  const answered: { name: string; answer: FakeAnswer }[] = [
+    { name: "an empty list", answer: json([]) },
+    { name: "an answer that is not a list", answer: { ...json({ error: "down" }), status: 500 } },
+  ];
+  it.each(answered)("gives way to $name from the server", async ({ answer }) => {
+    const { platform } = await keptThen(answer);
+    await settle();
+    expect(screen.queryByText(/^آخرین فهرست دریافت‌شده، /)).not.toBeInTheDocument();
+    expect(entries()).toHaveLength(0);
+    expect(platform.connectivity.listening).toBe(0);
+  });
+
+  it("goes at once when the server says the session has ended", async () => {
+    const { platform } = await keptThen({ status: 401 });
+    await screen.findByRole("dialog", { name: "نشست شما به پایان رسیده است" });
+    await waitFor(() => expect(platform.store.bytes.size).toBe(0));
+    expect(platform.store.values.has("kept")).toBe(false);
   });
 });

@@ -1,9 +1,11 @@
-import { type ReactElement, useLayoutEffect, useReducer, useState } from "react";
+import { type ReactElement, useEffect, useLayoutEffect, useReducer, useState } from "react";
 import { GetInvoice } from "../functions/GetInvoiceDetails";
 import { SignOut } from "../functions/SignOut";
 import { CODE_KEY } from "../functions/tokenManger";
+import type { MessageDialogOptions } from "../input";
 import { PdfView, preparePdfView } from "../Pdf";
 import { OpenedSlip } from "../saveAndShare/slipFileName";
+import { colors } from "../shell/colors";
 import { type UiContext, useUiContext } from "../shell/uiContext";
 import { whenIdle } from "../shell/whenIdle";
 import { errorName } from "../text/errorName";
@@ -14,6 +16,7 @@ import { monthTitles } from "./home/monthTitles";
 import { NewSlipMarks } from "./home/newSlip/newSlipMarks";
 import { seenSlipStoreOf } from "./home/newSlip/seenSlipStore";
 import { SlipSection } from "./home/SlipSection";
+import { SlipListSource } from "./home/slipListSource";
 import { Splash } from "./splashscreen";
 import "./home/home.css";
 
@@ -24,6 +27,8 @@ export class _HomeState {
   UserInvoiceList: Promise<unknown> | undefined;
   /** Which of the list's slips are new to this device. */
   newSlips: NewSlipMarks | undefined;
+  /** What the list section shows of `UserInvoiceList`, and of the requests made after it. */
+  slipList: SlipListSource | undefined;
 
   constructor(private readonly ui: UiContext) {}
 
@@ -36,6 +41,8 @@ export class _HomeState {
     const { store, log } = this.ui.platform;
     this.personalCode = quiet(this.getTok());
     this.UserInvoiceList = quiet(GetInvoice(this.ui.platform, this.ui.settings));
+    this.slipList = new SlipListSource(this.ui, this.personalCode, () => this.sessionEnded());
+    this.slipList.follow(this.UserInvoiceList);
     this.newSlips = new NewSlipMarks(
       seenSlipStoreOf(store, log),
       this.personalCode,
@@ -58,14 +65,22 @@ export class _HomeState {
     return <CodeSection pending={pending} />;
   }
 
-  SingleInvoiceFutureBuilder(pending: Promise<unknown> | undefined): ReactElement {
+  /** The section follows `pending` through the list source, which started with it. */
+  SingleInvoiceFutureBuilder(_pending: Promise<unknown> | undefined): ReactElement {
     return (
       <SlipSection
-        pending={pending}
+        source={this.slipList}
         marks={this.newSlips}
         onOpen={(url, slip, record) => this.openSlip(url, slip, record)}
+        onRetry={() => this.reload()}
       />
     );
+  }
+
+  /** The server turned the list away: only signing in again helps, and the dialog says so. */
+  sessionEnded(): void {
+    if (!this.ui.page.isOnStack()) return;
+    this.ui.dialogs.open(sessionEndedDialog(() => this.signOut()));
   }
 
   reload(): void {
@@ -96,6 +111,17 @@ export class _HomeState {
   }
 }
 
+export function sessionEndedDialog(onSignIn: () => void): MessageDialogOptions {
+  return {
+    kind: "warning",
+    title: "نشست شما به پایان رسیده است",
+    message: "برای دیدن فیش‌ها دوباره وارد شوید.",
+    cancelLabel: "ورود دوباره",
+    cancelColor: colors.red,
+    onCancel: onSignIn,
+  };
+}
+
 /**
  * A failed read only means its section keeps its waiting look, so the failure needs no handler of
  * its own; without one the browser would report it as unhandled before the section subscribes.
@@ -114,6 +140,13 @@ export function Home() {
   useLayoutEffect(() => {
     if (state.initState()) redraw();
   }, [state]);
+  // Only when the screen is gone for good; React replaying effects must not stop its retries.
+  useEffect(
+    () => () => {
+      if (!ui.page.isOnStack()) state.slipList?.dispose();
+    },
+    [state, ui],
+  );
 
   // Plain elements with the fixed classes of home.css: this screen is drawn in the same task as
   // the sign-in answer, and Material UI's styling per draw was a good part of that task.

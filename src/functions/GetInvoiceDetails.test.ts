@@ -4,7 +4,7 @@ import { NoAnswerError } from "../platform/http/definitions";
 import { type FakeAnswer, FakeHttpClient } from "../platform/http/fake";
 import { MemoryLog } from "../platform/log/fake";
 import { MemoryStore } from "../platform/store/fake";
-import { GetInvoice, isPaySlip } from "./GetInvoiceDetails";
+import { GetInvoice, isPaySlip, SessionEndedError } from "./GetInvoiceDetails";
 
 const settings = { serverBaseAddress: "http://10.0.0.5", probeHost: "10.0.0.5" };
 const LIST_URL = "http://10.0.0.5/Invoice/GetInvoicesByUsername";
@@ -101,6 +101,13 @@ describe("GetInvoice", () => {
       error: DecodingError,
     },
     { name: "no answer", answer: "no answer" as const, error: NoAnswerError },
+    // The session has ended, whatever the body says, JSON list or not.
+    {
+      name: "a 401",
+      answer: { status: 401, headers: JSON_UTF8, body: "[]" },
+      error: SessionEndedError,
+    },
+    { name: "a 403", answer: { status: 403, body: "<html>" }, error: SessionEndedError },
   ])("fails on $name, logging only the address", async ({ answer, error }) => {
     const { log, run } = setUp(answer);
     await expect(run()).rejects.toThrow(error);

@@ -31,6 +31,17 @@ export function paySlipMember(record: unknown, name: keyof PaySlip): unknown {
   return Object.hasOwn(record, name) ? (record as Record<string, unknown>)[name] : undefined;
 }
 
+/**
+ * The server turned the list request away as unauthorised (401) or forbidden (403): the session
+ * it knew has ended, and only signing in again helps.
+ */
+export class SessionEndedError extends Error {
+  constructor(readonly status: number) {
+    super(`The list request was answered ${status}`);
+    this.name = "SessionEndedError";
+  }
+}
+
 export interface InvoiceServices {
   store: SecureStore;
   http: HttpClient;
@@ -41,7 +52,9 @@ export interface InvoiceServices {
  * Fetches the pay-slip list of the stored personnel code. Resolves with whatever JSON value the
  * body holds, whatever the status: an array of `PaySlip` when all goes well, an error object
  * otherwise, `null` for the body "null". Rejects when no answer comes, when the body is not valid
- * in its charset (`DecodingError`) or when it is not JSON (`SyntaxError`).
+ * in its charset (`DecodingError`) or when it is not JSON (`SyntaxError`), and with
+ * `SessionEndedError` for a 401 or a 403, whose body is not read: the home screen tells the user
+ * that the session has ended instead of waiting for a list that will not come.
  */
 export async function GetInvoice(
   services: InvoiceServices,
@@ -61,6 +74,9 @@ export async function GetInvoice(
     url,
     headers: invoiceListHeaders(url, settings.serverBaseAddress, token),
   });
+  if (response.status === 401 || response.status === 403) {
+    throw new SessionEndedError(response.status);
+  }
   const value: unknown = JSON.parse(decodeBody(response.headers, response.body));
   // A long list makes a long line; it is written once the screen has drawn the list, so that
   // the user does not wait for the console to take it.

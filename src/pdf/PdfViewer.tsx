@@ -2,24 +2,29 @@ import { useRef } from "react";
 import { PdfPages } from "./PdfPages";
 import type { PdfDocumentState } from "./usePdfDocument";
 import { useZoom } from "./useZoom";
-import { ViewerFailure, ViewerLoading } from "./ViewerStatus";
+import { KeptCopyNote, ViewerFailure, ViewerLoading } from "./ViewerStatus";
 import { ZoomButtons } from "./ZoomButtons";
 
 /**
  * Shows the document, filling its positioned parent. The zoom buttons are there while the
  * document loads, so drawing them is not on the way to the first page.
  */
-export function PdfViewer(props: { document: PdfDocumentState }) {
+export function PdfViewer(props: { document: PdfDocumentState; onRetry: () => void }) {
   const { document } = props;
   const scroller = useRef<HTMLElement>(null);
   const zoom = useZoom(scroller);
-  if (document.kind === "failed") return <ViewerFailure />;
+  if (document.kind === "failed") {
+    return <ViewerFailure reason={document.reason} onRetry={props.onRetry} />;
+  }
   return (
     <>
       {document.kind === "loading" ? (
         <ViewerLoading />
       ) : (
-        <PdfPages doc={document.doc} first={document.first} scroller={scroller} zoom={zoom} />
+        <>
+          <PdfPages doc={document.doc} first={document.first} scroller={scroller} zoom={zoom} />
+          {document.kept && <KeptCopyNote />}
+        </>
       )}
       <ZoomButtons onZoomIn={zoom.zoomIn} onZoomOut={zoom.zoomOut} />
     </>

@@ -1,29 +1,50 @@
-import { useLayoutEffect, useState } from "react";
+import { useCallback, useLayoutEffect, useState } from "react";
 import type { HttpClient } from "../platform/http/definitions";
-import { type OpenedPdf, openPdf } from "./openPdf";
+import {
+  type OpenedPdf,
+  openPdf,
+  type SlipCopy,
+  ViewerFailure,
+  type ViewerFailureReason,
+} from "./openPdf";
 import { isWebAddress } from "./webAddress";
 
 export type PdfDocumentState =
-  { kind: "loading" } | { kind: "failed" } | ({ kind: "ready" } & OpenedPdf);
+  | { kind: "loading" }
+  | { kind: "failed"; reason: ViewerFailureReason }
+  | ({ kind: "ready" } & OpenedPdf);
 
 const LOADING: PdfDocumentState = { kind: "loading" };
-const FAILED: PdfDocumentState = { kind: "failed" };
+const BAD_ADDRESS: PdfDocumentState = { kind: "failed", reason: "badAddress" };
 
-/** Opens the document at `url` for as long as the calling component is mounted. */
-export function usePdfDocument(http: HttpClient, url: string): PdfDocumentState {
-  const [state, setState] = useState(() => (isWebAddress(url) ? LOADING : FAILED));
+/**
+ * Opens the document at `url` for as long as the calling component is mounted; `retry` opens it
+ * again after a failure.
+ */
+export function usePdfDocument(
+  http: HttpClient,
+  url: string,
+  copy?: SlipCopy,
+): { document: PdfDocumentState; retry: () => void } {
+  const [state, setState] = useState(() => (isWebAddress(url) ? LOADING : BAD_ADDRESS));
+  const [attempt, setAttempt] = useState(0);
   useLayoutEffect(() => {
     if (!isWebAddress(url)) return;
+    // One attempt after another: a retry starts from the waiting look.
+    if (attempt > 0) setState(LOADING);
     const closing = new AbortController();
-    openPdf(http, url, closing.signal).then(
+    openPdf(http, url, closing.signal, copy).then(
       (opened) => {
         if (!closing.signal.aborted) setState({ kind: "ready", ...opened });
       },
-      () => {
-        if (!closing.signal.aborted) setState(FAILED);
+      (error: unknown) => {
+        if (closing.signal.aborted) return;
+        const reason = error instanceof ViewerFailure ? error.reason : "notPdf";
+        setState({ kind: "failed", reason });
       },
     );
     return () => closing.abort();
-  }, [http, url]);
-  return state;
+  }, [http, url, copy, attempt]);
+  const retry = useCallback(() => setAttempt((count) => count + 1), []);
+  return { document: state, retry };
 }

@@ -1,5 +1,6 @@
 import { FakeBackAction } from "./backAction/fake";
 import { FakeCommand } from "./command/fake";
+import { FakeConnectivity } from "./connectivity/fake";
 import { MemoryFiles } from "./files/fake";
 import { FakeHttpClient } from "./http/fake";
 import type { Platform } from "./index";
@@ -24,6 +25,7 @@ export interface FakePlatform extends Platform {
   log: MemoryLog;
   random: SequenceRandom;
   share: FakeSharing;
+  connectivity: FakeConnectivity;
 }
 
 /** A platform on which the network is up, nothing is stored and every request gets a 404. */
@@ -40,6 +42,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     log: new MemoryLog(),
     random: new SequenceRandom([7]),
     share: new FakeSharing(),
+    connectivity: new FakeConnectivity(),
     ...overrides,
   };
 }

@@ -1,5 +1,6 @@
 import type { BackAction } from "./backAction/definitions";
 import type { ExternalCommand } from "./command/definitions";
+import type { Connectivity } from "./connectivity/definitions";
 import type { Files } from "./files/definitions";
 import type { HttpClient } from "./http/definitions";
 import type { DebugLog } from "./log/definitions";
@@ -23,4 +24,5 @@ export interface Platform {
   log: DebugLog;
   random: RandomSource;
   share: Sharing;
+  connectivity: Connectivity;
 }

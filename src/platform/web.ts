@@ -1,5 +1,6 @@
 import { browserBack } from "./backAction/web";
 import { noCommands } from "./command/web";
+import { browserConnectivity } from "./connectivity/web";
 import { displayFacts, isAppleHomeScreenApp } from "./display";
 import { browserDownloads } from "./files/web";
 import { fetchClient } from "./http/web";
@@ -27,5 +28,6 @@ export function webPlatform(): Platform {
     log: consoleLog,
     random: cryptoRandom,
     share: webShare(),
+    connectivity: browserConnectivity(),
   };
 }

@@ -64,7 +64,13 @@ describe("a page that fails while drawing", () => {
     await act(async () => {
       fireEvent.click(within(recovery()).getByRole("button", { name: "خروج" }));
     });
-    expect(platform.store.calls.slice(0, 2)).toEqual(["remove token", "remove code"]);
+    // The code is read first, to find what the device kept for it (here nothing).
+    expect(platform.store.calls.slice(0, 4)).toEqual([
+      "read code",
+      "read kept",
+      "remove token",
+      "remove code",
+    ]);
     expect([...platform.store.values.keys()]).toEqual([]);
     expect(pages()).toHaveLength(1);
     expect(screen.getByText("هولدینگ موربلین")).toBeInTheDocument();

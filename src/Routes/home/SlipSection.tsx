@@ -1,35 +1,79 @@
 import { useSyncExternalStore } from "react";
-import { usePending } from "../../hooks/usePending";
 import { colors } from "../../shell/colors";
 import { Spinner } from "../../shell/Spinner";
+import { keptListNote } from "./keptNote";
 import type { NewSlipMarks } from "./newSlip/newSlipMarks";
 import { SlipList } from "./SlipList";
+import type { ListView, SlipListSource } from "./slipListSource";
+import "../../shell/buttonBase.css";
 import "./home.css";
 
+export const LIST_FAILED_TEXT = "دریافت فیش‌های حقوقی ممکن نشد.";
+export const RETRY_LABEL = "تلاش مجدد";
+export const NO_SLIPS_TEXT = "هنوز فیش حقوقی برای شما صادر نشده است.";
+
 /**
- * The pay-slip list once the server's answer is a list; until then, and for good when the request
- * failed or the answer is anything but a list, the spinner.
+ * The pay-slip list: the spinner while it is on its way, then the server's list, the kept one
+ * with a line that says when it was received, or a short message with a button that asks again.
  */
 export function SlipSection(props: {
-  pending: Promise<unknown> | undefined;
+  source: SlipListSource | undefined;
   marks: NewSlipMarks | undefined;
   onOpen: (documentUrl: string, slip: string, record: unknown) => void;
+  onRetry: () => void;
 }) {
-  const answer = usePending(props.pending);
+  const view = useSyncExternalStore(
+    props.source?.subscribe ?? noChanges,
+    props.source?.current ?? waiting,
+  );
   const fresh = useSyncExternalStore(
     props.marks?.subscribe ?? noChanges,
     props.marks?.current ?? none,
   );
-  if (!answer.hasValue || !Array.isArray(answer.value)) {
-    return (
-      <div className="home-spinner">
-        <Spinner label="در حال دریافت فیش‌ها" size={50} color={colors.blue} />
-      </div>
-    );
+  switch (view.kind) {
+    case "waiting":
+      return (
+        <div className="home-spinner">
+          <Spinner label="در حال دریافت فیش‌ها" size={50} color={colors.blue} />
+        </div>
+      );
+    case "failed":
+    case "sessionEnded":
+      return (
+        <div className="home-failure">
+          <p className="home-text" role="alert">
+            {LIST_FAILED_TEXT}
+          </p>
+          <button type="button" className="button-base home-retry" onClick={props.onRetry}>
+            {RETRY_LABEL}
+          </button>
+        </div>
+      );
+    case "kept":
+      return (
+        <>
+          <p className="home-text home-kept-note" role="status">
+            {keptListNote(view.at)}
+          </p>
+          <Entries records={view.records} fresh={fresh} onOpen={props.onOpen} />
+        </>
+      );
+    case "answered":
+      return <Entries records={view.records} fresh={fresh} onOpen={props.onOpen} />;
   }
-  return <SlipList records={answer.value} fresh={fresh} onOpen={props.onOpen} />;
+}
+
+function Entries(props: {
+  records: readonly unknown[];
+  fresh: ReadonlySet<string>;
+  onOpen: (documentUrl: string, slip: string, record: unknown) => void;
+}) {
+  if (props.records.length === 0) return <p className="home-text home-empty">{NO_SLIPS_TEXT}</p>;
+  return <SlipList records={props.records} fresh={props.fresh} onOpen={props.onOpen} />;
 }
 
 const NONE: ReadonlySet<string> = new Set();
 const none = () => NONE;
+const WAITING: ListView = { kind: "waiting" };
+const waiting = () => WAITING;
 const noChanges = () => () => {};

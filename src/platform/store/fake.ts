@@ -1,6 +1,6 @@
 import type { SecureStore } from "./definitions";
 
-export type StoreOperation = "read" | "write" | "remove";
+export type StoreOperation = "read" | "write" | "remove" | "read bytes" | "write bytes";
 
 /**
  * Keeps values in a map. `failWith` makes every later call reject; `fail` and `hold` single out
@@ -9,6 +9,7 @@ export type StoreOperation = "read" | "write" | "remove";
  */
 export class MemoryStore implements SecureStore {
   readonly values = new Map<string, string>();
+  readonly bytes = new Map<string, Uint8Array>();
   failWith: Error | undefined;
   /** Every operation in the order it was asked for, e.g. "remove token". */
   readonly calls: string[] = [];
@@ -42,6 +43,18 @@ export class MemoryStore implements SecureStore {
   async remove(key: string): Promise<void> {
     await this.begin(`remove ${key}`);
     this.values.delete(key);
+    this.bytes.delete(key);
+  }
+
+  async readBytes(key: string): Promise<Uint8Array | undefined> {
+    await this.begin(`read bytes ${key}`);
+    const value = this.bytes.get(key);
+    return value?.slice();
+  }
+
+  async writeBytes(key: string, value: Uint8Array): Promise<void> {
+    await this.begin(`write bytes ${key}`);
+    this.bytes.set(key, value.slice());
   }
 
   private async begin(call: string): Promise<void> {

@@ -68,13 +68,20 @@ export function indexedDbStore(
     async write(name, value) {
       await change(name, value, async () => {
         const { db, key } = await ready();
-        const iv = crypto.getRandomValues(new Uint8Array(12));
-        const data = await crypto.subtle.encrypt(
-          { name: "AES-GCM", iv, additionalData: encode(name) },
-          key,
-          encode(value),
-        );
-        await done(put(db, ENTRIES, name, { iv, data } satisfies SealedEntry));
+        await done(put(db, ENTRIES, name, await seal(key, encode(name), encode(value))));
+      });
+    },
+    async readBytes(name) {
+      const { db, key } = await ready();
+      const plain = await openSealed(db, key, name, bytesData(name));
+      return plain === undefined ? undefined : new Uint8Array(plain);
+    },
+    async writeBytes(name, value) {
+      // Not in the page's copy, which learns only that no text is stored under the name now:
+      // these are large and read seldom.
+      await change(name, undefined, async () => {
+        const { db, key } = await ready();
+        await done(put(db, ENTRIES, name, await seal(key, bytesData(name), value)));
       });
     },
     async remove(name) {
@@ -89,17 +96,48 @@ export function indexedDbStore(
 }
 
 async function open(db: IDBDatabase, key: CryptoKey, name: string): Promise<string | undefined> {
+  const plain = await openSealed(db, key, name, encode(name));
+  return plain === undefined ? undefined : decoder.decode(plain);
+}
+
+/**
+ * The additional data of a bytes entry: its name behind a mark that no text entry's has, so that
+ * a text entry does not open as bytes, nor bytes as a text.
+ */
+function bytesData(name: string): Uint8Array {
+  return encode(`bytes\u0000${name}`);
+}
+
+async function seal(key: CryptoKey, additionalData: Uint8Array, plain: Uint8Array) {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt(
+    { name: "AES-GCM", iv, additionalData: additionalData as BufferSource },
+    key,
+    plain as BufferSource,
+  );
+  return { iv, data } satisfies SealedEntry;
+}
+
+async function openSealed(
+  db: IDBDatabase,
+  key: CryptoKey,
+  name: string,
+  additionalData: Uint8Array,
+): Promise<ArrayBuffer | undefined> {
   const entry = await request<SealedEntry | undefined>(
     db.transaction(ENTRIES).objectStore(ENTRIES).get(name),
   );
   if (!entry) return undefined;
   try {
-    const plain = await crypto.subtle.decrypt(
-      { name: "AES-GCM", iv: entry.iv as BufferSource, additionalData: encode(name) },
+    return await crypto.subtle.decrypt(
+      {
+        name: "AES-GCM",
+        iv: entry.iv as BufferSource,
+        additionalData: additionalData as BufferSource,
+      },
       key,
       entry.data,
     );
-    return decoder.decode(plain);
   } catch {
     return undefined;
   }
