@@ -124,9 +124,10 @@ describe("a successful save", () => {
 describe("one press, one save", () => {
   it("ignores presses while a save is under way, says so, and saves again after it", async () => {
     let answer: (value: FakeAnswer) => void = () => {};
+    // The viewer's own fetch never ends, so its download button stays whatever the save does.
     const http: FakeHttpClient = new FakeHttpClient(() =>
       http.requests.length === 1
-        ? { status: 200, body: SLIP }
+        ? new Promise<FakeAnswer>(() => {})
         : new Promise<FakeAnswer>((resolve) => {
             answer = resolve;
           }),
@@ -166,7 +167,10 @@ describe("one press, one save", () => {
   });
 
   it("works again after a save that failed", async () => {
-    const platform = fakePlatform({ http: serving({ status: 404 }) });
+    const http: FakeHttpClient = new FakeHttpClient(() =>
+      http.requests.length === 1 ? new Promise<FakeAnswer>(() => {}) : { status: 404 },
+    );
+    const platform = fakePlatform({ http });
     open(platform);
     await press("دانلود");
     await press("بستن", screen.getByRole("dialog", { name: "خطا" }));
