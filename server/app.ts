@@ -8,6 +8,7 @@ import { registerBodyParsers } from "./http/bodyParsers";
 import { registerCompression } from "./http/compression";
 import { answerPreflights, registerCorsHeaders } from "./http/cors";
 import { registerErrorHandler } from "./http/errorHandler";
+import { answeredHosts, registerHostCheck } from "./http/hostCheck";
 import { answerMalformedUrl } from "./http/malformedUrl";
 import { registerRequestLog } from "./http/requestLog";
 import { registerSecurityHeaders } from "./http/security";
@@ -68,6 +69,8 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     };
 
     registerRequestLog(app, settings);
+    // First of the onRequest hooks, so a request for another host costs nothing further.
+    registerHostCheck(app, answeredHosts(settings));
     registerErrorHandler(app, settings);
     registerSecurityHeaders(app);
     registerCorsHeaders(app, origins);

@@ -22,6 +22,7 @@ describe("settings from the environment", () => {
       passwordConcurrency: 2,
       passwordQueueLength: 16,
       logLevel: "info",
+      allowedHosts: ["localhost", "127.0.0.1", "[::1]"],
     });
     expect(path.basename(s.dataDir)).toBe("data");
     expect(path.basename(s.staticDir)).toBe("dist");
@@ -47,6 +48,7 @@ describe("settings from the environment", () => {
       PASSWORD_CONCURRENCY: "3",
       PASSWORD_QUEUE_LENGTH: "0",
       LOG_LEVEL: "silent",
+      ALLOWED_HOSTS: "Staff.Example.test., 10.0.0.7 fd00::7,[fd00::8]",
     });
     expect(s).toMatchObject({
       port: 9090,
@@ -66,6 +68,7 @@ describe("settings from the environment", () => {
       passwordConcurrency: 3,
       passwordQueueLength: 0,
       logLevel: "silent",
+      allowedHosts: ["staff.example.test", "10.0.0.7", "[fd00::7]", "[fd00::8]"],
     });
   });
 
@@ -97,6 +100,10 @@ describe("settings from the environment", () => {
     ["ALLOWED_ORIGINS", "*"],
     ["ALLOWED_ORIGINS", "staff.example.test"],
     ["PASSWORD_CONCURRENCY", "0"],
+    ["ALLOWED_HOSTS", "staff.example.test:443"],
+    ["ALLOWED_HOSTS", "https://staff.example.test"],
+    ["ALLOWED_HOSTS", "*"],
+    ["ALLOWED_HOSTS", "under_score.example.test"],
     ["LOCKOUT_MAX_ADDRESS_FAILURES", "0"],
   ])("refuses %s=%s", (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow();

@@ -32,4 +32,3 @@ export function passwordWeakness(password: string, personnelCode: string): Weakn
   }
   return undefined;
 }
-

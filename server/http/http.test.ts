@@ -73,6 +73,71 @@ describe("CORS", () => {
   });
 });
 
+describe("the Host a request names", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  const signIn = (host: string, origin?: string) =>
+    server.login(DEMO_PERSONNEL_CODE, DEMO_PASSWORD, {
+      headers: { Host: host, ...(origin === undefined ? {} : { Origin: origin }) },
+    });
+
+  it.each([
+    "localhost:PORT",
+    "127.0.0.1:PORT",
+    "[::1]:PORT",
+    "LocalHost:PORT",
+    "localhost.:PORT",
+    "localhost",
+  ])("lets %s in by default", async (host) => {
+    const res = await signIn(host.replace("PORT", String(server.port)));
+    expect(res.status).toBe(200);
+  });
+
+  it.each([
+    ["another site's name pointed here", "evil.example:PORT"],
+    ["a look-alike of localhost", "localhost.evil.example:PORT"],
+    ["another loopback address", "127.0.0.2:PORT"],
+    ["an IPv6 address spelt without brackets", "::1"],
+  ])("turns away %s with 421 before the sign-in is looked at", async (_case, rawHost) => {
+    const host = rawHost.replace("PORT", String(server.port));
+    const before = server.logLines.length;
+    const res = await signIn(host, `http://${host}`);
+    expect(res.status).toBe(421);
+    expect(res.headers.get("cache-control")).toBe("no-store");
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(res.headers.get("access-control-allow-origin")).toBeNull();
+    expect(await res.text()).toBe("unknown host");
+    expect(server.logLines.slice(before)).toEqual([
+      expect.stringMatching(/ POST \/Authentication\/Login\?\S+ 421 /),
+    ]);
+  });
+
+  it("answers to the public address's host, the listening one and ALLOWED_HOSTS, which replaces the defaults", async () => {
+    const named = await startTestServer({
+      publicBaseAddress: "https://staff.example.test/morbelin",
+      allowedHosts: ["proxy.internal", "[fd00::7]"],
+    });
+    try {
+      const statusFor = async (host: string) =>
+        (await named.login(DEMO_PERSONNEL_CODE, DEMO_PASSWORD, { headers: { Host: host } })).status;
+      expect(await statusFor("staff.example.test")).toBe(200);
+      expect(await statusFor("staff.example.test:8443")).toBe(200);
+      expect(await statusFor("proxy.internal:8080")).toBe(200);
+      expect(await statusFor("[fd00::7]:8080")).toBe(200);
+      // The server listens on "localhost", so that name stays; the other loopback names go.
+      expect(await statusFor(`localhost:${named.port}`)).toBe(200);
+      expect(await statusFor(`127.0.0.1:${named.port}`)).toBe(421);
+      expect(await statusFor("example.test")).toBe(421);
+    } finally {
+      await named.close();
+    }
+  });
+});
+
 describe("static app and security headers", () => {
   let server: TestServer;
   beforeAll(async () => {
