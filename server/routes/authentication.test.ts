@@ -291,6 +291,20 @@ describe("the client address behind a reverse proxy", MANY_HASHES, () => {
       status: 429,
     },
     {
+      name: "counts a forwarded IPv4 client by its address whatever port the proxy writes",
+      trustProxy: PROXY,
+      guesses: { from: PROXY, ...forwardedFor("198.51.100.7:40001") },
+      last: { from: PROXY, ...forwardedFor("198.51.100.7:40002") },
+      status: 429,
+    },
+    {
+      name: "counts a forwarded IPv6 client by its network whatever port the proxy writes",
+      trustProxy: PROXY,
+      guesses: { from: PROXY, ...forwardedFor("[2001:db8::7]:40001") },
+      last: { from: PROXY, ...forwardedFor("[2001:db8::7]:40002") },
+      status: 429,
+    },
+    {
       name: "believes X-Forwarded-For from no one but the named proxy",
       trustProxy: PROXY,
       guesses: { from: client(41), ...forwardedFor("198.51.100.7") },
