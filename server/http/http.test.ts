@@ -227,23 +227,27 @@ describe("request log", () => {
           method: "POST",
         },
       );
+      // Sent as the app sends it, unencoded: "Tail16" arrives as a parameter of its own.
+      await server.post(`/Authentication/ChangePassword?token=${token}&newPassword=Head&Tail16`);
       await fetch(`${server.url}/Invoice/Pdf/999?exp=1&sig=${"0".repeat(64)}`);
       expect(items.length).toBeGreaterThan(0);
 
       const log = server.logLines.join("\n");
-      expect(server.logLines).toHaveLength(6);
+      expect(server.logLines).toHaveLength(7);
       for (const line of server.logLines) {
         expect(line).toMatch(/^\S+Z (GET|POST) \/\S+ \d{3} \d+\.\dms$/);
       }
-      for (const secret of [token, newPassword, "wrong-guess-Zq", `password=${password}`]) {
+      for (const secret of [
+        token,
+        newPassword,
+        "wrong-guess-Zq",
+        `password=${password}`,
+        "Tail16",
+      ]) {
         expect(log).not.toContain(secret);
       }
-      expect(log).toContain(
-        `POST /Authentication/Login?username=${DEMO_PERSONNEL_CODE}&password=[redacted] 200`,
-      );
-      expect(log).toContain(
-        "POST /Authentication/ChangePassword?token=[redacted]&newPassword=[redacted] 200",
-      );
+      expect(log).toContain("POST /Authentication/Login?[redacted] 200");
+      expect(log).toContain("POST /Authentication/ChangePassword?[redacted] 200");
       expect(log).toContain(
         `GET /Invoice/GetInvoicesByUsername?username=${DEMO_PERSONNEL_CODE} 200`,
       );
