@@ -39,7 +39,7 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
       logger: false,
       bodyLimit: 64 * 1024,
       trustProxy: settings.trustProxy ?? false,
-      frameworkErrors: answerMalformedUrl,
+      frameworkErrors: answerMalformedUrl(settings),
     });
     app.addHook("onClose", async () => store.close());
 

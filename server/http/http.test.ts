@@ -171,14 +171,43 @@ describe("static app and security headers", () => {
     },
   );
 
-  it("answers an unknown page with the app, and an unknown asset or API path with 404", async () => {
-    const page = await fetch(`${server.url}/payslips/1404`, { headers: { Accept: "text/html" } });
-    expect(page.status).toBe(200);
-    expect(await page.text()).toContain("<title>app</title>");
-    for (const url of ["/assets/missing-000.js", "/Invoice/Unknown"]) {
-      const res = await fetch(`${server.url}${url}`, { headers: { Accept: "text/html" } });
-      expect(res.status, url).toBe(404);
-    }
+  it.each(["/payslips/1404", "/home", "/apis", "/Invoices", "/invoice-help"])(
+    "answers the unknown page %s with the app",
+    async (url) => {
+      const page = await fetch(`${server.url}${url}`, { headers: { Accept: "text/html" } });
+      expect(page.status).toBe(200);
+      expect(await page.text()).toContain("<title>app</title>");
+    },
+  );
+
+  it.each([
+    "/assets/missing-000.js",
+    "/Invoice/Unknown",
+    "/invoice/getinvoicesbyusername?username=100200",
+    "/authentication/login",
+    "/AUTHENTICATION",
+    "/%41uthentication/Login",
+    "/api",
+    "/api/Invoice/GetInvoicesByUsername",
+    "/API/anything",
+  ])("answers %s, asked for as a page, with 404 that nothing keeps", async (url) => {
+    const res = await fetch(`${server.url}${url}`, { headers: { Accept: "text/html" } });
+    expect(res.status).toBe(404);
+    expect(res.headers.get("cache-control")).toBe("no-store");
+    expect(await res.text()).toBe("not found");
+  });
+
+  it.each([
+    ["a body over 64 KB", "application/octet-stream", "x".repeat(65 * 1024), 413],
+    ["a body that is not JSON", "application/json", "{not json", 400],
+  ])("answers %s with %i that nothing keeps", async (_case, type, body, status) => {
+    const res = await fetch(`${server.url}/Authentication/Login?username=1&password=2`, {
+      method: "POST",
+      headers: { "Content-Type": type },
+      body,
+    });
+    expect(res.status).toBe(status);
+    expect(res.headers.get("cache-control")).toBe("no-store");
   });
 
   it.each([
