@@ -10,12 +10,14 @@ import { API_ROOTS } from "../../server/routes/apiPaths";
  * API's shape to the Node server, which then learns the client's address from X-Forwarded-For.
  */
 export interface SiteOptions {
-  /** What nginx listens on: a port, or address:port. */
-  listen: string;
+  /** What nginx listens on: ports, or address:port. */
+  listen: string | readonly string[];
   /** The Node server, as address:port; it should listen on loopback only. */
   backend: string;
   /** The built app's folder (`dist/`), absolute. */
   root: string;
+  /** The public host name; nginx picks this site for it over Debian's default one. */
+  serverName?: string;
   /** Debian's list of file types. */
   mimeTypes?: string;
 }
@@ -75,7 +77,11 @@ upstream morbelin_node {
 }
 
 server {
-  listen ${listen};
+${[listen]
+  .flat()
+  .map((at) => `  listen ${at};`)
+  .join("\n")}
+  server_name ${options.serverName ?? '""'};
   server_tokens off;
   root ${root};
   index index.html;
@@ -144,7 +150,8 @@ ${staticHeaders(NO_CACHE)}
  */
 export function nginxStandalone(options: SiteOptions & { prefix: string }): string {
   const brotli = existsSync(DEBIAN_BROTLI_STATIC) ? `load_module ${DEBIAN_BROTLI_STATIC};` : "";
-  if (!brotli) throw new Error(`${DEBIAN_BROTLI_STATIC} is missing: install libnginx-mod-http-brotli-static`);
+  if (!brotli)
+    throw new Error(`${DEBIAN_BROTLI_STATIC} is missing: install libnginx-mod-http-brotli-static`);
   const at = (name: string) => path.join(options.prefix, name);
   return `${brotli}
 daemon off;
@@ -172,16 +179,22 @@ ${nginxSite(options)}
 `;
 }
 
-// node --import tsx deploy/nginx/config.ts --listen 80 --backend 127.0.0.1:8080 --root "$PWD/dist"
+// node --import tsx deploy/nginx/config.ts --listen 80 --name staff.example.test --root "$PWD/dist"
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { values } = parseArgs({
     options: {
       listen: { type: "string", default: "80" },
       backend: { type: "string", default: "127.0.0.1:8080" },
       root: { type: "string", default: path.resolve("dist") },
+      name: { type: "string" },
     },
   });
   process.stdout.write(
-    nginxSite({ listen: values.listen, backend: values.backend, root: path.resolve(values.root) }),
+    nginxSite({
+      listen: values.listen,
+      backend: values.backend,
+      root: path.resolve(values.root),
+      serverName: values.name,
+    }),
   );
 }
