@@ -7,6 +7,7 @@ import { lighthouseScores } from "./figures/lighthouse";
 import { longList } from "./figures/longList";
 import { signInFlood } from "./figures/signInFlood";
 import { signInToList } from "./figures/signInToList";
+import { staticThroughNginx } from "./figures/staticThroughNginx";
 import { staticWhileSlipsRender } from "./figures/staticWhileSlipsRender";
 import { viewerFirstPage } from "./figures/viewerFirstPage";
 import { viewerHeap } from "./figures/viewerHeap";
@@ -37,6 +38,7 @@ try {
     ["Viewer, heap", () => viewerHeap(bench)],
     ["Sign-in flood", () => signInFlood(bench)],
     ["Static file while slips render", () => staticWhileSlipsRender(RUNS)],
+    ["Static files through nginx", () => staticThroughNginx(bench)],
     ["Slow phone: sign-in to list", () => signInToList(bench, RUNS, SLOW_PHONE)],
     ["Slow phone: long list", () => longList(bench, RUNS, SLOW_PHONE)],
     ["Slow phone: viewer, first page", () => viewerFirstPage(bench, RUNS, SLOW_PHONE)],

@@ -1,4 +1,5 @@
 import { existsSync } from "node:fs";
+import { userInfo } from "node:os";
 import path from "node:path";
 import { parseArgs } from "node:util";
 import { SECURITY_HEADERS } from "../../server/http/security";
@@ -155,6 +156,8 @@ export function nginxStandalone(options: SiteOptions & { prefix: string }): stri
   const at = (name: string) => path.join(options.prefix, name);
   return `${brotli}
 daemon off;
+# Workers read the folders of whoever started it (a root master would hand them to nobody).
+user ${userInfo().username};
 master_process on;
 worker_processes 2;
 pid ${at("nginx.pid")};
