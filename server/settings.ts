@@ -75,7 +75,7 @@ export const defaultSettings: Readonly<Settings> = {
   logLevel: "info",
   // What this machine calls itself; a proxy or a public name is added with ALLOWED_HOSTS.
   allowedHosts: ["localhost", "127.0.0.1", "[::1]"],
-  // Each worker holds its own PDF renderer and fonts, a little over 100 MB.
+  // Each worker holds its own PDF renderer and fonts: 130–170 MB of resident memory once used.
   pdfWorkers: Math.min(2, Math.max(1, availableParallelism() - 1)),
   logSink: (line) => process.stdout.write(`${line}\n`),
   now: () => Date.now(),
