@@ -157,11 +157,30 @@ test.describe("every screen and dialog passes axe and names its controls in Pers
 });
 
 // The journey changes this employee's password to the one it already has: the server takes it as
-// a real change, and the run can be repeated against the same data.
+// a real change, and the run can be repeated against the same data. The server refuses the code
+// as a new password, so the employee is first given one it takes, through the server itself.
 const KEYBOARD_CODE = "100311";
+const KEYBOARD_PASSWORD = "ramz-e-kelid-1";
 
-test("the whole journey by keyboard alone, with focus always in sight", async ({ page }) => {
+test("the whole journey by keyboard alone, with focus always in sight", async ({
+  page,
+  request,
+}) => {
   test.setTimeout(90_000);
+  let token: string | undefined;
+  for (const password of [KEYBOARD_CODE, KEYBOARD_PASSWORD]) {
+    const signIn = await request.post(
+      `${E2E_ORIGIN}/Authentication/Login?username=${KEYBOARD_CODE}&password=${password}`,
+    );
+    if (signIn.status() === 200) token = await signIn.text();
+    if (token) break;
+  }
+  expect(token, `a known password of ${KEYBOARD_CODE} signs in`).toBeDefined();
+  const change = await request.post(
+    `${E2E_ORIGIN}/Authentication/ChangePassword?token=${encodeURIComponent(token!)}&newPassword=${KEYBOARD_PASSWORD}`,
+  );
+  expect(change.status()).toBe(200);
+
   await page.goto("/");
   await expect(codeField(page)).toBeVisible({ timeout: 15_000 });
 
@@ -169,7 +188,7 @@ test("the whole journey by keyboard alone, with focus always in sight", async ({
     await tabTo(page, "کدپرسنلی");
     await page.keyboard.type(KEYBOARD_CODE);
     await tabTo(page, "رمز عبور");
-    await page.keyboard.type(KEYBOARD_CODE);
+    await page.keyboard.type(KEYBOARD_PASSWORD);
     await tabTo(page, "آموزش");
     await page.keyboard.press("Space");
     await expect(dialog(page, "آموزش")).toBeVisible();
@@ -210,12 +229,12 @@ test("the whole journey by keyboard alone, with focus always in sight", async ({
     await page.keyboard.press("Enter");
     await expect(confirmationField(page)).toBeVisible();
     await tabTo(page, "رمز عبور");
-    await page.keyboard.type(KEYBOARD_CODE);
+    await page.keyboard.type(KEYBOARD_PASSWORD);
     await tabTo(page, "نمایش رمز");
     await page.keyboard.press("Space");
     await expect(passwordField(page)).toHaveAttribute("type", "text");
     await tabTo(page, "تایید رمزعبور");
-    await page.keyboard.type(KEYBOARD_CODE);
+    await page.keyboard.type(KEYBOARD_PASSWORD);
     await page.keyboard.press("Enter");
     await expect(dialog(page, "موفق")).toBeVisible();
     await page.keyboard.press("Escape");
@@ -233,7 +252,7 @@ test("the whole journey by keyboard alone, with focus always in sight", async ({
     await tabTo(page, "کدپرسنلی");
     await page.keyboard.type(KEYBOARD_CODE);
     await tabTo(page, "رمز عبور");
-    await page.keyboard.type(KEYBOARD_CODE);
+    await page.keyboard.type(KEYBOARD_PASSWORD);
     await page.keyboard.press("Enter");
     await expect(homeHeading(page)).toBeVisible();
   });
