@@ -5,6 +5,8 @@ import { E2E_ORIGIN, E2E_PORT } from "./e2e/origin";
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.spec.ts",
+  // Those run through nginx, with playwright.nginx.config.ts.
+  testIgnore: "nginx/**",
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,

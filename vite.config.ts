@@ -1,7 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
-import { API_ROOTS } from "./server/routes/apiPaths.ts";
+import { API_PATH_PATTERN } from "./server/routes/apiPaths.ts";
 import { buildTargets } from "./vite.browsers.ts";
 import { compiledAhead } from "./vite.compileHints.ts";
 import { precompressedCopies } from "./vite.compress.ts";
@@ -49,7 +49,7 @@ const installableApp = VitePWA({
     // Without this the precache would answer a fetch of "/" too, and the start-up probe of the
     // server would then succeed offline; navigations are covered by the fallback above.
     directoryIndex: "",
-    navigateFallbackDenylist: API_ROOTS.map((root) => new RegExp(`^${root}/`)),
+    navigateFallbackDenylist: [API_PATH_PATTERN],
     cleanupOutdatedCaches: true,
     clientsClaim: false,
     skipWaiting: false,

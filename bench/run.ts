@@ -8,6 +8,7 @@ import { longList } from "./figures/longList";
 import { mondayMorning } from "./figures/mondayMorning";
 import { signInFlood } from "./figures/signInFlood";
 import { signInToList } from "./figures/signInToList";
+import { staticThroughNginx } from "./figures/staticThroughNginx";
 import { staticWhileSlipsRender } from "./figures/staticWhileSlipsRender";
 import { viewerFirstPage } from "./figures/viewerFirstPage";
 import { viewerHeap } from "./figures/viewerHeap";
@@ -39,6 +40,7 @@ try {
     ["Sign-in flood", () => signInFlood(bench)],
     ["Monday morning", () => mondayMorning()],
     ["Static file while slips render", () => staticWhileSlipsRender(RUNS)],
+    ["Static files through nginx", () => staticThroughNginx(bench)],
     ["Slow phone: sign-in to list", () => signInToList(bench, RUNS, SLOW_PHONE)],
     ["Slow phone: long list", () => longList(bench, RUNS, SLOW_PHONE)],
     ["Slow phone: viewer, first page", () => viewerFirstPage(bench, RUNS, SLOW_PHONE)],

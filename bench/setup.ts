@@ -14,6 +14,8 @@ export const REFERENCE_PATH = "/bench-reference.html";
 
 export interface Bench {
   origin: string;
+  /** The built app the server serves, for anything else that serves it too. */
+  staticDir: string;
   browser: Browser;
   /** A fresh, cache-less context, as a phone would look the first time it opens the app. */
   newContext(): Promise<BrowserContext>;
@@ -55,6 +57,7 @@ export async function setUpBench(): Promise<Bench> {
 
   return {
     origin: BENCH_ORIGIN,
+    staticDir: outDir,
     browser,
     async newContext() {
       const context = await browser.newContext({

@@ -21,6 +21,8 @@ const CODE = "2004527";
 const unique = Math.random().toString(36).slice(2, 8);
 const PASSWORD = `رمز-${unique}`;
 const NEW_PASSWORD = `تازه-${unique}`;
+// What the test leaves behind, since the server refuses the personnel code as a new password.
+const RESTING_PASSWORD = "ramz-e2e-beyn-do-bar";
 
 /** One request as it left the browser: each place that can carry a secret, with its text. */
 interface SentRequest {
@@ -82,7 +84,7 @@ test("the password, the new password and the token stay out of logs, requests an
   request,
 }) => {
   test.setTimeout(90_000);
-  await setPassword(request, [CODE], PASSWORD);
+  await setPassword(request, [CODE, RESTING_PASSWORD], PASSWORD);
 
   const consoleLines: string[] = [];
   context.on("console", (message) => consoleLines.push(message.text()));
@@ -169,7 +171,7 @@ test("the password, the new password and the token stay out of logs, requests an
       );
     });
   } finally {
-    // Leaves the employee as the seed made it, so the test can run again on the same data.
-    await setPassword(request, [NEW_PASSWORD, PASSWORD, CODE], CODE);
+    // Leaves a password the next run knows, so the test can run again on the same data.
+    await setPassword(request, [NEW_PASSWORD, PASSWORD, CODE], RESTING_PASSWORD);
   }
 });

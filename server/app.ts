@@ -10,6 +10,7 @@ import { registerBodyParsers } from "./http/bodyParsers";
 import { registerCompression } from "./http/compression";
 import { answerPreflights, registerCorsHeaders } from "./http/cors";
 import { registerErrorHandler } from "./http/errorHandler";
+import { answeredHosts, registerHostCheck } from "./http/hostCheck";
 import { answerMalformedUrl } from "./http/malformedUrl";
 import { registerRequestLog } from "./http/requestLog";
 import { registerSecurityHeaders } from "./http/security";
@@ -50,7 +51,7 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
       logger: false,
       bodyLimit: 64 * 1024,
       trustProxy: settings.trustProxy ?? false,
-      frameworkErrors: answerMalformedUrl,
+      frameworkErrors: answerMalformedUrl(settings),
       // A client sending its request a byte at a time holds a descriptor for as long as it
       // likes unless the whole request, and its headers first, must arrive in time.
       requestTimeout: settings.requestTimeoutMs,
@@ -92,6 +93,8 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     };
 
     registerRequestLog(app, settings);
+    // First of the onRequest hooks, so a request for another host costs nothing further.
+    registerHostCheck(app, answeredHosts(settings));
     registerErrorHandler(app, settings);
     registerSecurityHeaders(app);
     registerCorsHeaders(app, origins);

@@ -37,6 +37,7 @@ describe("settings from the environment", () => {
       keepAliveTimeoutMs: 10_000,
       maxConnectionsPerAddress: 100,
       logLevel: "info",
+      allowedHosts: ["localhost", "127.0.0.1", "[::1]"],
     });
     expect(path.basename(s.dataDir)).toBe("data");
     expect(path.basename(s.staticDir)).toBe("dist");
@@ -69,6 +70,7 @@ describe("settings from the environment", () => {
       KEEP_ALIVE_TIMEOUT_SECONDS: "7",
       MAX_CONNECTIONS_PER_ADDRESS: "12",
       LOG_LEVEL: "silent",
+      ALLOWED_HOSTS: "Staff.Example.test., 10.0.0.7 fd00::7,[fd00::8]",
     });
     expect(s).toMatchObject({
       port: 9090,
@@ -95,6 +97,7 @@ describe("settings from the environment", () => {
       keepAliveTimeoutMs: 7_000,
       maxConnectionsPerAddress: 12,
       logLevel: "silent",
+      allowedHosts: ["staff.example.test", "10.0.0.7", "[fd00::7]", "[fd00::8]"],
     });
   });
 
@@ -151,6 +154,10 @@ describe("settings from the environment", () => {
     ["REQUEST_TIMEOUT_SECONDS", "0"],
     ["MAX_CONNECTIONS_PER_ADDRESS", "-3"],
     ["CHANGE_PASSWORD_MAX_PER_SESSION", "x"],
+    ["ALLOWED_HOSTS", "staff.example.test:443"],
+    ["ALLOWED_HOSTS", "https://staff.example.test"],
+    ["ALLOWED_HOSTS", "*"],
+    ["ALLOWED_HOSTS", "under_score.example.test"],
     ["LOCKOUT_MAX_ADDRESS_FAILURES", "0"],
   ])("refuses %s=%s", (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow();

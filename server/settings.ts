@@ -55,6 +55,12 @@ export interface Settings {
   /** Open connections from one client address (an IPv6 /64); trusted proxies are not capped. */
   maxConnectionsPerAddress: number;
   logLevel: LogLevel;
+  /**
+   * Host names besides the public address's and the listening one that requests may name in
+   * their Host header; any other gets 421, so another site's name pointed at this machine finds
+   * nothing here.
+   */
+  allowedHosts: readonly string[];
   /** Worker threads that draw pay-slip PDFs, so a burst of renders never holds other answers. */
   pdfWorkers: number;
   /** Where log lines go; each call receives one complete line without the trailing newline. */
@@ -92,7 +98,9 @@ export const defaultSettings: Readonly<Settings> = {
   // A browser opens about six per site; this leaves room for an office behind one address.
   maxConnectionsPerAddress: 100,
   logLevel: "info",
-  // Each worker holds its own PDF renderer and fonts, a little over 100 MB.
+  // What this machine calls itself; a proxy or a public name is added with ALLOWED_HOSTS.
+  allowedHosts: ["localhost", "127.0.0.1", "[::1]"],
+  // Each worker holds its own PDF renderer and fonts: 130–170 MB of resident memory once used.
   pdfWorkers: Math.min(2, Math.max(1, availableParallelism() - 1)),
   logSink: (line) => process.stdout.write(`${line}\n`),
   now: () => Date.now(),
@@ -153,6 +161,26 @@ export function parseAllowedOrigins(raw: string): string[] {
         throw new Error(`ALLOWED_ORIGINS must list origins like https://host:port, got "${entry}"`);
       }
       return origin;
+    });
+}
+
+const HOST_PATTERN =
+  /^(?:\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*)$/;
+
+/** Host names or IP addresses, separated by commas or spaces; IPv6 ones with or without brackets. */
+export function parseAllowedHosts(raw: string): string[] {
+  return raw
+    .split(/[\s,]+/)
+    .filter((entry) => entry !== "")
+    .map((entry) => {
+      const lower = entry.toLowerCase().replace(/\.$/, "");
+      const host = isIP(lower) === 6 ? `[${lower}]` : lower;
+      if (!HOST_PATTERN.test(host)) {
+        throw new Error(
+          `ALLOWED_HOSTS must list host names without port or scheme, got "${entry}"`,
+        );
+      }
+      return host;
     });
 }
 
@@ -261,6 +289,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       1,
     ),
     logLevel: logLevel(text(env, "LOG_LEVEL")),
+    allowedHosts:
+      env.ALLOWED_HOSTS === undefined
+        ? defaultSettings.allowedHosts
+        : parseAllowedHosts(env.ALLOWED_HOSTS),
     pdfWorkers: integer(env, "PDF_WORKERS", defaultSettings.pdfWorkers, 1),
   };
 }
@@ -285,6 +317,7 @@ export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
   }
   if (merged.trustProxy !== undefined) merged.trustProxy = parseTrustProxy(merged.trustProxy);
   merged.allowedOrigins = parseAllowedOrigins(merged.allowedOrigins.join(","));
+  merged.allowedHosts = parseAllowedHosts(merged.allowedHosts.join(","));
   return merged;
 }
 

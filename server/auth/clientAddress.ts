@@ -18,12 +18,23 @@ function ipv6Groups(address: string): number[] {
 }
 
 /**
+ * A proxy may write the client's port beside its address in X-Forwarded-For ("192.0.2.7:51234",
+ * "[2001:db8::7]:51234"); the port changes with every connection, so it is dropped.
+ */
+function withoutPort(address: string): string {
+  const bracketed = /^\[([^\]]+)\](?::\d{1,5})?$/.exec(address);
+  if (bracketed) return bracketed[1]!;
+  const ipv4 = /^(\d{1,3}(?:\.\d{1,3}){3}):\d{1,5}$/.exec(address);
+  return ipv4 ? ipv4[1]! : address;
+}
+
+/**
  * What failed sign-ins are counted under: an IPv4 address as it is, an IPv6 one by its /64
  * network, since one host is routinely handed a whole /64 and could take a fresh address for
  * every guess. IPv4 addresses that arrive mapped into IPv6 count as the IPv4 address.
  */
 export function clientKey(address: string): string {
-  const bare = address.replace(/%.*$/, "");
+  const bare = withoutPort(address.trim()).replace(/%.*$/, "");
   if (isIPv4(bare) || !isIPv6(bare)) return bare;
   const groups = ipv6Groups(bare);
   if (groups.slice(0, 5).every((g) => g === 0) && groups[5] === 0xffff) {

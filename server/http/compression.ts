@@ -51,6 +51,14 @@ const compressors: Record<Encoding, (body: Buffer) => Buffer> = {
  * encoded from their precompressed copies.
  */
 export function registerCompression(app: FastifyInstance): void {
+  // The static files' plugin reads "*" as gzip; negotiated here once, so "*" means the best
+  // encoding there is and every part of the server answers a request with the same one.
+  app.addHook("onRequest", async (request) => {
+    const accepted = request.headers["accept-encoding"];
+    if (accepted?.includes("*")) {
+      request.headers["accept-encoding"] = chooseEncoding(accepted) ?? "identity";
+    }
+  });
   app.addHook("onSend", async (request, reply, payload) => {
     const encoded = reply.hasHeader("content-encoding");
     if (!encoded && !isCompressible(reply.getHeader("content-type"))) return payload;

@@ -5,7 +5,7 @@ import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { precompress } from "../../vite.compress";
 import { DEMO_PERSONNEL_CODE } from "../demo/seed";
 import { startTestServer, type TestServer } from "../testServer";
@@ -99,6 +99,9 @@ describe("content negotiation for app files", () => {
     ["brotli", "br", "br"],
     ["gzip", "gzip", "gzip"],
     ["what a browser sends", "gzip, deflate, br, zstd", "br"],
+    ["any encoding", "*", "br"],
+    ["any encoding but brotli", "br;q=0, *", "gzip"],
+    ["identity only, nothing else", "identity, *;q=0", undefined],
     ["gzip preferred by q-value", "br;q=0.5, gzip", "gzip"],
     ["brotli preferred by q-value", "gzip;q=0.2, br;q=0.9", "br"],
     ["both refused with q=0", "br;q=0, gzip;q=0", undefined],
@@ -156,6 +159,7 @@ describe("compressed API answers", () => {
     ["br", "br"],
     ["gzip", "gzip"],
     ["br;q=0.1, gzip;q=0.8", "gzip"],
+    ["*", "br"],
     ["identity", undefined],
   ])("answers the pay-slip list for %s with %s", async (accept, expected) => {
     const res = await rawGet(
@@ -219,6 +223,12 @@ describe("malformed URLs", () => {
       const body = res.body.toString();
       expect(body).toBe("bad request");
       expect(body).not.toContain(url.split("/").at(-1)!);
+      // Written once the answer has left, which may be a moment after the client has it.
+      await vi.waitFor(() =>
+        expect(server.logLines.at(-1)).toMatch(
+          new RegExp(`^\\S+Z GET ${url.replace(/[.%]/g, "\\$&")} 400 \\d+\\.\\dms$`),
+        ),
+      );
     },
   );
 });

@@ -19,6 +19,11 @@ export function registerErrorHandler(
     }
     // Client errors keep Fastify's own short message; server faults are not described to clients.
     const message = status >= 500 ? "internal error" : error.message;
-    return reply.code(status).type("text/plain; charset=utf-8").send(message);
+    // Too large, not JSON, a fault: none of it is an answer worth keeping anywhere.
+    return reply
+      .code(status)
+      .header("Cache-Control", "no-store")
+      .type("text/plain; charset=utf-8")
+      .send(message);
   });
 }

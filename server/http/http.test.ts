@@ -73,6 +73,71 @@ describe("CORS", () => {
   });
 });
 
+describe("the Host a request names", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  const signIn = (host: string, origin?: string) =>
+    server.login(DEMO_PERSONNEL_CODE, DEMO_PASSWORD, {
+      headers: { Host: host, ...(origin === undefined ? {} : { Origin: origin }) },
+    });
+
+  it.each([
+    "localhost:PORT",
+    "127.0.0.1:PORT",
+    "[::1]:PORT",
+    "LocalHost:PORT",
+    "localhost.:PORT",
+    "localhost",
+  ])("lets %s in by default", async (host) => {
+    const res = await signIn(host.replace("PORT", String(server.port)));
+    expect(res.status).toBe(200);
+  });
+
+  it.each([
+    ["another site's name pointed here", "evil.example:PORT"],
+    ["a look-alike of localhost", "localhost.evil.example:PORT"],
+    ["another loopback address", "127.0.0.2:PORT"],
+    ["an IPv6 address spelt without brackets", "::1"],
+  ])("turns away %s with 421 before the sign-in is looked at", async (_case, rawHost) => {
+    const host = rawHost.replace("PORT", String(server.port));
+    const before = server.logLines.length;
+    const res = await signIn(host, `http://${host}`);
+    expect(res.status).toBe(421);
+    expect(res.headers.get("cache-control")).toBe("no-store");
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(res.headers.get("access-control-allow-origin")).toBeNull();
+    expect(await res.text()).toBe("unknown host");
+    expect(server.logLines.slice(before)).toEqual([
+      expect.stringMatching(/ POST \/Authentication\/Login\?\S+ 421 /),
+    ]);
+  });
+
+  it("answers to the public address's host, the listening one and ALLOWED_HOSTS, which replaces the defaults", async () => {
+    const named = await startTestServer({
+      publicBaseAddress: "https://staff.example.test/morbelin",
+      allowedHosts: ["proxy.internal", "[fd00::7]"],
+    });
+    try {
+      const statusFor = async (host: string) =>
+        (await named.login(DEMO_PERSONNEL_CODE, DEMO_PASSWORD, { headers: { Host: host } })).status;
+      expect(await statusFor("staff.example.test")).toBe(200);
+      expect(await statusFor("staff.example.test:8443")).toBe(200);
+      expect(await statusFor("proxy.internal:8080")).toBe(200);
+      expect(await statusFor("[fd00::7]:8080")).toBe(200);
+      // The server listens on "localhost", so that name stays; the other loopback names go.
+      expect(await statusFor(`localhost:${named.port}`)).toBe(200);
+      expect(await statusFor(`127.0.0.1:${named.port}`)).toBe(421);
+      expect(await statusFor("example.test")).toBe(421);
+    } finally {
+      await named.close();
+    }
+  });
+});
+
 describe("static app and security headers", () => {
   let server: TestServer;
   beforeAll(async () => {
@@ -106,14 +171,43 @@ describe("static app and security headers", () => {
     },
   );
 
-  it("answers an unknown page with the app, and an unknown asset or API path with 404", async () => {
-    const page = await fetch(`${server.url}/payslips/1404`, { headers: { Accept: "text/html" } });
-    expect(page.status).toBe(200);
-    expect(await page.text()).toContain("<title>app</title>");
-    for (const url of ["/assets/missing-000.js", "/Invoice/Unknown"]) {
-      const res = await fetch(`${server.url}${url}`, { headers: { Accept: "text/html" } });
-      expect(res.status, url).toBe(404);
-    }
+  it.each(["/payslips/1404", "/home", "/apis", "/Invoices", "/invoice-help"])(
+    "answers the unknown page %s with the app",
+    async (url) => {
+      const page = await fetch(`${server.url}${url}`, { headers: { Accept: "text/html" } });
+      expect(page.status).toBe(200);
+      expect(await page.text()).toContain("<title>app</title>");
+    },
+  );
+
+  it.each([
+    "/assets/missing-000.js",
+    "/Invoice/Unknown",
+    "/invoice/getinvoicesbyusername?username=100200",
+    "/authentication/login",
+    "/AUTHENTICATION",
+    "/%41uthentication/Login",
+    "/api",
+    "/api/Invoice/GetInvoicesByUsername",
+    "/API/anything",
+  ])("answers %s, asked for as a page, with 404 that nothing keeps", async (url) => {
+    const res = await fetch(`${server.url}${url}`, { headers: { Accept: "text/html" } });
+    expect(res.status).toBe(404);
+    expect(res.headers.get("cache-control")).toBe("no-store");
+    expect(await res.text()).toBe("not found");
+  });
+
+  it.each([
+    ["a body over 64 KB", "application/octet-stream", "x".repeat(65 * 1024), 413],
+    ["a body that is not JSON", "application/json", "{not json", 400],
+  ])("answers %s with %i that nothing keeps", async (_case, type, body, status) => {
+    const res = await fetch(`${server.url}/Authentication/Login?username=1&password=2`, {
+      method: "POST",
+      headers: { "Content-Type": type },
+      body,
+    });
+    expect(res.status).toBe(status);
+    expect(res.headers.get("cache-control")).toBe("no-store");
   });
 
   it.each([
@@ -162,23 +256,27 @@ describe("request log", () => {
           method: "POST",
         },
       );
+      // Sent as the app sends it, unencoded: "Tail16" arrives as a parameter of its own.
+      await server.post(`/Authentication/ChangePassword?token=${token}&newPassword=Head&Tail16`);
       await fetch(`${server.url}/Invoice/Pdf/999?exp=1&sig=${"0".repeat(64)}`);
       expect(items.length).toBeGreaterThan(0);
 
       const log = server.logLines.join("\n");
-      expect(server.logLines).toHaveLength(6);
+      expect(server.logLines).toHaveLength(7);
       for (const line of server.logLines) {
         expect(line).toMatch(/^\S+Z (GET|POST) \/\S+ \d{3} \d+\.\dms$/);
       }
-      for (const secret of [token, newPassword, "wrong-guess-Zq", `password=${password}`]) {
+      for (const secret of [
+        token,
+        newPassword,
+        "wrong-guess-Zq",
+        `password=${password}`,
+        "Tail16",
+      ]) {
         expect(log).not.toContain(secret);
       }
-      expect(log).toContain(
-        `POST /Authentication/Login?username=${DEMO_PERSONNEL_CODE}&password=[redacted] 200`,
-      );
-      expect(log).toContain(
-        "POST /Authentication/ChangePassword?token=[redacted]&newPassword=[redacted] 200",
-      );
+      expect(log).toContain("POST /Authentication/Login?[redacted] 200");
+      expect(log).toContain("POST /Authentication/ChangePassword?[redacted] 200");
       expect(log).toContain(
         `GET /Invoice/GetInvoicesByUsername?username=${DEMO_PERSONNEL_CODE} 200`,
       );

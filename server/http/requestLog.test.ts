@@ -4,14 +4,20 @@ import { redactUrl } from "./requestLog";
 
 describe("redactUrl", () => {
   it.each([
-    [
-      "/Authentication/Login?username=100200&password=s3cret",
-      "/Authentication/Login?username=100200&password=[redacted]",
-    ],
+    ["/Authentication/Login?username=100200&password=s3cret", "/Authentication/Login?[redacted]"],
     [
       "/Authentication/ChangePassword?token=abc&newPassword=x%20y",
-      "/Authentication/ChangePassword?token=[redacted]&newPassword=[redacted]",
+      "/Authentication/ChangePassword?[redacted]",
     ],
+    // An "&" typed in a password arrives as the start of a parameter of its own.
+    [
+      "/Authentication/ChangePassword?token=abc&newPassword=Head&Tail16",
+      "/Authentication/ChangePassword?[redacted]",
+    ],
+    ["/Authentication/Login?password=a&b=c&d", "/Authentication/Login?[redacted]"],
+    ["/authentication/login/?x=s3cret", "/authentication/login/?[redacted]"],
+    ["/%41uthentication/Login?x=s3cret", "/%41uthentication/Login?[redacted]"],
+    ["/Authentication/Login?x=1#y=2", "/Authentication/Login?[redacted]"],
     ["/x?password=a&password=b", "/x?password=[redacted]&password=[redacted]"],
     ["/x?PASSWORD=a&Token=b", "/x?PASSWORD=[redacted]&Token=[redacted]"],
     ["/x?%70assword=a&new%50assword=b", "/x?%70assword=[redacted]&new%50assword=[redacted]"],

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { API_PATHS } from "../routes/apiPaths";
 import type { Settings } from "../settings";
 
 // A pay-slip link's signature opens the slip to whoever reads it until it expires.
@@ -13,6 +14,24 @@ function decodeParamName(raw: string): string {
 }
 
 /**
+ * The app writes a typed password into the query unencoded, so an "&" in it starts a parameter
+ * of its own and the rest of the password would be logged under a harmless-looking name. On
+ * these paths nothing of the query is written.
+ */
+const PASSWORD_PATHS = new Set([API_PATHS.login, API_PATHS.changePassword].map(comparablePath));
+
+/** Decoded, in lower case and without trailing slashes, the way a mistyped path still names a route. */
+function comparablePath(pathname: string): string {
+  let decoded = pathname;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    // Left as sent; such a URL is refused before any route sees it.
+  }
+  return decoded.toLowerCase().replace(/\/+$/, "");
+}
+
+/**
  * Replaces the values of secret query parameters and leaves every other byte of the URL as
  * sent, so log lines still show exactly what the client asked for. Names are compared after
  * decoding and without case, so "%70assword" or "PASSWORD" cannot slip a secret through.
@@ -22,6 +41,9 @@ export function redactUrl(url: string): string {
   if (queryStart === -1) return url;
   const hashStart = url.indexOf("#", queryStart);
   const query = url.slice(queryStart + 1, hashStart === -1 ? undefined : hashStart);
+  if (PASSWORD_PATHS.has(comparablePath(url.slice(0, queryStart)))) {
+    return `${url.slice(0, queryStart)}?[redacted]`;
+  }
   const redacted = query
     .split("&")
     .map((pair) => {

@@ -65,9 +65,15 @@ export async function registerStaticFiles(app: FastifyInstance, staticDir: strin
       }
       return reply
         .code(404)
+        .header("Cache-Control", "no-store")
         .type("text/plain; charset=utf-8")
         .send(`The app has not been built into ${root}; run "npm run build".`);
     }
-    return reply.code(404).type("text/plain; charset=utf-8").send("not found");
+    // A path missing today may be a file of tomorrow's build; nothing may remember this answer.
+    return reply
+      .code(404)
+      .header("Cache-Control", "no-store")
+      .type("text/plain; charset=utf-8")
+      .send("not found");
   });
 }

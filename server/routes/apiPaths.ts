@@ -16,7 +16,18 @@ export const API_ROOTS: readonly string[] = [
   ...new Set(Object.values(API_PATHS).map((p) => `/${p.split("/")[1]}`)),
 ];
 
-/** True for a path at or under one of the API's roots, whether or not a route answers it. */
+/**
+ * Paths of the API's shape, answered or not: under one of its roots in any case, or under
+ * "/api", where a mistaken client or a proxy's convention might look for it. They get a 404
+ * rather than the app's page, from this server and from the service worker alike, which is why
+ * this is one expression both can take; every other path stays free for the app's deep links.
+ */
+export const API_PATH_PATTERN = new RegExp(
+  `^(?:${[...API_ROOTS, "/api"].map((root) => root.replace(/[^/\w]/g, "\\$&")).join("|")})(?:/|$)`,
+  "i",
+);
+
+/** True for a path of the API's shape, whether or not a route answers it. */
 export function isApiPath(pathname: string): boolean {
-  return API_ROOTS.some((root) => pathname === root || pathname.startsWith(`${root}/`));
+  return API_PATH_PATTERN.test(pathname);
 }

@@ -291,6 +291,20 @@ describe("the client address behind a reverse proxy", MANY_HASHES, () => {
       status: 429,
     },
     {
+      name: "counts a forwarded IPv4 client by its address whatever port the proxy writes",
+      trustProxy: PROXY,
+      guesses: { from: PROXY, ...forwardedFor("198.51.100.7:40001") },
+      last: { from: PROXY, ...forwardedFor("198.51.100.7:40002") },
+      status: 429,
+    },
+    {
+      name: "counts a forwarded IPv6 client by its network whatever port the proxy writes",
+      trustProxy: PROXY,
+      guesses: { from: PROXY, ...forwardedFor("[2001:db8::7]:40001") },
+      last: { from: PROXY, ...forwardedFor("[2001:db8::7]:40002") },
+      status: 429,
+    },
+    {
       name: "believes X-Forwarded-For from no one but the named proxy",
       trustProxy: PROXY,
       guesses: { from: client(41), ...forwardedFor("198.51.100.7") },
@@ -406,24 +420,53 @@ describe("changing the password", () => {
     },
   );
 
+  // The code is no password one may set again, so each case signs in with the one before.
+  let fifthPassword = DEMO_EMPLOYEES[4]!.personnelCode;
   it.each([
     ["white space inside", "secret 1\t2"],
     // A zero-width non-joiner is part of Persian spelling, not white space, and survives trim.
     ["a zero-width non-joiner at the end", "می\u200cخواهم\u200c"],
   ])("accepts a new password with %s", async (_case, newPassword) => {
     const code = DEMO_EMPLOYEES[4]!.personnelCode;
-    const token = await server.token(code);
+    const token = await server.token(code, fifthPassword);
     expect((await server.changePassword(token, newPassword)).status).toBe(200);
+    fifthPassword = newPassword;
     expect((await server.login(code, newPassword)).status).toBe(200);
-    expect((await server.changePassword(token, code)).status).toBe(200);
   });
 
-  it("counts code points, so six emoji are enough", async () => {
+  it.each([
+    ["the personnel code itself", (code: string) => code, "password is the personnel code"],
+    [
+      "the personnel code in Persian digits",
+      (code: string) => code.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d))),
+      "password is the personnel code",
+    ],
+    [
+      "the personnel code in Arabic-Indic digits",
+      (code: string) => code.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d))),
+      "password is the personnel code",
+    ],
+    ["one letter repeated", () => "aaaaaaaa", "password is one character repeated"],
+    ["one Persian letter repeated", () => "سسسسسس", "password is one character repeated"],
+    ["one emoji repeated", () => "😀😀😀😀😀😀", "password is one character repeated"],
+    ["a common password", () => "123456", "password is too common"],
+    ["a common password in capitals", () => "PassWord", "password is too common"],
+    ["a common password in Persian digits", () => "۱۲۳۴۵۶۷۸", "password is too common"],
+    ["a common word", () => "qwertyuiop", "password is too common"],
+  ])("refuses %s with 400 and keeps the old password", async (_case, make, body) => {
+    const code = DEMO_EMPLOYEES[2]!.personnelCode;
+    const res = await server.changePassword(await server.token(code), make(code));
+    expect(res.status).toBe(400);
+    expect(await res.text()).toBe(body);
+    expect((await server.login(code, code)).status).toBe(200);
+  });
+
+  it("counts code points, so six different emoji are enough", async () => {
     const code = DEMO_EMPLOYEES[3]!.personnelCode;
-    expect((await server.changePassword(await server.token(code), "😀😀😀😀😀😀")).status).toBe(
+    expect((await server.changePassword(await server.token(code), "😀😁😂🤣😃😄")).status).toBe(
       200,
     );
-    expect((await server.login(code, "😀😀😀😀😀😀")).status).toBe(200);
+    expect((await server.login(code, "😀😁😂🤣😃😄")).status).toBe(200);
   });
 
   it.each([
@@ -444,7 +487,8 @@ describe("changing the password", () => {
   });
 
   it("refuses a token whose session has expired", async () => {
-    const token = await server.token(DEMO_CODE_WITHOUT_PAYSLIPS);
+    // An employee whose password no case above changes for good.
+    const token = await server.token(DEMO_EMPLOYEES[2]!.personnelCode);
     server.clock.advanceSeconds(91 * 24 * 60 * 60);
     expect((await server.changePassword(token, "long-enough")).status).toBe(400);
   });

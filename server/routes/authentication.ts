@@ -14,12 +14,19 @@ import {
 import type { PasswordWork } from "../auth/passwordWork";
 import type { Sessions } from "../auth/sessions";
 import { hashToken } from "../auth/tokens";
+import { passwordWeakness, type Weakness } from "../auth/weakPasswords";
 import { singleParam } from "../http/query";
 import type { Store } from "../storage/db";
 import { API_PATHS } from "./apiPaths";
 
 /** Longer input is refused before any hashing, so nobody can make scrypt chew megabytes. */
 const MAX_INPUT_LENGTH = 256;
+const WEAKNESS_ANSWERS: Readonly<Record<Weakness, string>> = {
+  "personnel code": "password is the personnel code",
+  "one character repeated": "password is one character repeated",
+  "common password": "password is too common",
+};
+
 /** The queue drains in well under a second; any sooner and a retry would meet it full again. */
 const BUSY_RETRY_AFTER_SECONDS = 1;
 
@@ -119,6 +126,9 @@ export function registerAuthRoutes(
         return plain(reply, 400, "password too short");
       }
       if (newPassword.length > MAX_INPUT_LENGTH) return plain(reply, 400, "password too long");
+      // Guessers try these first, a few per address before the lockout, across many addresses.
+      const weakness = passwordWeakness(newPassword, employee.personnelCode);
+      if (weakness) return plain(reply, 400, WEAKNESS_ANSWERS[weakness]);
 
       const client = clientKey(request.ip);
       const allowed = changeLimit.begin(token, client);

@@ -128,7 +128,9 @@ function restrictToOwner(file: string): void {
 }
 
 export function openDatabase(dataDir: string) {
-  mkdirSync(dataDir, { recursive: true });
+  // The signing key lives beside the database; a folder made here is closed to others too. One
+  // that exists already keeps the mode its owner gave it.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, DATABASE_FILE);
   restrictToOwner(file);
   const db = new Database(file);

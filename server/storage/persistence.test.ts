@@ -90,6 +90,19 @@ describe("data folder across restarts", () => {
       await rm(dir, { recursive: true, force: true });
     }
   });
+
+  it("makes a missing data folder, and each missing folder above it, for its owner only", async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), "morbelin-folder-"));
+    try {
+      const server = await startTestServer({ dataDir: path.join(dir, "var", "data") });
+      await server.close();
+      for (const made of [path.join(dir, "var"), path.join(dir, "var", "data")]) {
+        expect(statSync(made).mode & 0o777, made).toBe(0o700);
+      }
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe("a database from before sessions kept their password's version", () => {

@@ -1,0 +1,203 @@
+import { existsSync } from "node:fs";
+import { userInfo } from "node:os";
+import path from "node:path";
+import { parseArgs } from "node:util";
+import { SECURITY_HEADERS } from "../../server/http/security";
+import { API_ROOTS } from "../../server/routes/apiPaths";
+
+/**
+ * nginx in front of the stand-in server, as a company runs it: nginx serves the built app from
+ * disk (the precompressed copies, hashed assets cached for a year) and hands everything of the
+ * API's shape to the Node server, which then learns the client's address from X-Forwarded-For.
+ */
+export interface SiteOptions {
+  /** What nginx listens on: ports, or address:port. */
+  listen: string | readonly string[];
+  /** The Node server, as address:port; it should listen on loopback only. */
+  backend: string;
+  /** The built app's folder (`dist/`), absolute. */
+  root: string;
+  /** The public host name; nginx picks this site for it over Debian's default one. */
+  serverName?: string;
+  /** Debian's list of file types. */
+  mimeTypes?: string;
+}
+
+const DEBIAN_MIME_TYPES = "/etc/nginx/mime.types";
+const DEBIAN_BROTLI_STATIC = "/usr/lib/nginx/modules/ngx_http_brotli_static_module.so";
+
+/** The same timeouts and limits the Node server keeps, and what nginx needs beside them. */
+const LIMITS = `
+  # No route reads a body: the app's requests carry an empty one.
+  client_max_body_size 64k;
+  client_header_timeout 10s;
+  client_body_timeout 10s;
+  send_timeout 30s;
+  keepalive_timeout 30s;
+  # A few tabs and a service worker per person; far more from one address is a flood.
+  limit_conn morbelin_per_address 32;
+  limit_conn_status 429;`;
+
+// add_header in a location replaces the server's, so each static location repeats them.
+function staticHeaders(cacheControl: string): string {
+  return [
+    ...Object.entries(SECURITY_HEADERS).map(
+      ([name, value]) => `    add_header ${name} "${value}" always;`,
+    ),
+    `    add_header Cache-Control "${cacheControl}" always;`,
+  ].join("\n");
+}
+
+const NO_CACHE = "no-cache";
+const IMMUTABLE = "public, max-age=31536000, immutable";
+
+/** "/Authentication", "/Invoice" and "/api", in any case, as the Node server reads them. */
+const API_LOCATION = `~* ^(?:${[...API_ROOTS, "/api"].join("|")})(?:/|$)`;
+
+/**
+ * The part that goes into nginx's http block (Debian: a file in /etc/nginx/sites-enabled/).
+ * Needs Debian's libnginx-mod-http-brotli-static for the brotli copies.
+ */
+export function nginxSite(options: SiteOptions): string {
+  const { listen, backend, root } = options;
+  const mimeTypes = options.mimeTypes ?? DEBIAN_MIME_TYPES;
+  return `# morbelin behind nginx; made by deploy/nginx/config.ts
+# The Node server runs with TRUST_PROXY set to the address nginx connects from (loopback here),
+# so that sign-in failures are counted per browser, not for nginx as a whole.
+
+map $http_accept $morbelin_wants_page {
+  default 0;
+  "~text/html" 1;
+}
+
+limit_conn_zone $binary_remote_addr zone=morbelin_per_address:10m;
+
+upstream morbelin_node {
+  server ${backend};
+  keepalive 16;
+}
+
+server {
+${[listen]
+  .flat()
+  .map((at) => `  listen ${at};`)
+  .join("\n")}
+  server_name ${options.serverName ?? '""'};
+  server_tokens off;
+  root ${root};
+  index index.html;
+  include ${mimeTypes};
+  # Module scripts (the PDF worker) must be JavaScript; Debian's list knows neither of these.
+  types {
+    text/javascript mjs;
+    application/manifest+json webmanifest;
+  }
+${LIMITS}
+
+  gzip_static on;
+  brotli_static on;
+  gzip_vary on;
+
+  # The three requests and the pay-slip links; any other path of the API's shape goes there too
+  # and gets the Node server's 404 rather than the app's page.
+  location ${API_LOCATION} {
+    proxy_pass http://morbelin_node;
+    proxy_http_version 1.1;
+    proxy_set_header Connection "";
+    # With its port: the Node server compares it with the page's Origin.
+    proxy_set_header Host $http_host;
+    # This nginx is the edge: whatever the client wrote in the header is dropped.
+    proxy_set_header X-Forwarded-For $remote_addr;
+    proxy_set_header X-Forwarded-Proto $scheme;
+    proxy_connect_timeout 5s;
+    proxy_send_timeout 30s;
+    # A pay slip is drawn on first request, and a sign-in may wait for a free password slot.
+    proxy_read_timeout 60s;
+  }
+
+  # ".env", ".git": whatever lands in the folder by accident stays private.
+  location ~ /\\. {
+    return 404;
+  }
+
+  # Hashed names: a new build makes new names, so these may be kept for good.
+  location /assets/ {
+    limit_except GET { deny all; }
+${staticHeaders(IMMUTABLE)}
+    try_files $uri =404;
+  }
+
+  # Everything else (index.html, sw.js, the manifest) is revalidated so a new build reaches users;
+  # a page address the app knows and the folder does not is answered with the app.
+  location / {
+    limit_except GET { deny all; }
+${staticHeaders(NO_CACHE)}
+    try_files $uri @page;
+  }
+
+  location @page {
+    if ($morbelin_wants_page = 0) {
+      return 404;
+    }
+    rewrite ^ /index.html last;
+  }
+}
+`;
+}
+
+/**
+ * A whole configuration for an nginx of one's own (\`nginx -p PREFIX -c nginx.conf\`): the site
+ * above, with its pid, logs and temporary files under the prefix, in the foreground.
+ */
+export function nginxStandalone(options: SiteOptions & { prefix: string }): string {
+  const brotli = existsSync(DEBIAN_BROTLI_STATIC) ? `load_module ${DEBIAN_BROTLI_STATIC};` : "";
+  if (!brotli)
+    throw new Error(`${DEBIAN_BROTLI_STATIC} is missing: install libnginx-mod-http-brotli-static`);
+  const at = (name: string) => path.join(options.prefix, name);
+  return `${brotli}
+daemon off;
+# Workers read the folders of whoever started it (a root master would hand them to nobody).
+user ${userInfo().username};
+master_process on;
+worker_processes 2;
+pid ${at("nginx.pid")};
+error_log ${at("error.log")} warn;
+
+events {
+  worker_connections 1024;
+}
+
+http {
+  access_log ${at("access.log")};
+  client_body_temp_path ${at("body")};
+  proxy_temp_path ${at("proxy")};
+  fastcgi_temp_path ${at("fastcgi")};
+  uwsgi_temp_path ${at("uwsgi")};
+  scgi_temp_path ${at("scgi")};
+  sendfile on;
+  default_type application/octet-stream;
+
+${nginxSite(options)}
+}
+`;
+}
+
+// node --import tsx deploy/nginx/config.ts --listen 80 --name staff.example.test --root "$PWD/dist"
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { values } = parseArgs({
+    options: {
+      listen: { type: "string", default: "80" },
+      backend: { type: "string", default: "127.0.0.1:8080" },
+      root: { type: "string", default: path.resolve("dist") },
+      name: { type: "string" },
+    },
+  });
+  process.stdout.write(
+    nginxSite({
+      listen: values.listen,
+      backend: values.backend,
+      root: path.resolve(values.root),
+      serverName: values.name,
+    }),
+  );
+}

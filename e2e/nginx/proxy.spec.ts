@@ -1,0 +1,87 @@
+import { request as httpRequest } from "node:http";
+import { expect, test } from "@playwright/test";
+import { E2E_PORT } from "../origin";
+
+// Signs in nowhere else in this run, so its counts are this file's own.
+const CODE = "100311";
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/** To nginx over IPv4 from the given loopback address: one browser each. */
+function send(
+  method: string,
+  pathAndQuery: string,
+  options: { from?: string; headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: "127.0.0.1",
+        port: E2E_PORT,
+        method,
+        path: pathAndQuery,
+        localAddress: options.from,
+        headers: { "Content-Length": "0", ...options.headers },
+      },
+      (res) => {
+        let body = "";
+        res.on("data", (chunk: Buffer) => (body += chunk.toString("latin1")));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+        res.on("error", reject);
+      },
+    );
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+const signIn = (password: string, from: string, headers: Record<string, string> = {}) =>
+  send("POST", `/Authentication/Login?username=${CODE}&password=${password}`, { from, headers });
+
+test("counts wrong passwords per browser address, not for nginx as a whole", async () => {
+  for (let i = 0; i < 5; i++) {
+    expect((await signIn(`wrong-${i}`, "127.0.0.2")).status).toBe(400);
+  }
+  const locked = await signIn(CODE, "127.0.0.2");
+  expect(locked.status).toBe(429);
+  expect(Number(locked.headers["retry-after"])).toBeGreaterThan(0);
+  // Another browser is its own client, even when it claims to be the locked one and back.
+  expect((await signIn(CODE, "127.0.0.3")).status).toBe(200);
+  expect((await signIn(CODE, "127.0.0.3", { "X-Forwarded-For": "127.0.0.2" })).status).toBe(200);
+  expect((await signIn(CODE, "127.0.0.2", { "X-Forwarded-For": "127.0.0.3" })).status).toBe(429);
+});
+
+test("turns away another site's host name pointed at nginx", async () => {
+  const host = `evil.example:${E2E_PORT}`;
+  const res = await signIn(CODE, "127.0.0.4", { Host: host, Origin: `http://${host}` });
+  expect(res.status).toBe(421);
+});
+
+test("serves the built app from disk: brotli copies, hashed assets for good, the rest revalidated", async () => {
+  const br = { Accept: "text/html", "Accept-Encoding": "gzip, deflate, br" };
+  const page = await send("GET", "/", { headers: { Accept: "text/html" } });
+  expect(page.status).toBe(200);
+  const script = /src="(\/assets\/[^"]+\.js)"/.exec(page.body)?.[1];
+  expect(script).toBeDefined();
+
+  const cases: Array<[string, Record<string, string>, number, string | undefined, string]> = [
+    ["/", br, 200, "br", "no-cache"],
+    ["/sw.js", br, 200, "br", "no-cache"],
+    [script!, br, 200, "br", "public, max-age=31536000, immutable"],
+    [script!, { "Accept-Encoding": "gzip" }, 200, "gzip", "public, max-age=31536000, immutable"],
+    ["/payslips/1404", br, 200, "br", "no-cache"],
+    ["/api/Invoice/GetInvoicesByUsername", br, 404, undefined, "no-store"],
+    ["/invoice/getinvoicesbyusername", br, 404, undefined, "no-store"],
+  ];
+  for (const [url, headers, status, encoding, cacheControl] of cases) {
+    const res = await send("GET", url, { headers });
+    expect(res.status, url).toBe(status);
+    expect(res.headers["content-encoding"], url).toBe(encoding);
+    expect(res.headers["cache-control"], url).toBe(cacheControl);
+    expect(res.headers["x-content-type-options"], url).toBe("nosniff");
+  }
+});
