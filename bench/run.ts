@@ -6,6 +6,7 @@ import { firstDownload } from "./figures/firstDownload";
 import { lighthouseScores } from "./figures/lighthouse";
 import { longList } from "./figures/longList";
 import { mondayMorning } from "./figures/mondayMorning";
+import { quietEmployee } from "./figures/quietEmployee";
 import { signInFlood } from "./figures/signInFlood";
 import { signInToList } from "./figures/signInToList";
 import { staticThroughNginx } from "./figures/staticThroughNginx";
@@ -39,6 +40,7 @@ try {
     ["Viewer, heap", () => viewerHeap(bench)],
     ["Sign-in flood", () => signInFlood(bench)],
     ["Monday morning", () => mondayMorning()],
+    ["Quiet employee during floods", () => quietEmployee()],
     ["Static file while slips render", () => staticWhileSlipsRender(RUNS)],
     ["Static files through nginx", () => staticThroughNginx(bench)],
     ["Slow phone: sign-in to list", () => signInToList(bench, RUNS, SLOW_PHONE)],

@@ -1,15 +1,11 @@
 import { mkdtempSync, rmSync } from "node:fs";
-import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
-import { hashPassword } from "../../server/auth/passwords";
-import { computePay } from "../../server/demo/payroll";
 import { API_PATHS } from "../../server/routes/apiPaths";
 import type { InvoiceListItem } from "../../server/routes/invoice";
-import { settingsFromEnv } from "../../server/settings";
-import { startServer } from "../../server/start";
-import { openDatabase } from "../../server/storage/db";
+import { type Answer, FIRST_CODE, seedEmployees, send, startSizedServer } from "../standIn";
+import { percentile } from "../stats";
 import { ms, type Row } from "../table";
 
 const RATES = [40, 80];
@@ -19,58 +15,6 @@ const EMPLOYEES = 1_000;
 /** Client addresses 127.0.0.2 and up, one office's machines each. */
 const ADDRESSES = 200;
 const PASSWORD = "monday-secret";
-
-interface Answer {
-  status: number;
-  body: string;
-}
-
-function send(url: string, from: string, method: string, headers: Record<string, string> = {}) {
-  return new Promise<Answer>((resolve, reject) => {
-    const req = request(url, { method, localAddress: from, agent: false, headers }, (res) => {
-      let body = "";
-      res.setEncoding("latin1").on("data", (chunk: string) => (body += chunk));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
-    });
-    req.on("error", reject);
-    req.end();
-  });
-}
-
-/** Employees "7000000" and up, each with one slip, all with the same password. */
-async function seed(dataDir: string): Promise<void> {
-  const store = openDatabase(dataDir);
-  try {
-    const passwordHash = await hashPassword(PASSWORD);
-    store.insertEmployees(
-      Array.from({ length: EMPLOYEES }, (_, i) => {
-        const personnelCode = String(7_000_000 + i);
-        const figures = computePay({
-          personnelCode,
-          baseSalary: 150_000_000,
-          children: i % 3,
-          year: 1404,
-          month: 1,
-        });
-        return {
-          personnelCode,
-          fullName: `کارمند ${i}`,
-          jobTitle: "کارشناس",
-          department: "اداری",
-          passwordHash,
-          invoices: [{ year: 1404, month: 1, figures }],
-        };
-      }),
-    );
-  } finally {
-    store.close();
-  }
-}
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
-};
 
 /**
  * Employees arriving at random (a Poisson process) at `rate` a second, each from one of the
@@ -84,7 +28,7 @@ async function morning(origin: string, rate: number) {
   const journeys: Promise<void>[] = [];
   const journey = async (n: number) => {
     const from = `127.0.0.${2 + (n % ADDRESSES)}`;
-    const code = String(7_000_000 + (n % EMPLOYEES));
+    const code = String(FIRST_CODE + (n % EMPLOYEES));
     const tally = (a: Answer) => {
       answers++;
       if (a.status === 503) busy++;
@@ -128,16 +72,8 @@ async function morning(origin: string, rate: number) {
 /** A server of its own with a thousand employees, sized as `npm start` sizes it. */
 export async function mondayMorning(): Promise<Row[]> {
   const workDir = mkdtempSync(join(tmpdir(), "morbelin-monday-"));
-  const dataDir = join(workDir, "data");
-  await seed(dataDir);
-  const server = await startServer({
-    port: 0,
-    host: "127.0.0.1",
-    dataDir,
-    staticDir: join(workDir, "no-app"),
-    logLevel: "silent",
-    passwordConcurrency: settingsFromEnv().passwordConcurrency,
-  });
+  await seedEmployees(join(workDir, "data"), EMPLOYEES, PASSWORD);
+  const server = await startSizedServer(workDir);
   const rows: Row[] = [];
   try {
     const origin = `http://127.0.0.1:${server.port}`;
