@@ -1,5 +1,6 @@
 import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
+import "./shell/tokens.css";
 import "./shell/app.css";
 import "./shell/fonts.css";
 import type { RouteTable } from "./navigation/definitions";
