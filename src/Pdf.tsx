@@ -11,6 +11,7 @@ import { usePdfDocument } from "./pdf/usePdfDocument";
 import { isWebAddress } from "./pdf/webAddress";
 import { NotImplementedError } from "./platform/errors";
 import type { HttpResponse } from "./platform/http/definitions";
+import { slipNameOf } from "./Routes/home/slipName";
 import { createUnderFreshName } from "./saveAndShare/freshName";
 import { ShareButton } from "./saveAndShare/ShareButton";
 import {
@@ -21,6 +22,7 @@ import {
   SHARE_FAILED,
 } from "./saveAndShare/saveMessages";
 import { OpenedSlip, slipFileName } from "./saveAndShare/slipFileName";
+import { ScreenHeading } from "./shell/ScreenHeading";
 import { type UiContext, useUiContext } from "./shell/uiContext";
 
 const LARGEST_N = 9999;
@@ -51,11 +53,14 @@ export function PdfView(props: { documentUrl: string }) {
   const [state] = useState(() => new _PdfViewState(ui, props.documentUrl));
   useEffect(() => state.firstShown(), [state]);
   const loaded = usePdfDocument(ui.platform.http, state.documentUrl);
-  const fileName = slipFileName(useContext(OpenedSlip));
+  const opened = useContext(OpenedSlip);
+  const fileName = slipFileName(opened);
+  const name = slipNameOf(opened);
   const [canShare] = useState(() => ui.platform.share.canShareFile({ name: fileName, type: PDF }));
   return (
     <Box className="full-screen" sx={{ position: "absolute", inset: 0, overflow: "hidden" }}>
-      <PdfViewer document={loaded} />
+      <ScreenHeading>{name}</ScreenHeading>
+      <PdfViewer document={loaded} name={name} />
       {canShare && loaded.kind === "ready" && (
         <ShareButton onShare={() => void state.share(loaded.bytes, fileName)} />
       )}

@@ -8,6 +8,7 @@ import type { FormHandle, MessageDialogOptions, TextHolder } from "../input";
 import { InputFil, useFormHandle, useTextHolder } from "../input";
 import { colors } from "../shell/colors";
 import { denserCopies } from "../shell/denserPictures";
+import { ScreenHeading } from "../shell/ScreenHeading";
 import { type UiContext, useUiContext } from "../shell/uiContext";
 import { errorName } from "../text/errorName";
 import {
@@ -95,6 +96,7 @@ export function PassWord() {
 
   return (
     <Box component="main" sx={formScreen}>
+      <ScreenHeading>تغییر رمز عبور</ScreenHeading>
       <Box
         component="img"
         src="assest/img/password.png"

@@ -2,8 +2,10 @@ import { type ReactElement, useLayoutEffect, useReducer, useState } from "react"
 import { GetInvoice } from "../functions/GetInvoiceDetails";
 import { SignOut } from "../functions/SignOut";
 import { CODE_KEY } from "../functions/tokenManger";
+import { usePageFocusTarget } from "../navigation/react";
 import { PdfView, preparePdfView } from "../Pdf";
 import { OpenedSlip } from "../saveAndShare/slipFileName";
+import { useScreenTitle } from "../shell/ScreenHeading";
 import { type UiContext, useUiContext } from "../shell/uiContext";
 import { whenIdle } from "../shell/whenIdle";
 import { errorName } from "../text/errorName";
@@ -114,12 +116,15 @@ export function Home() {
   useLayoutEffect(() => {
     if (state.initState()) redraw();
   }, [state]);
+  useScreenTitle("فیش‌های حقوقی");
 
   // Plain elements with the fixed classes of home.css: this screen is drawn in the same task as
   // the sign-in answer, and Material UI's styling per draw was a good part of that task.
   return (
     <main className="home-screen">
-      <h1 className="home-text home-heading">شما با کد پرسنلی وارد شدید</h1>
+      <h1 className="home-text home-heading" ref={usePageFocusTarget()} tabIndex={-1}>
+        شما با کد پرسنلی وارد شدید
+      </h1>
       <p className="home-text">درصورت مشاهده خطا مجدد سازی را بزنید.</p>
       {state.SingleTextFutureBuilder(state.personalCode)}
       <hr className="home-divider" />

@@ -15,8 +15,10 @@ import {
   useFormHandle,
   useTextHolder,
 } from "../input";
+import { usePageFocusTarget } from "../navigation/react";
 import { colors } from "../shell/colors";
 import { denserCopies } from "../shell/denserPictures";
+import { ScreenHeading } from "../shell/ScreenHeading";
 import { columnInset } from "../shell/theme";
 import { type UiContext, useUiContext } from "../shell/uiContext";
 import { asciiDigits } from "../text/asciiDigits";
@@ -89,8 +91,10 @@ export function Login() {
   const password = useTextHolder();
   const [state] = useState(() => new LoginPageState(ui, form, code, password));
 
+  // Focus goes to the screen as a whole, never into a field, which would raise the keyboard.
   return (
-    <Box component="main" sx={formScreen}>
+    <Box component="main" ref={usePageFocusTarget()} tabIndex={-1} sx={formScreen}>
+      <ScreenHeading takesFocus={false}>ورود</ScreenHeading>
       <Box
         component="img"
         src="assest/img/sign.webp"
