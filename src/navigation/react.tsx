@@ -205,7 +205,7 @@ function usePageFocus(
   const target = useRef<HTMLElement | null>(null);
   const pending = useRef(false);
   const used = useRef<HTMLElement | null>(null);
-  const atStart = useRef(id === 1);
+  const wasCovered = useRef(false);
 
   const labels = useMemo<PageLabels>(
     () => ({
@@ -225,12 +225,13 @@ function usePageFocus(
   );
 
   useLayoutEffect(() => {
-    if (!isTop) return;
-    if (title.current !== undefined) document.title = title.current;
-    if (atStart.current) {
-      atStart.current = false;
+    if (!isTop) {
+      wasCovered.current = true;
       return;
     }
+    if (title.current !== undefined) document.title = title.current;
+    // The stack's first page is the one the app starts on.
+    if (id === 1 && !wasCovered.current) return;
     const back = used.current;
     if (back?.isConnected && scroller.current?.contains(back) && !isTextEntry(back)) {
       // The list may have scrolled on while covered (a turned phone); the control comes back
@@ -244,7 +245,7 @@ function usePageFocus(
     return () => {
       pending.current = false;
     };
-  }, [isTop, scroller]);
+  }, [isTop, id, scroller]);
 
   const lastUsed = (event: { target: EventTarget }) => {
     const control = event.target instanceof Element ? event.target.closest(FOCUSABLE) : null;
