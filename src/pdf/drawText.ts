@@ -19,6 +19,8 @@ export interface TextDrawing {
 export function drawText(page: PDFPageProxy): TextDrawing {
   const layer = document.createElement("div");
   layer.className = "textLayer";
+  // Screen readers wait for the whole page's text rather than reading it as it comes in.
+  layer.setAttribute("aria-busy", "true");
   let cancelled = false;
   let cancelLayout = () => {};
   const done = loadPdfEngine().then(async ({ pdfjs }) => {
@@ -32,7 +34,7 @@ export function drawText(page: PDFPageProxy): TextDrawing {
     await text.render();
   });
   // A page whose text cannot be read is still shown; it only has nothing to read aloud.
-  const settled = done.catch(() => {});
+  const settled = done.catch(() => {}).finally(() => layer.removeAttribute("aria-busy"));
   return {
     layer,
     done: settled,
