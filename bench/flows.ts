@@ -8,8 +8,8 @@ export const ENTRY_SELECTOR = '[aria-label^="نمایش فیش"]';
 export const VIEWER_SELECTOR = 'section[aria-label^="فیش حقوقی"]';
 /** A drawn page: the viewer adds a page's canvas only once pdf.js has finished drawing it. */
 export const VIEWER_CANVAS = `${VIEWER_SELECTOR} canvas`;
-/** A page's text, once all of it is laid out over the drawing (it is busy until then). */
-export const VIEWER_TEXT = `${VIEWER_SELECTOR} .textLayer:not([aria-busy])`;
+/** A page's text over its drawing: it goes in whole, once all of it is laid out. */
+export const VIEWER_TEXT = `${VIEWER_SELECTOR} .textLayer`;
 export const LIST_PATH = API_PATHS.payslipList;
 export const SIGN_IN_PATH = API_PATHS.login;
 export const PDF_PATH = API_PATHS.payslipPdf;

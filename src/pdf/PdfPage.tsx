@@ -51,9 +51,8 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
       if (previous) freeCanvas(previous);
       // The text is laid out once the first canvas is up, so that it never holds up the first
       // picture; it stays through every zoom and goes with the canvas when the page goes far.
-      if (!text.current) {
-        text.current = drawText(page.current);
-        textHolder.current?.append(text.current.layer);
+      if (!text.current && textHolder.current) {
+        text.current = drawText(page.current, textHolder.current);
       }
     };
     // A cancelled drawing rejects; a page that cannot be drawn stays a blank sheet.
