@@ -4,10 +4,12 @@ import { API_PATHS } from "../server/routes/apiPaths";
 
 /** The eye button of a pay-slip entry, which is also what marks an entry as being on screen. */
 export const ENTRY_SELECTOR = '[aria-label^="نمایش فیش"]';
-/** The viewer's scrolling column of pages. */
-export const VIEWER_SELECTOR = 'section[aria-label="فیش حقوقی"]';
+/** The viewer's scrolling column of pages, named after the slip it shows: "فیش حقوقی مرداد ۱۴۰۴". */
+export const VIEWER_SELECTOR = 'section[aria-label^="فیش حقوقی"]';
 /** A drawn page: the viewer adds a page's canvas only once pdf.js has finished drawing it. */
 export const VIEWER_CANVAS = `${VIEWER_SELECTOR} canvas`;
+/** A page's text over its drawing: it goes in whole, once all of it is laid out. */
+export const VIEWER_TEXT = `${VIEWER_SELECTOR} .textLayer`;
 export const LIST_PATH = API_PATHS.payslipList;
 export const SIGN_IN_PATH = API_PATHS.login;
 export const PDF_PATH = API_PATHS.payslipPdf;

@@ -42,7 +42,7 @@ async function gapBelow(page: Page, button: Locator) {
   return page.viewportSize()!.height - (box.y + box.height);
 }
 
-const pages = (page: Page) => page.getByRole("region", { name: "فیش حقوقی" }).getByRole("img");
+const pages = (page: Page) => page.getByRole("region", { name: "فیش حقوقی" }).getByRole("article");
 const canvases = (page: Page) => page.locator("[data-page]:not([inert]) canvas");
 
 test("draws a one-page pay slip, and pdf.js comes only with the viewer", async ({ page }) => {
@@ -87,26 +87,31 @@ test("draws a one-page pay slip, and pdf.js comes only with the viewer", async (
   await expect(page.locator("canvas")).toHaveCount(0);
 });
 
-test("keeps only the canvases of pages near the view while scrolling 100 pages", async ({
+test("keeps only the canvases and texts of pages near the view while scrolling 100 pages", async ({
   page,
 }) => {
   await signIn(page, { status: 200, body: makePdf(100) });
   await openViewer(page);
   await expect(pages(page)).toHaveCount(100);
   const region = page.getByRole("region", { name: "فیش حقوقی" });
+  const texts = region.locator(".textLayer");
   let most = 0;
+  let mostTexts = 0;
   for (let step = 0; step < 25; step++) {
     await region.evaluate((el) => el.scrollBy(0, el.clientHeight * 2));
     await page.waitForTimeout(50);
     most = Math.max(most, await canvases(page).count());
+    mostTexts = Math.max(mostTexts, await texts.count());
   }
   await region.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  const last = page.getByRole("img", { name: "صفحه ۱۰۰" });
+  const last = page.getByRole("article", { name: "صفحه ۱۰۰" });
   await expect(last.locator("canvas")).toHaveCount(1);
-  await expect(
-    page.getByRole("img", { name: "صفحه ۱", exact: true }).locator("canvas"),
-  ).toHaveCount(0);
+  await expect(last.getByText("Page 100", { exact: true })).toHaveCount(1);
+  const first = page.getByRole("article", { name: "صفحه ۱", exact: true });
+  await expect(first.locator("canvas")).toHaveCount(0);
+  await expect(first.getByText("Page 1", { exact: true })).toHaveCount(0);
   expect(most).toBeLessThanOrEqual(10);
+  expect(mostTexts).toBeLessThanOrEqual(10);
 });
 
 test("zooms with the buttons, the keys and ctrl+wheel, and draws sharp again", async ({ page }) => {

@@ -16,6 +16,7 @@ import type { SaveTarget } from "./platform/files/definitions";
 import type { HttpResponse } from "./platform/http/definitions";
 import { slipKey } from "./Routes/home/newSlip/slipKey";
 import { slipOf } from "./Routes/home/slipEntry";
+import { slipNameOf } from "./Routes/home/slipName";
 import { createUnderFreshName } from "./saveAndShare/freshName";
 import { ShareButton } from "./saveAndShare/ShareButton";
 import {
@@ -26,6 +27,7 @@ import {
   SHARE_FAILED,
 } from "./saveAndShare/saveMessages";
 import { OpenedSlip, slipFileName } from "./saveAndShare/slipFileName";
+import { ScreenHeading } from "./shell/ScreenHeading";
 import { type UiContext, useUiContext } from "./shell/uiContext";
 
 const LARGEST_N = 9999;
@@ -61,11 +63,13 @@ export function PdfView(props: { documentUrl: string }) {
     state.keptCopy = loaded.kind === "ready" && loaded.kept ? loaded.bytes : undefined;
   }, [state, loaded]);
   const fileName = slipFileName(record);
+  const name = slipNameOf(record);
   const [canShare] = useState(() => ui.platform.share.canShareFile({ name: fileName, type: PDF }));
   const saving = useSyncExternalStore(state.subscribe, state.isSaving);
   return (
     <Box className="full-screen" sx={{ position: "absolute", inset: 0, overflow: "hidden" }}>
-      <PdfViewer document={loaded} onRetry={retry} />
+      <ScreenHeading>{name}</ScreenHeading>
+      <PdfViewer document={loaded} onRetry={retry} name={name} />
       {canShare && loaded.kind === "ready" && (
         <ShareButton onShare={() => void state.share(loaded.bytes, fileName)} />
       )}

@@ -9,6 +9,7 @@ import {
   signIn,
   VIEWER_CANVAS,
   VIEWER_SELECTOR,
+  VIEWER_TEXT,
 } from "../flows";
 import type { Bench } from "../setup";
 import { budgetAt, pageAt, type Speed } from "../speed";
@@ -25,8 +26,9 @@ const SLOW_PHONE_BUDGET_MS = 600;
  */
 export async function viewerFirstPage(bench: Bench, runs: number, speed: Speed): Promise<Row[]> {
   const results = await repeat(runs, () => twoOpenings(bench, speed));
-  const first = median(results.map((r) => r.first));
-  const again = median(results.map((r) => r.again));
+  const first = median(results.map((r) => r.first.drawn));
+  const again = median(results.map((r) => r.again.drawn));
+  const text = median(results.map((r) => r.first.text));
   const budget = budgetAt(speed, BUDGET_MS, SLOW_PHONE_BUDGET_MS);
   return [
     {
@@ -41,10 +43,25 @@ export async function viewerFirstPage(bench: Bench, runs: number, speed: Speed):
       budget: `≤ ${ms(budget)}`,
       holds: again <= budget,
     },
+    {
+      // Laid out after the drawing is shown, so that it never holds up the first picture.
+      figure: `Viewer: pay slip in → first page's text readable (first opening${speed.label})`,
+      value: ms(text),
+      budget: `≤ ${ms(budget)}`,
+      holds: text <= budget,
+    },
   ];
 }
 
-async function twoOpenings(bench: Bench, speed: Speed): Promise<{ first: number; again: number }> {
+interface Opening {
+  drawn: number;
+  text: number;
+}
+
+async function twoOpenings(
+  bench: Bench,
+  speed: Speed,
+): Promise<{ first: Opening; again: Opening }> {
   const context = await bench.newContext();
   try {
     const page = await signIn(await pageAt(context, speed));
@@ -58,11 +75,13 @@ async function twoOpenings(bench: Bench, speed: Speed): Promise<{ first: number;
   }
 }
 
-async function openOnce(page: Page): Promise<number> {
+async function openOnce(page: Page): Promise<Opening> {
   await markWhenShown(page, "drawn", VIEWER_CANVAS);
+  await markWhenShown(page, "text", VIEWER_TEXT);
   await page.locator(ENTRY_SELECTOR).first().click();
   const drawn = await readMark(page, "drawn");
+  const text = await readMark(page, "text");
   const arrived = (await resourceTimings(page, PDF_PATH)).at(-1)?.responseEnd;
   if (arrived === undefined) throw new Error("the pay slip was never fetched");
-  return drawn - arrived;
+  return { drawn: drawn - arrived, text: text - arrived };
 }

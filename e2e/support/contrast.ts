@@ -74,6 +74,9 @@ export async function contrastShortfalls(page: Page): Promise<string[]> {
         if (!topmost || !(el === topmost || el.contains(topmost) || topmost.contains(el))) continue;
         if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
         const style = getComputedStyle(el);
+        // Fully transparent text is not what shows: the pay slip's text lies over its own drawing,
+        // there to be read aloud and selected, and the drawing beneath is what the eye sees.
+        if (parse(style.color)[3] === 0) continue;
         const background = backdrop(el);
         if (!background) continue;
         const text = over(parse(style.color), background);

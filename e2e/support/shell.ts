@@ -45,7 +45,7 @@ function shellPage(): Promise<string> {
     // A closing script tag inside the bundle would end the inline script early.
     const script = text(".js").replaceAll("</script", "<\\/script");
     return [
-      '<!doctype html><html lang="en" dir="ltr"><head><meta charset="UTF-8" />',
+      '<!doctype html><html lang="fa" dir="ltr"><head><meta charset="UTF-8" />',
       '<meta name="viewport" content="width=device-width, initial-scale=1" />',
       `<title>morbelin</title><style>${text(".css")}</style></head>`,
       `<body><div id="root"></div><script>${script}</script></body></html>`,

@@ -9,6 +9,7 @@ import { InputFil, useFormHandle, useTextHolder } from "../input";
 import { NoAnswerError } from "../platform/http/definitions";
 import { colors } from "../shell/colors";
 import { denserCopies } from "../shell/denserPictures";
+import { ScreenHeading } from "../shell/ScreenHeading";
 import { type UiContext, useUiContext } from "../shell/uiContext";
 import { asciiDigits } from "../text/asciiDigits";
 import { errorName } from "../text/errorName";
@@ -151,6 +152,7 @@ export function PassWord() {
 
   return (
     <Box component="main" sx={formScreen}>
+      <ScreenHeading>تغییر رمز عبور</ScreenHeading>
       <Box
         component="img"
         src="assest/img/password.png"

@@ -2,6 +2,7 @@ import AccountCircleIcon from "@mui/icons-material/AccountCircle";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
+import { ScreenHeading } from "../shell/ScreenHeading";
 
 const FULL_NAME = "محمدرضا کریمی";
 const FATHER_NAME = "حسین";
@@ -20,6 +21,7 @@ export const PROFILE_LINES = [
 export function Profile() {
   return (
     <Box component="main" sx={{ pt: "32px", display: "flex", flexDirection: "column" }}>
+      <ScreenHeading>پروفایل</ScreenHeading>
       <AccountCircleIcon aria-hidden sx={{ fontSize: 100, alignSelf: "center" }} />
       {PROFILE_LINES.map((line) => (
         <Box key={line}>

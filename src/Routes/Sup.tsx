@@ -8,6 +8,7 @@ import ListItemText from "@mui/material/ListItemText";
 import { serverErrorDialog } from "../functions/startupChecks";
 import { colors } from "../shell/colors";
 import { denserCopies } from "../shell/denserPictures";
+import { ScreenHeading } from "../shell/ScreenHeading";
 import { useUiContext } from "../shell/uiContext";
 
 const QUESTION_COUNT = 5;
@@ -22,6 +23,7 @@ export function Sup() {
 
   return (
     <Box component="main" sx={column}>
+      <ScreenHeading>پشتیبانی</ScreenHeading>
       <Box
         component="img"
         src="assest/img/sup.webp"

@@ -3,9 +3,11 @@ import { GetInvoice } from "../functions/GetInvoiceDetails";
 import { SignOut } from "../functions/SignOut";
 import { CODE_KEY } from "../functions/tokenManger";
 import type { MessageDialogOptions } from "../input";
+import { usePageFocusTarget } from "../navigation/react";
 import { PdfView, preparePdfView } from "../Pdf";
 import { OpenedSlip } from "../saveAndShare/slipFileName";
 import { colors } from "../shell/colors";
+import { useScreenTitle } from "../shell/ScreenHeading";
 import { type UiContext, useUiContext } from "../shell/uiContext";
 import { whenIdle } from "../shell/whenIdle";
 import { errorName } from "../text/errorName";
@@ -147,12 +149,15 @@ export function Home() {
     },
     [state, ui],
   );
+  useScreenTitle("فیش‌های حقوقی");
 
   // Plain elements with the fixed classes of home.css: this screen is drawn in the same task as
   // the sign-in answer, and Material UI's styling per draw was a good part of that task.
   return (
     <main className="home-screen">
-      <h1 className="home-text home-heading">شما با کد پرسنلی وارد شدید</h1>
+      <h1 className="home-text home-heading" ref={usePageFocusTarget()} tabIndex={-1}>
+        شما با کد پرسنلی وارد شدید
+      </h1>
       <p className="home-text">درصورت مشاهده خطا مجدد سازی را بزنید.</p>
       {state.SingleTextFutureBuilder(state.personalCode)}
       <hr className="home-divider" />

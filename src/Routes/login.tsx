@@ -15,9 +15,11 @@ import {
   useFormHandle,
   useTextHolder,
 } from "../input";
+import { usePageFocusTarget } from "../navigation/react";
 import { NoAnswerError } from "../platform/http/definitions";
 import { colors } from "../shell/colors";
 import { denserCopies } from "../shell/denserPictures";
+import { ScreenHeading } from "../shell/ScreenHeading";
 import { columnInset } from "../shell/theme";
 import { type UiContext, useUiContext } from "../shell/uiContext";
 import { asciiDigits } from "../text/asciiDigits";
@@ -109,8 +111,10 @@ export function Login() {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [state] = useState(() => new LoginPageState(ui, form, code, password, redraw));
 
+  // Focus goes to the screen as a whole, never into a field, which would raise the keyboard.
   return (
-    <Box component="main" sx={formScreen}>
+    <Box component="main" ref={usePageFocusTarget()} tabIndex={-1} sx={formScreen}>
+      <ScreenHeading takesFocus={false}>ورود</ScreenHeading>
       <Box
         component="img"
         src="assest/img/sign.webp"

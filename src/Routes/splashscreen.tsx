@@ -3,6 +3,8 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { useLayoutEffect, useState } from "react";
 import { NetChecker } from "../functions/NetWorkCheck";
+import { usePageFocusTarget, usePageTitle } from "../navigation/react";
+import { APP_TITLE } from "../shell/appTitle";
 import { colors } from "../shell/colors";
 import { denserCopies } from "../shell/denserPictures";
 import { type UiContext, useUiContext } from "../shell/uiContext";
@@ -29,12 +31,18 @@ export function Splash() {
   // A layout effect runs before the first paint, and unlike the state initialiser it is not
   // replayed by a render that React throws away.
   useLayoutEffect(() => state.start(), [state]);
+  usePageTitle(APP_TITLE);
 
   return (
     <Box sx={screen}>
       <Box sx={column}>
         <img src={LOGO} srcSet={denserCopies(LOGO)} alt="نشان هولدینگ موربلین" draggable={false} />
-        <Typography component="h1" sx={{ ...text, fontSize: 30 }}>
+        <Typography
+          component="h1"
+          ref={usePageFocusTarget()}
+          tabIndex={-1}
+          sx={{ ...text, fontSize: 30 }}
+        >
           هولدینگ موربلین
         </Typography>
         <Typography sx={text}>سامانه جامع کارکنان</Typography>

@@ -6,6 +6,7 @@ import {
   startTransition,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -17,6 +18,13 @@ import { NavigationStack, type PageLayer } from "./stack";
 const StackContext = createContext<NavigationStack | undefined>(undefined);
 const PageContext = createContext<PageHandle | undefined>(undefined);
 const ScrollerContext = createContext<RefObject<HTMLDivElement | null> | undefined>(undefined);
+const LabelsContext = createContext<PageLabels | undefined>(undefined);
+
+/** What a screen tells the page it is shown on about itself. */
+interface PageLabels {
+  setTitle(title: string): void;
+  setFocusTarget(element: HTMLElement | null): void;
+}
 
 export function NavigationProvider(props: {
   routes: RouteTable;
@@ -52,6 +60,26 @@ export function usePageScroller(): RefObject<HTMLDivElement | null> {
   const scroller = useContext(ScrollerContext);
   if (!scroller) throw new Error("usePageScroller is only available inside a page");
   return scroller;
+}
+
+function useLabels(): PageLabels {
+  const labels = useContext(LabelsContext);
+  if (!labels) throw new Error("a page's title and focus are only available inside a page");
+  return labels;
+}
+
+/** The document's title while the calling screen's page is on top, and again when it returns. */
+export function usePageTitle(title: string): void {
+  const labels = useLabels();
+  useLayoutEffect(() => labels.setTitle(title), [labels, title]);
+}
+
+/**
+ * A ref for the element that takes focus whenever the calling screen's page comes to the top,
+ * so that a screen reader starts at the new screen instead of the document's body.
+ */
+export function usePageFocusTarget(): (element: HTMLElement | null) => void {
+  return useLabels().setFocusTarget;
 }
 
 /**
@@ -133,23 +161,108 @@ function PageView(props: {
     () => ({ id, isOnStack: () => stack.isOnStack(id), isTop: () => stack.isTop(id) }),
     [id, stack],
   );
+  const { labels, lastUsed } = usePageFocus(stack, id, isTop, scroller);
   return (
     <PageContext.Provider value={handle}>
       <ScrollerContext.Provider value={scroller}>
-        <div
-          ref={scroller}
-          className={props.animate ? "page page-enter" : "page"}
-          data-page={id}
-          inert={!isTop}
-          aria-hidden={isTop ? undefined : true}
-          style={{ visibility: visible ? "visible" : "hidden" }}
-          onAnimationEnd={(event) => {
-            if (event.target === event.currentTarget) props.onEntered();
-          }}
-        >
-          {props.children}
-        </div>
+        <LabelsContext.Provider value={labels}>
+          <div
+            ref={scroller}
+            onFocus={lastUsed}
+            onClick={lastUsed}
+            className={props.animate ? "page page-enter" : "page"}
+            data-page={id}
+            inert={!isTop}
+            aria-hidden={isTop ? undefined : true}
+            style={{ visibility: visible ? "visible" : "hidden" }}
+            onAnimationEnd={(event) => {
+              if (event.target === event.currentTarget) props.onEntered();
+            }}
+          >
+            {props.children}
+          </div>
+        </LabelsContext.Provider>
       </ScrollerContext.Provider>
     </PageContext.Provider>
+  );
+}
+
+/**
+ * The page's title and focus. Whenever the page comes to the top, but for the first page at start
+ * (the browser has put nothing anywhere yet), focus goes to the control last used on it, which
+ * on a page uncovered again is the one that opened the page above (an eye button, say); on a new
+ * page, or when that control is gone, it goes to the screen's focus target, as soon as a screen
+ * still loading has drawn it. A text field is never focused this way: on a phone that would
+ * throw up the on-screen keyboard unasked.
+ */
+function usePageFocus(
+  stack: NavigationStack,
+  id: number,
+  isTop: boolean,
+  scroller: RefObject<HTMLDivElement | null>,
+) {
+  const title = useRef<string | undefined>(undefined);
+  const target = useRef<HTMLElement | null>(null);
+  const pending = useRef(false);
+  const used = useRef<HTMLElement | null>(null);
+  const wasCovered = useRef(false);
+
+  const labels = useMemo<PageLabels>(
+    () => ({
+      setTitle(next) {
+        title.current = next;
+        if (stack.isTop(id)) document.title = next;
+      },
+      setFocusTarget(element) {
+        target.current = element;
+        if (element && pending.current) {
+          pending.current = false;
+          element.focus({ preventScroll: true });
+        }
+      },
+    }),
+    [stack, id],
+  );
+
+  useLayoutEffect(() => {
+    if (!isTop) {
+      wasCovered.current = true;
+      return;
+    }
+    if (title.current !== undefined) document.title = title.current;
+    // The stack's first page is the one the app starts on.
+    if (id === 1 && !wasCovered.current) return;
+    const back = used.current;
+    if (back?.isConnected && scroller.current?.contains(back) && !isTextEntry(back)) {
+      // The list may have scrolled on while covered (a turned phone); the control comes back
+      // into view rather than taking focus off screen.
+      back.scrollIntoView({ block: "nearest" });
+      back.focus({ preventScroll: true });
+      return;
+    }
+    if (target.current) target.current.focus({ preventScroll: true });
+    else pending.current = true;
+    return () => {
+      pending.current = false;
+    };
+  }, [isTop, id, scroller]);
+
+  const lastUsed = (event: { target: EventTarget }) => {
+    const control = event.target instanceof Element ? event.target.closest(FOCUSABLE) : null;
+    if (control instanceof HTMLElement) used.current = control;
+  };
+  return { labels, lastUsed };
+}
+
+// What a click lands in may be an icon inside the control; browsers that do not focus a button
+// on a click (Safari) still tell which one was used.
+const FOCUSABLE = "a[href], button, input, select, textarea, [tabindex]";
+
+function isTextEntry(element: HTMLElement): boolean {
+  return (
+    element.isContentEditable ||
+    element instanceof HTMLTextAreaElement ||
+    (element instanceof HTMLInputElement &&
+      !["button", "checkbox", "radio", "submit"].includes(element.type))
   );
 }

@@ -25,6 +25,8 @@ export function PdfPages(props: {
   first: PDFPageProxy;
   scroller: RefObject<HTMLElement | null>;
   zoom: Zoom;
+  /** The slip's name, which names the region. */
+  name: string;
 }) {
   const { doc, first, scroller, zoom } = props;
   const viewWidth = useElementWidth(scroller);
@@ -45,7 +47,7 @@ export function PdfPages(props: {
       dir="ltr"
       // A scrolling region must take focus so that the arrow keys scroll it.
       tabIndex={0}
-      aria-label="فیش حقوقی"
+      aria-label={props.name}
       style={{
         position: "absolute",
         inset: 0,
@@ -67,6 +69,7 @@ export function PdfPages(props: {
               number={index + 1}
               width={size.width * cssScale}
               height={size.height * cssScale}
+              scale={cssScale}
               drawScale={near.has(index + 1) ? drawScale : undefined}
               track={track}
             />

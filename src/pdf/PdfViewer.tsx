@@ -9,7 +9,12 @@ import { ZoomButtons } from "./ZoomButtons";
  * Shows the document, filling its positioned parent. The zoom buttons are there while the
  * document loads, so drawing them is not on the way to the first page.
  */
-export function PdfViewer(props: { document: PdfDocumentState; onRetry: () => void }) {
+export function PdfViewer(props: {
+  document: PdfDocumentState;
+  onRetry: () => void;
+  /** The slip's name. */
+  name: string;
+}) {
   const { document } = props;
   const scroller = useRef<HTMLElement>(null);
   const zoom = useZoom(scroller);
@@ -22,7 +27,13 @@ export function PdfViewer(props: { document: PdfDocumentState; onRetry: () => vo
         <ViewerLoading />
       ) : (
         <>
-          <PdfPages doc={document.doc} first={document.first} scroller={scroller} zoom={zoom} />
+          <PdfPages
+            doc={document.doc}
+            first={document.first}
+            scroller={scroller}
+            zoom={zoom}
+            name={props.name}
+          />
           {document.kept && <KeptCopyNote />}
         </>
       )}

@@ -1,5 +1,4 @@
 import CssBaseline from "@mui/material/CssBaseline";
-import { useEffect } from "react";
 import { DialogProvider, NoticeProvider } from "../input";
 import type { RouteTable } from "../navigation/definitions";
 import { NavigationPages, NavigationProvider } from "../navigation/react";
@@ -8,13 +7,8 @@ import type { Platform } from "../platform/index";
 import { PageFrame } from "./PageFrame";
 import { LtrScope } from "./theme";
 
-export const APP_TITLE = "morbelin";
-
 /** The shell of MyApp around any route table, so that tests can start on any screen. */
 export function AppRoot(props: { platform: Platform; routes: RouteTable; initialRoute: string }) {
-  useEffect(() => {
-    document.title = APP_TITLE;
-  }, []);
   return (
     <PlatformProvider platform={props.platform}>
       <LtrScope>

@@ -1,5 +1,5 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { useRef } from "react";
+import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
+import { useCallback, useRef } from "react";
 import { useOffsetInScroller } from "../../hooks/useOffsetInScroller";
 import { usePageScroller } from "../../navigation/react";
 import { SlipCard } from "./SlipCard";
@@ -25,12 +25,20 @@ export function SlipList(props: {
   const list = useRef<HTMLUListElement>(null);
   const offset = useOffsetInScroller(list, scroller);
   const scrollMargin = offset ?? 0;
+  // The entry last focused stays in the document wherever the list scrolls, so that focus comes
+  // back to the eye that opened a slip (navigation/react.tsx) even after the list moved on.
+  const focused = useRef<number | undefined>(undefined);
+  const keepFocused = useCallback(
+    (range: Range) => withIndex(defaultRangeExtractor(range), focused.current),
+    [],
+  );
   const virtualizer = useVirtualizer({
     count: records.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ENTRY_HEIGHT,
     scrollMargin,
     overscan: OVERSCAN,
+    rangeExtractor: keepFocused,
     // The page has its size already when the list arrives, so the first draw need not be empty.
     initialRect: {
       width: scroller.current?.clientWidth ?? 0,
@@ -53,6 +61,9 @@ export function SlipList(props: {
           aria-posinset={item.index + 1}
           aria-setsize={records.length}
           className="slip-slot"
+          onFocus={() => {
+            focused.current = item.index;
+          }}
           style={{ height: ENTRY_HEIGHT, transform: `translateY(${item.start - scrollMargin}px)` }}
         >
           <SlipCard
@@ -65,4 +76,9 @@ export function SlipList(props: {
       ))}
     </ul>
   );
+}
+
+function withIndex(indexes: number[], index: number | undefined): number[] {
+  if (index === undefined || indexes.includes(index)) return indexes;
+  return [...indexes, index].sort((a, b) => a - b);
 }

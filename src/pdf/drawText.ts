@@ -1,0 +1,44 @@
+import type { PDFPageProxy } from "pdfjs-dist";
+import { loadPdfEngine } from "./loadPdfJs";
+import "./textLayer.css";
+
+export interface TextDrawing {
+  /** Settles when the text is in place, or was cancelled, or could not be read. */
+  done: Promise<void>;
+  /** Stops the layout, or takes the text away again. */
+  cancel(): void;
+}
+
+/**
+ * Lays the page's own text over its drawing in `holder`, as transparent spans at the places of
+ * the glyphs: what a screen reader reads, a selection copies and the browser's find matches. It
+ * is laid out once at scale 1 and follows the zoom through the page's `--total-scale-factor`
+ * alone, so a zoom never lays it out again. It goes into the page whole, once laid out, so that
+ * a screen reader never meets half of it and the page is not reflowed batch by batch.
+ */
+export function drawText(page: PDFPageProxy, holder: HTMLElement): TextDrawing {
+  const layer = document.createElement("div");
+  layer.className = "textLayer";
+  let cancelled = false;
+  let cancelLayout = () => {};
+  const laidOut = loadPdfEngine().then(async ({ pdfjs }) => {
+    if (cancelled) return;
+    const text = new pdfjs.TextLayer({
+      textContentSource: page.streamTextContent(),
+      container: layer,
+      viewport: page.getViewport({ scale: 1 }),
+    });
+    cancelLayout = () => text.cancel();
+    await text.render();
+    if (!cancelled) holder.append(layer);
+  });
+  return {
+    // A page whose text cannot be read is still shown; it only has nothing to read aloud.
+    done: laidOut.catch(() => {}),
+    cancel() {
+      cancelled = true;
+      cancelLayout();
+      layer.remove();
+    },
+  };
+}
