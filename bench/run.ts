@@ -72,6 +72,8 @@ async function measureOrReport(name: string, measure: () => Promise<Row[]>): Pro
   }
 }
 
+const runsText = (runs: number) => (runs === 1 ? "one run" : `median of ${runs} runs`);
+
 /** How busy the machine was, in words: timings in milliseconds move with it. */
 function machineLoad(): string {
   const average = `load average ${loadAtStart.toFixed(1)} at the start, ${loadAtEnd.toFixed(1)} at the end`;
@@ -89,7 +91,7 @@ function machineLoad(): string {
 const table = markdownTable(rows);
 const browser =
   browserVersion === undefined ? "" : `Chromium ${browserVersion} headless, 412 × 915 viewport; `;
-const heading = `\`${commandLine(options)}\`: median of ${options.runs} runs; ${browser}${machineLoad()}.\n\n`;
+const heading = `\`${commandLine(options)}\`: ${runsText(options.runs)}; ${browser}${machineLoad()}.\n\n`;
 // Only a full run stands for the app; a chosen few would leave the file half empty.
 if (options.only.length === 0) {
   writeFileSync(join(import.meta.dirname, "last-run.md"), heading + table);
