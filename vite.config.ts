@@ -92,6 +92,9 @@ export default defineConfig({
           testTimeout: 20_000,
         },
       },
+      {
+        test: { name: "bench", include: ["bench/**/*.test.ts"], environment: "node" },
+      },
     ],
   },
 });

@@ -1,59 +1,65 @@
 import { writeFileSync } from "node:fs";
 import os from "node:os";
 import { join } from "node:path";
-import { coldStart } from "./figures/coldStart";
-import { firstDownload } from "./figures/firstDownload";
-import { lighthouseScores } from "./figures/lighthouse";
-import { longList } from "./figures/longList";
-import { mondayMorning } from "./figures/mondayMorning";
-import { quietEmployee } from "./figures/quietEmployee";
-import { signInFlood } from "./figures/signInFlood";
-import { signInToList } from "./figures/signInToList";
-import { staticThroughNginx } from "./figures/staticThroughNginx";
-import { staticWhileSlipsRender } from "./figures/staticWhileSlipsRender";
-import { viewerFirstPage } from "./figures/viewerFirstPage";
-import { viewerHeap } from "./figures/viewerHeap";
-import { viewerManyPages } from "./figures/viewerManyPages";
+import { FIGURES } from "./allFigures";
+import { type BusyLoad, startBusyLoad } from "./busy";
+import { type BenchOptions, benchOptions, chooses, commandLine, USAGE } from "./options";
 import { setUpBench } from "./setup";
-import { FULL_SPEED, SLOW_PHONE } from "./speed";
 import { markdownTable, type Row } from "./table";
 
-/** How often each timing runs; the table shows the median. BENCH_RUNS overrides it. */
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+/**
+ * Longer than a whole run takes even on a loaded machine; a run that hangs past it measures on
+ * without the load, and its heading says so.
+ */
+const BUSY_LOAD_MAX_MINUTES = 45;
 
-/** `npm run bench -- viewer` measures only the figures whose name contains "viewer". */
-const only = process.argv[2]?.toLowerCase();
-const chosen = (name: string) => only === undefined || name.toLowerCase().includes(only);
+const options = optionsOrExit();
+const figures = FIGURES.filter((figure) => chooses(options, figure.name));
+if (figures.length === 0) {
+  console.error(
+    `No figure's name contains ${options.only.map((part) => `"${part}"`).join(" or ")}. ` +
+      `The figures: ${FIGURES.map((figure) => figure.name).join("; ")}.`,
+  );
+  process.exit(2);
+}
 
-const load = os.loadavg()[0]!;
-const bench = await setUpBench();
-const browserVersion = bench.browser.version();
+const cores = os.availableParallelism();
+const loadAtStart = os.loadavg()[0]!;
+const bench = figures.some((figure) => figure.needsBench) ? await setUpBench() : undefined;
+const browserVersion = bench?.browser.version();
 const rows: Row[] = [];
+let busyLoad: BusyLoad | undefined;
+let loadAtEnd = Number.NaN;
+let endedEarly = 0;
 try {
-  const figures: [string, () => Promise<Row[]>][] = [
-    ["First download", () => firstDownload(bench)],
-    ["Cold start", () => coldStart(bench, RUNS)],
-    ["Sign-in to list", () => signInToList(bench, RUNS, FULL_SPEED)],
-    ["Long list", () => longList(bench, RUNS, FULL_SPEED)],
-    ["Viewer, first page", () => viewerFirstPage(bench, RUNS, FULL_SPEED)],
-    ["Viewer, long document", () => viewerManyPages(bench)],
-    ["Viewer, heap", () => viewerHeap(bench)],
-    ["Sign-in flood", () => signInFlood(bench)],
-    ["Monday morning", () => mondayMorning()],
-    ["Quiet employee during floods", () => quietEmployee()],
-    ["Static file while slips render", () => staticWhileSlipsRender(RUNS)],
-    ["Static files through nginx", () => staticThroughNginx(bench)],
-    ["Slow phone: sign-in to list", () => signInToList(bench, RUNS, SLOW_PHONE)],
-    ["Slow phone: long list", () => longList(bench, RUNS, SLOW_PHONE)],
-    ["Slow phone: viewer, first page", () => viewerFirstPage(bench, RUNS, SLOW_PHONE)],
-    ["Lighthouse", () => lighthouseScores(bench)],
-  ];
-  for (const [name, measure] of figures.filter(([name]) => chosen(name))) {
-    console.error(`measuring: ${name}`);
-    rows.push(...(await measureOrReport(name, measure)));
+  if (options.busy) {
+    busyLoad = await startBusyLoad(
+      Math.max(1, Math.floor(cores / 2)),
+      BUSY_LOAD_MAX_MINUTES * 60_000,
+    );
   }
+  for (const figure of figures) {
+    console.error(`measuring: ${figure.name}`);
+    rows.push(
+      ...(await measureOrReport(figure.name, () =>
+        figure.needsBench ? figure.measure(bench!, options.runs) : figure.measure(options.runs),
+      )),
+    );
+  }
+  // Read before the load stops, while the machine still carries it.
+  loadAtEnd = os.loadavg()[0]!;
 } finally {
-  await bench.close();
+  endedEarly = (await busyLoad?.stop())?.endedEarly ?? 0;
+  await bench?.close();
+}
+
+function optionsOrExit(): BenchOptions {
+  try {
+    return benchOptions(process.argv.slice(2), process.env);
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
+    process.exit(2);
+  }
 }
 
 /** A figure that could not be measured is a broken budget, shown in the table with its reason. */
@@ -66,12 +72,29 @@ async function measureOrReport(name: string, measure: () => Promise<Row[]>): Pro
   }
 }
 
+const runsText = (runs: number) => (runs === 1 ? "one run" : `median of ${runs} runs`);
+
+/** How busy the machine was, in words: timings in milliseconds move with it. */
+function machineLoad(): string {
+  const average = `load average ${loadAtStart.toFixed(1)} at the start, ${loadAtEnd.toFixed(1)} at the end`;
+  if (busyLoad === undefined) return `${cores} cores, none kept busy by the bench; ${average}`;
+  const ranOut =
+    endedEarly === 0
+      ? ""
+      : `, ${endedEarly} of them stopped by their ${BUSY_LOAD_MAX_MINUTES}-minute cap before the end`;
+  return (
+    `with half of the ${cores} cores kept busy (${busyLoad.threads} threads spinning at the ` +
+    `bench's priority from the first figure to the last${ranOut}); ${average}`
+  );
+}
+
 const table = markdownTable(rows);
-// Timings in milliseconds move with whatever else the machine is doing, so the table says so.
-const machine =
-  `\`npm run bench\`: median of ${RUNS} runs; Chromium ${browserVersion} headless, 412 × 915 ` +
-  `viewport; ${os.cpus().length} cores, load average ${load.toFixed(1)} at the start.\n\n`;
+const browser =
+  browserVersion === undefined ? "" : `Chromium ${browserVersion} headless, 412 × 915 viewport; `;
+const heading = `\`${commandLine(options)}\`: ${runsText(options.runs)}; ${browser}${machineLoad()}.\n\n`;
 // Only a full run stands for the app; a chosen few would leave the file half empty.
-if (only === undefined) writeFileSync(join(import.meta.dirname, "last-run.md"), machine + table);
-console.log(machine + table);
+if (options.only.length === 0) {
+  writeFileSync(join(import.meta.dirname, "last-run.md"), heading + table);
+}
+console.log(heading + table);
 process.exitCode = rows.some((row) => row.holds === false) ? 1 : 0;

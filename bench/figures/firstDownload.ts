@@ -10,7 +10,7 @@ import {
 import type { Bench } from "../setup";
 import { kb, type Row } from "../table";
 
-const BUDGET_BYTES = 130 * 1024;
+const BUDGET_BYTES = 70 * 1024;
 
 type Kind = "JS" | "CSS" | "fonts" | "images" | "other";
 

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import lighthouse from "lighthouse";
 import { findChromium } from "../../e2e/chromium";
-import type { Bench } from "../setup";
+import { type Bench, REFERENCE_PATH } from "../setup";
 import { median, repeat } from "../stats";
 import { ms, type Row } from "../table";
 
@@ -12,7 +12,7 @@ const RUNS = 3;
 const CATEGORIES = ["performance", "accessibility", "best-practices"] as const;
 type Category = (typeof CATEGORIES)[number];
 const BUDGETS: Record<Category, { label: string; least: number }> = {
-  performance: { label: "performance", least: 95 },
+  performance: { label: "performance", least: 98 },
   accessibility: { label: "accessibility", least: 100 },
   "best-practices": { label: "best practices", least: 100 },
 };
@@ -37,22 +37,30 @@ interface Report {
 /**
  * Lighthouse's mobile preset (a slow 4G connection and a four times slower processor, both
  * simulated) on a first load of the app, three times: the median of each score and metric. Each
- * run starts with the origin's storage and cache cleared, so each is a first visit.
+ * run starts with the origin's storage and cache cleared, so each is a first visit. Before each
+ * run of the app, the static copy of its splash is scored for performance as well: what a page of
+ * this content scores on this machine as busy as it is then, beside the app's own score.
  */
 export async function lighthouseScores(bench: Bench): Promise<Row[]> {
   const browser = await startChromium();
   try {
-    const reports = await repeat(RUNS, () => audit(`${bench.origin}/`, browser.port));
+    const reference: Report[] = [];
+    const reports = await repeat(RUNS, async () => {
+      reference.push(
+        await audit(`${bench.origin}${REFERENCE_PATH}`, browser.port, ["performance"]),
+      );
+      return audit(`${bench.origin}/`, browser.port, CATEGORIES);
+    });
     noteFailures(reports);
     const scores = CATEGORIES.map((category): Row => {
-      const each = reports.map((report) =>
-        Math.round((report.categories[category].score ?? 0) * 100),
-      );
+      const each = scoresOf(reports, category);
       const score = median(each);
       const { label, least } = BUDGETS[category];
+      const beside =
+        category === "performance" ? `; static copy: ${median(scoresOf(reference, category))}` : "";
       return {
         figure: `Lighthouse, mobile: ${label}`,
-        value: `${score} (${each.join(", ")})`,
+        value: `${score} (${each.join(", ")})${beside}`,
         budget: least === 100 ? "100" : `≥ ${least}`,
         holds: score >= least,
       };
@@ -72,12 +80,15 @@ export async function lighthouseScores(bench: Bench): Promise<Row[]> {
   }
 }
 
-async function audit(url: string, port: number): Promise<Report> {
+const scoresOf = (reports: readonly Report[], category: Category) =>
+  reports.map((report) => Math.round((report.categories[category].score ?? 0) * 100));
+
+async function audit(url: string, port: number, categories: readonly Category[]): Promise<Report> {
   const result = await lighthouse(url, {
     port,
     output: "json",
     logLevel: "error",
-    onlyCategories: [...CATEGORIES],
+    onlyCategories: [...categories],
   });
   if (!result) throw new Error("Lighthouse gave no result");
   const report = result.lhr as unknown as Report & { runtimeError?: { message: string } };

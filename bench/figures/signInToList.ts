@@ -11,12 +11,12 @@ import {
   signInButton,
 } from "../flows";
 import type { Bench } from "../setup";
-import { budgetAt, pageAt, type Speed } from "../speed";
+import { pageAt, type Speed } from "../speed";
 import { median, repeat } from "../stats";
 import { ms, type Row } from "../table";
 
+/** One budget at every speed: it is set for a phone's slower processor; a faster one only gains. */
 const BUDGET_MS = 150;
-const SLOW_PHONE_BUDGET_MS = 250;
 
 /**
  * From the click on "ورود" to the frame that shows the first pay slip, less the time the sign-in
@@ -26,13 +26,12 @@ const SLOW_PHONE_BUDGET_MS = 250;
 export async function signInToList(bench: Bench, runs: number, speed: Speed): Promise<Row[]> {
   const results = await repeat(runs, () => oneSignIn(bench, speed));
   const app = median(results.map((r) => r.total - r.server));
-  const budget = budgetAt(speed, BUDGET_MS, SLOW_PHONE_BUDGET_MS);
   return [
     {
       figure: `Sign-in to list, less server time${speed.label}`,
       value: `${ms(app)} (whole: ${ms(median(results.map((r) => r.total)))})`,
-      budget: `≤ ${ms(budget)}`,
-      holds: app <= budget,
+      budget: `≤ ${ms(BUDGET_MS)}`,
+      holds: app <= BUDGET_MS,
     },
   ];
 }

@@ -1,0 +1,57 @@
+import { coldStart } from "./figures/coldStart";
+import { firstDownload } from "./figures/firstDownload";
+import { lighthouseScores } from "./figures/lighthouse";
+import { longList } from "./figures/longList";
+import { mondayMorning } from "./figures/mondayMorning";
+import { quietEmployee } from "./figures/quietEmployee";
+import { signInFlood } from "./figures/signInFlood";
+import { signInToList } from "./figures/signInToList";
+import { staticThroughNginx } from "./figures/staticThroughNginx";
+import { staticWhileSlipsRender } from "./figures/staticWhileSlipsRender";
+import { viewerFirstPage } from "./figures/viewerFirstPage";
+import { viewerHeap } from "./figures/viewerHeap";
+import { viewerManyPages } from "./figures/viewerManyPages";
+import type { Bench } from "./setup";
+import { FULL_SPEED, SLOW_PHONE } from "./speed";
+import type { Row } from "./table";
+
+/**
+ * A figure either drives the built app through the shared bench (built, served and opened in
+ * Chromium once per run), or starts a server of its own; a run of only the latter builds nothing.
+ */
+export type Figure = { name: string } & (
+  | { needsBench: true; measure(bench: Bench, runs: number): Promise<Row[]> }
+  | { needsBench: false; measure(runs: number): Promise<Row[]> }
+);
+
+const onBench = (
+  name: string,
+  measure: (bench: Bench, runs: number) => Promise<Row[]>,
+): Figure => ({ name, needsBench: true, measure });
+const alone = (name: string, measure: (runs: number) => Promise<Row[]>): Figure => ({
+  name,
+  needsBench: false,
+  measure,
+});
+
+/** In the order of the table. */
+export const FIGURES: readonly Figure[] = [
+  onBench("First download", (bench) => firstDownload(bench)),
+  onBench("Cold start", (bench, runs) => coldStart(bench, runs)),
+  onBench("Sign-in to list", (bench, runs) => signInToList(bench, runs, FULL_SPEED)),
+  onBench("Long list", (bench, runs) => longList(bench, runs, FULL_SPEED)),
+  onBench("Viewer, first page", (bench, runs) => viewerFirstPage(bench, runs, FULL_SPEED)),
+  onBench("Viewer, long document", (bench) => viewerManyPages(bench)),
+  onBench("Viewer, heap", (bench) => viewerHeap(bench)),
+  onBench("Sign-in flood", (bench) => signInFlood(bench)),
+  alone("Monday morning", () => mondayMorning()),
+  alone("Quiet employee during floods", () => quietEmployee()),
+  alone("Static file while slips render", (runs) => staticWhileSlipsRender(runs)),
+  onBench("Static files through nginx", (bench) => staticThroughNginx(bench)),
+  onBench("Slow phone: sign-in to list", (bench, runs) => signInToList(bench, runs, SLOW_PHONE)),
+  onBench("Slow phone: long list", (bench, runs) => longList(bench, runs, SLOW_PHONE)),
+  onBench("Slow phone: viewer, first page", (bench, runs) =>
+    viewerFirstPage(bench, runs, SLOW_PHONE),
+  ),
+  onBench("Lighthouse", (bench) => lighthouseScores(bench)),
+];
