@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import styles from "./FloatingButton.module.css";
+import { Ink } from "./Ink";
 
 /**
  * A round floating button over the viewer, placed by `className`, named by `label` alone: its
@@ -25,6 +26,7 @@ export function FloatingButton(props: {
       onClick={props.onClick}
     >
       {props.children}
+      <Ink />
     </button>
   );
 }

@@ -1,5 +1,6 @@
 import { Spinner } from "../shell/Spinner";
 import { placeFocusRipple } from "./focusRipple";
+import { Ink } from "./Ink";
 import type { ViewerFailureReason } from "./openPdf";
 import styles from "./ViewerStatus.module.css";
 
@@ -47,6 +48,7 @@ export function ViewerFailure(props: { reason: ViewerFailureReason; onRetry: () 
           onClick={props.onRetry}
         >
           {VIEWER_RETRY}
+          <Ink />
         </button>
       )}
     </div>

@@ -1,4 +1,5 @@
 import { AddRoundedIcon, RemoveRoundedIcon } from "../icons";
+import { Ink } from "./Ink";
 import styles from "./ZoomButtons.module.css";
 
 export function ZoomButtons(props: { onZoomIn: () => void; onZoomOut: () => void }) {
@@ -11,6 +12,7 @@ export function ZoomButtons(props: { onZoomIn: () => void; onZoomOut: () => void
         onClick={props.onZoomIn}
       >
         <AddRoundedIcon />
+        <Ink />
       </button>
       <button
         type="button"
@@ -19,6 +21,7 @@ export function ZoomButtons(props: { onZoomIn: () => void; onZoomOut: () => void
         onClick={props.onZoomOut}
       >
         <RemoveRoundedIcon />
+        <Ink />
       </button>
     </div>
   );

@@ -21,7 +21,7 @@ export function focusRippleCircle(width: number, height: number, rtl: boolean): 
 }
 
 /**
- * Sizes the focus ripple (ripple.module.css) of a button whose width follows its words, as it
+ * Sizes the focus ripple (Ink.module.css) of a button whose width follows its words, as it
  * takes focus. The ink is laid over the padding box, so the borders are left out.
  */
 export function placeFocusRipple(event: FocusEvent<HTMLElement>): void {
