@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { AddRoundedIcon, RemoveRoundedIcon } from "../icons";
 import { Ink } from "./Ink";
 import styles from "./ZoomButtons.module.css";
@@ -5,24 +6,26 @@ import styles from "./ZoomButtons.module.css";
 export function ZoomButtons(props: { onZoomIn: () => void; onZoomOut: () => void }) {
   return (
     <div className={styles.stack}>
-      <button
-        type="button"
-        className={styles.button}
-        aria-label="بزرگ‌نمایی"
-        onClick={props.onZoomIn}
-      >
+      <ZoomButton label="بزرگ‌نمایی" onClick={props.onZoomIn}>
         <AddRoundedIcon />
-        <Ink />
-      </button>
-      <button
-        type="button"
-        className={styles.button}
-        aria-label="کوچک‌نمایی"
-        onClick={props.onZoomOut}
-      >
+      </ZoomButton>
+      <ZoomButton label="کوچک‌نمایی" onClick={props.onZoomOut}>
         <RemoveRoundedIcon />
-        <Ink />
-      </button>
+      </ZoomButton>
     </div>
+  );
+}
+
+function ZoomButton(props: { label: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className={styles.button}
+      aria-label={props.label}
+      onClick={props.onClick}
+    >
+      {props.children}
+      <Ink />
+    </button>
   );
 }
