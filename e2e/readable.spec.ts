@@ -78,7 +78,7 @@ test.describe("the slip's own text, in the viewer", () => {
     await page.getByRole("button", { name: "بزرگ‌نمایی" }).click();
     await expect.poll(async () => (await box(words)).width).toBeCloseTo(before.width * 1.25, 0);
     const page1 = viewer(page).getByRole("article", { name: "صفحه ۱", exact: true });
-    const layer = page1.locator(".textLayer");
+    const layer = page1.getByTestId("page-text");
     const [pageBox, layerBox] = [await box(page1), await box(layer)];
     expect(layerBox.width).toBeCloseTo(pageBox.width, 0);
     expect(layerBox.height).toBeCloseTo(pageBox.height, 0);

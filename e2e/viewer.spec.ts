@@ -94,7 +94,7 @@ test("keeps only the canvases and texts of pages near the view while scrolling 1
   await openViewer(page);
   await expect(pages(page)).toHaveCount(100);
   const region = page.getByRole("region", { name: "فیش حقوقی" });
-  const texts = region.locator(".textLayer");
+  const texts = region.getByTestId("page-text");
   let most = 0;
   let mostTexts = 0;
   for (let step = 0; step < 25; step++) {

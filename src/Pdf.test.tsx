@@ -527,6 +527,8 @@ describe("the failure look", () => {
       expect(platform.http.requests[1]!.url).toBe(SLIP_URL);
       expect(screen.queryByRole("alert")).not.toBeInTheDocument();
       expect(screen.getByRole("status")).toHaveTextContent("در حال بارگذاری فیش...");
+      // The spinner says nothing that the line under it does not: a reader hears it once.
+      expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
       expect(screen.getByRole("button", { name: "دانلود" })).toBeInTheDocument();
     },
   );

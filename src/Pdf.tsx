@@ -1,10 +1,7 @@
-import FileDownloadRounded from "@mui/icons-material/FileDownloadRounded";
-import Box from "@mui/material/Box";
-import Fab from "@mui/material/Fab";
 import { useContext, useEffect, useState, useSyncExternalStore } from "react";
 import { CODE_KEY } from "./functions/tokenManger";
-import { aboveNotices } from "./input";
 import { keptCopiesOf } from "./kept/keptCopies";
+import styles from "./Pdf.module.css";
 import { loadPdfEngine } from "./pdf/loadPdfJs";
 import type { SlipCopy } from "./pdf/openPdf";
 import { PdfViewer } from "./pdf/PdfViewer";
@@ -17,6 +14,7 @@ import type { HttpResponse } from "./platform/http/definitions";
 import { slipKey } from "./Routes/home/newSlip/slipKey";
 import { slipOf } from "./Routes/home/slipEntry";
 import { slipNameOf } from "./Routes/home/slipName";
+import { DownloadButton } from "./saveAndShare/DownloadButton";
 import { createUnderFreshName } from "./saveAndShare/freshName";
 import { ShareButton } from "./saveAndShare/ShareButton";
 import {
@@ -67,7 +65,8 @@ export function PdfView(props: { documentUrl: string }) {
   const [canShare] = useState(() => ui.platform.share.canShareFile({ name: fileName, type: PDF }));
   const saving = useSyncExternalStore(state.subscribe, state.isSaving);
   return (
-    <Box className="full-screen" sx={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+    // "full-screen" lets the app's back button keep to the window's corner over it (app.css).
+    <div className={`full-screen ${styles.view}`}>
       <ScreenHeading>{name}</ScreenHeading>
       <PdfViewer document={loaded} onRetry={retry} name={name} />
       {canShare && loaded.kind === "ready" && (
@@ -75,23 +74,9 @@ export function PdfView(props: { documentUrl: string }) {
       )}
       {/* Nothing to save while there is no document: the save would fail as the viewer did. */}
       {loaded.kind !== "failed" && (
-        <Fab
-          color="primary"
-          aria-label="دانلود"
-          // Not `disabled`, which would drop the focus; a press meanwhile does nothing.
-          aria-disabled={saving}
-          aria-busy={saving}
-          onClick={() => void state.save()}
-          sx={{
-            position: "absolute",
-            ...aboveNotices(16),
-            insetInlineEnd: 16,
-          }}
-        >
-          <FileDownloadRounded />
-        </Fab>
+        <DownloadButton saving={saving} onSave={() => void state.save()} />
       )}
-    </Box>
+    </div>
   );
 }
 

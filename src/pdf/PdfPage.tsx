@@ -3,7 +3,9 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import { persianDigits } from "../text/persianDigits";
 import { drawPage, freeCanvas, type PageDrawing } from "./drawPage";
 import { drawText, type TextDrawing } from "./drawText";
+import styles from "./PdfPage.module.css";
 
+/** The grey around and between the pages, in CSS pixels; the two stylesheets write it too. */
 export const PAGE_GAP = 8;
 
 export interface PdfPageProps {
@@ -82,14 +84,11 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
     <article
       ref={attach}
       aria-label={`صفحه ${persianDigits(number)}`}
+      className={styles.page}
       style={{
         ["--total-scale-factor" as string]: props.scale,
-        position: "relative",
-        width: props.width,
-        height: props.height,
-        margin: `0 auto ${PAGE_GAP}px`,
-        background: "#fff",
-        boxShadow: "0 1px 3px rgba(0, 0, 0, 0.25)",
+        inlineSize: props.width,
+        blockSize: props.height,
       }}
     >
       <div ref={holder} />

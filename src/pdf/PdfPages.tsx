@@ -1,9 +1,8 @@
-import Box from "@mui/material/Box";
 import type { PDFDocumentProxy, PDFPageProxy } from "pdfjs-dist";
 import type { RefObject } from "react";
 import { usePage } from "../navigation/react";
-import { focusRing } from "../shell/theme";
 import { PAGE_GAP, PdfPage } from "./PdfPage";
+import styles from "./PdfPages.module.css";
 import { useElementWidth } from "./useElementWidth";
 import { useNearPages } from "./useNearPages";
 import { usePageSizes } from "./usePageSizes";
@@ -41,25 +40,15 @@ export function PdfPages(props: {
   const drawScale = fitScale * settledZoom;
 
   return (
-    <Box
-      component="section"
+    <section
       ref={scroller}
+      className={styles.scroller}
       dir="ltr"
-      // A scrolling region must take focus so that the arrow keys scroll it.
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus so that the arrow keys scroll it
       tabIndex={0}
       aria-label={props.name}
-      style={{
-        position: "absolute",
-        inset: 0,
-        overflow: "auto",
-        overscrollBehavior: "contain",
-        touchAction: "pan-x pan-y",
-        background: "#e4e7e6",
-      }}
-      // The region fills the screen, so its focus ring is drawn inside its edge.
-      sx={{ outline: "none", "&:focus-visible": { ...focusRing, outlineOffset: "-2px" } }}
     >
-      <div style={{ width: "fit-content", minWidth: "100%", padding: PAGE_GAP }}>
+      <div className={styles.column}>
         {viewWidth > 0 &&
           sizes.map((size, index) => (
             <PdfPage
@@ -75,6 +64,6 @@ export function PdfPages(props: {
             />
           ))}
       </div>
-    </Box>
+    </section>
   );
 }

@@ -1,9 +1,8 @@
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
-import Typography from "@mui/material/Typography";
-import type { ReactNode } from "react";
+import { Spinner } from "../shell/Spinner";
+import { placeFocusRipple } from "./focusRipple";
+import { Ink } from "./Ink";
 import type { ViewerFailureReason } from "./openPdf";
+import styles from "./ViewerStatus.module.css";
 
 /** What failed, in a few words under the failure look's line. */
 export const FAILURE_REASONS: Readonly<Record<ViewerFailureReason, string>> = {
@@ -16,34 +15,17 @@ export const FAILURE_REASONS: Readonly<Record<ViewerFailureReason, string>> = {
 
 export const VIEWER_RETRY = "تلاش مجدد";
 
-function Centered(props: { role: "status" | "alert"; children: ReactNode }) {
-  return (
-    <Box
-      role={props.role}
-      sx={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 2,
-        padding: 3,
-        textAlign: "center",
-        color: "text.secondary",
-      }}
-    >
-      {props.children}
-    </Box>
-  );
-}
+const LOADING = "در حال بارگذاری فیش...";
 
 export function ViewerLoading() {
   return (
-    <Centered role="status">
-      <CircularProgress aria-hidden />
-      <Typography>در حال بارگذاری فیش...</Typography>
-    </Centered>
+    <div role="status" className={styles.centred}>
+      {/* The line under it says the same; a reader hears it once. */}
+      <div aria-hidden="true" className={styles.spinner}>
+        <Spinner label={LOADING} size={40} color="var(--color-primary)" />
+      </div>
+      <p className={styles.line}>{LOADING}</p>
+    </div>
   );
 }
 
@@ -53,61 +35,34 @@ export function ViewerLoading() {
  */
 export function ViewerFailure(props: { reason: ViewerFailureReason; onRetry: () => void }) {
   return (
-    <Box
-      sx={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 2,
-        padding: 3,
-        textAlign: "center",
-        color: "text.secondary",
-      }}
-    >
-      <Box role="alert" sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
-        <Typography>نمایش فیش ممکن نشد</Typography>
-        <Typography variant="body2">{FAILURE_REASONS[props.reason]}</Typography>
-      </Box>
+    <div className={styles.centred}>
+      <div role="alert" className={styles.failure}>
+        <p className={styles.line}>نمایش فیش ممکن نشد</p>
+        <p className={styles.reason}>{FAILURE_REASONS[props.reason]}</p>
+      </div>
       {props.reason !== "badAddress" && (
-        <Button variant="outlined" onClick={props.onRetry}>
+        <button
+          type="button"
+          className={styles.retry}
+          onFocus={placeFocusRipple}
+          onClick={props.onRetry}
+        >
           {VIEWER_RETRY}
-        </Button>
+          <Ink />
+        </button>
       )}
-    </Box>
+    </div>
   );
 }
 
 /** Over a kept copy: a small line that says it is the copy saved on this device. */
 export function KeptCopyNote() {
   return (
-    <Box
-      sx={{
-        position: "absolute",
-        insetBlockStart: 8,
-        insetInline: 0,
-        display: "flex",
-        justifyContent: "center",
-        zIndex: 1,
-        pointerEvents: "none",
-      }}
-    >
-      <Box
-        role="status"
-        sx={{
-          paddingInline: 1.5,
-          paddingBlock: 0.5,
-          borderRadius: 2,
-          bgcolor: "rgba(0, 0, 0, 0.6)",
-          color: "common.white",
-          fontSize: 12,
-        }}
-      >
+    <div className={styles.noteHolder}>
+      <div role="status" className={styles.note}>
         {KEPT_COPY_NOTE}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 

@@ -1,31 +1,31 @@
-import AddRounded from "@mui/icons-material/AddRounded";
-import RemoveRounded from "@mui/icons-material/RemoveRounded";
-import IconButton from "@mui/material/IconButton";
-import Stack from "@mui/material/Stack";
-import { aboveNotices } from "../input";
-
-const button = {
-  bgcolor: "rgba(255, 255, 255, 0.92)",
-  boxShadow: 2,
-  "&:hover": { bgcolor: "#fff" },
-} as const;
-
-// Above the notices, like the download button: the save's waiting notice stays up for minutes.
-const zoomStack = {
-  position: "absolute",
-  ...aboveNotices(16),
-  insetInlineStart: 16,
-} as const;
+import type { ReactNode } from "react";
+import { AddRoundedIcon, RemoveRoundedIcon } from "../icons";
+import { Ink } from "./Ink";
+import styles from "./ZoomButtons.module.css";
 
 export function ZoomButtons(props: { onZoomIn: () => void; onZoomOut: () => void }) {
   return (
-    <Stack spacing={1} sx={zoomStack}>
-      <IconButton aria-label="بزرگ‌نمایی" onClick={props.onZoomIn} sx={button}>
-        <AddRounded />
-      </IconButton>
-      <IconButton aria-label="کوچک‌نمایی" onClick={props.onZoomOut} sx={button}>
-        <RemoveRounded />
-      </IconButton>
-    </Stack>
+    <div className={styles.stack}>
+      <ZoomButton label="بزرگ‌نمایی" onClick={props.onZoomIn}>
+        <AddRoundedIcon />
+      </ZoomButton>
+      <ZoomButton label="کوچک‌نمایی" onClick={props.onZoomOut}>
+        <RemoveRoundedIcon />
+      </ZoomButton>
+    </div>
+  );
+}
+
+function ZoomButton(props: { label: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className={styles.button}
+      aria-label={props.label}
+      onClick={props.onClick}
+    >
+      {props.children}
+      <Ink />
+    </button>
   );
 }

@@ -1,6 +1,6 @@
 import type { PDFPageProxy } from "pdfjs-dist";
 import { loadPdfEngine } from "./loadPdfJs";
-import "./textLayer.css";
+import styles from "./textLayer.module.css";
 
 export interface TextDrawing {
   /** Settles when the text is in place, or was cancelled, or could not be read. */
@@ -18,7 +18,8 @@ export interface TextDrawing {
  */
 export function drawText(page: PDFPageProxy, holder: HTMLElement): TextDrawing {
   const layer = document.createElement("div");
-  layer.className = "textLayer";
+  layer.className = styles.layer ?? "";
+  layer.dataset.testid = "page-text";
   let cancelled = false;
   let cancelLayout = () => {};
   const laidOut = loadPdfEngine().then(async ({ pdfjs }) => {

@@ -1,22 +1,16 @@
-import ShareRounded from "@mui/icons-material/ShareRounded";
-import Fab from "@mui/material/Fab";
-import { aboveNotices } from "../input";
-
-// Stacked above the download button (56 px, 16 px from the edge) with the same gap, and centred
-// on it, being smaller.
-const BOTTOM = 16 + 56 + 16;
-const END = 16 + (56 - 48) / 2;
+import { ShareRoundedIcon } from "../icons";
+import { FloatingButton } from "../pdf/FloatingButton";
+import styles from "./ShareButton.module.css";
 
 export function ShareButton(props: { onShare: () => void }) {
   return (
-    <Fab
-      color="primary"
+    <FloatingButton
+      label="اشتراک‌گذاری"
       size="medium"
-      aria-label="اشتراک‌گذاری"
+      className={styles.place}
       onClick={props.onShare}
-      sx={{ position: "absolute", ...aboveNotices(BOTTOM), insetInlineEnd: END }}
     >
-      <ShareRounded />
-    </Fab>
+      <ShareRoundedIcon />
+    </FloatingButton>
   );
 }
