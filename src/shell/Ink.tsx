@@ -5,5 +5,10 @@ import styles from "./Ink.module.css";
  * positions it and gives its sizes.
  */
 export function Ink() {
-  return <span className={styles.ink} />;
+  return (
+    <span className={styles.ink}>
+      <span className={styles.focus} />
+      <span className={styles.press} />
+    </span>
+  );
 }
