@@ -80,6 +80,9 @@ export default defineConfig({
           include: ["src/**/*.test.{ts,tsx}"],
           environment: "jsdom",
           setupFiles: ["src/testing/setup.ts"],
+          // Components are styled by the modules beside them, which tests may read back as the
+          // page's computed style.
+          css: { include: [/\.module\.css$/] },
         },
       },
       {

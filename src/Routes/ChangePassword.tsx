@@ -1,9 +1,7 @@
-import CheckCircleOutlineIcon from "@mui/icons-material/CheckCircleOutline";
-import LockIcon from "@mui/icons-material/Lock";
-import Box from "@mui/material/Box";
 import { useReducer, useState } from "react";
 import { changePasswordRequest } from "../api/serverRequests";
 import { CODE_KEY, TOKEN_KEY } from "../functions/tokenManger";
+import { CheckCircleOutlineIcon, LockIcon } from "../icons";
 import type { FormHandle, MessageDialogOptions, TextHolder } from "../input";
 import { InputFil, useFormHandle, useTextHolder } from "../input";
 import { NoAnswerError } from "../platform/http/definitions";
@@ -15,8 +13,8 @@ import { asciiDigits } from "../text/asciiDigits";
 import { errorName } from "../text/errorName";
 import {
   AccountForm,
+  AccountScreen,
   FormItem,
-  formScreen,
   requestFailedDialog,
   SubmitButton,
   waitingNotice,
@@ -24,6 +22,7 @@ import {
 import { Attempt } from "./account/attempt";
 import { failureDialog } from "./account/failureDialogs";
 import { PasswordEye } from "./ChangePassword/PasswordEye";
+import styles from "./ChangePassword.module.css";
 
 export const TOO_SHORT_MESSAGE = "طول پسورد باید حداقل 6 کاراکتر باشد";
 export const MISMATCH_MESSAGE = "رمزعبور ها یکی نیستند";
@@ -151,15 +150,14 @@ export function PassWord() {
   );
 
   return (
-    <Box component="main" sx={formScreen}>
+    <AccountScreen>
       <ScreenHeading>تغییر رمز عبور</ScreenHeading>
-      <Box
-        component="img"
+      <img
+        className={styles.picture}
         src="assest/img/password.png"
         srcSet={denserCopies("assest/img/password.png")}
         alt="تغییر رمز عبور"
         draggable={false}
-        sx={image}
       />
       <AccountForm label="تغییر رمز عبور" onSubmit={() => state.change()}>
         <FormItem>
@@ -196,8 +194,6 @@ export function PassWord() {
           <SubmitButton busy={state.attempt.busy}>تغییر رمز عبور</SubmitButton>
         </FormItem>
       </AccountForm>
-    </Box>
+    </AccountScreen>
   );
 }
-
-const image = { display: "block", width: 200, height: 200, mx: "auto", mt: "50px" } as const;

@@ -1,8 +1,6 @@
-import AccountCircleIcon from "@mui/icons-material/AccountCircle";
-import Box from "@mui/material/Box";
-import Divider from "@mui/material/Divider";
-import Typography from "@mui/material/Typography";
+import { AccountCircleIcon } from "../icons";
 import { ScreenHeading } from "../shell/ScreenHeading";
+import styles from "./Profile.module.css";
 
 const FULL_NAME = "محمدرضا کریمی";
 const FATHER_NAME = "حسین";
@@ -20,18 +18,15 @@ export const PROFILE_LINES = [
 /** A card of fixed personal details; it reads nothing from the session. */
 export function Profile() {
   return (
-    <Box component="main" sx={{ pt: "32px", display: "flex", flexDirection: "column" }}>
+    <main className={styles.profile}>
       <ScreenHeading>پروفایل</ScreenHeading>
-      <AccountCircleIcon aria-hidden sx={{ fontSize: 100, alignSelf: "center" }} />
+      <AccountCircleIcon size="inherit" className={styles.portrait} />
       {PROFILE_LINES.map((line) => (
-        <Box key={line}>
-          {/* "pre" keeps the spaces at the ends of a line, which browsers would otherwise drop. */}
-          <Typography align="center" sx={{ whiteSpace: "pre" }}>
-            {line}
-          </Typography>
-          <Divider sx={{ my: "8px" }} />
-        </Box>
+        <div key={line}>
+          <p className={styles.line}>{line}</p>
+          <hr className={styles.divider} />
+        </div>
       ))}
-    </Box>
+    </main>
   );
 }

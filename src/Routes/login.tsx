@@ -1,13 +1,8 @@
-import LockIcon from "@mui/icons-material/Lock";
-import PersonIcon from "@mui/icons-material/Person";
-import QuestionMarkIcon from "@mui/icons-material/QuestionMark";
-import Box from "@mui/material/Box";
-import Fab from "@mui/material/Fab";
 import { useReducer, useState } from "react";
 import { signInRequest } from "../api/serverRequests";
 import { SaveToken } from "../functions/tokenManger";
+import { LockIcon, PersonIcon, QuestionMarkIcon } from "../icons";
 import {
-  aboveNotices,
   type FormHandle,
   InputFil,
   type MessageDialogOptions,
@@ -19,15 +14,16 @@ import { usePageFocusTarget } from "../navigation/react";
 import { NoAnswerError } from "../platform/http/definitions";
 import { colors } from "../shell/colors";
 import { denserCopies } from "../shell/denserPictures";
+import { Ink } from "../shell/Ink";
+import button from "../shell/plainButton.module.css";
 import { ScreenHeading } from "../shell/ScreenHeading";
-import { columnInset } from "../shell/theme";
 import { type UiContext, useUiContext } from "../shell/uiContext";
 import { asciiDigits } from "../text/asciiDigits";
 import { errorName } from "../text/errorName";
 import {
   AccountForm,
+  AccountScreen,
   FormItem,
-  formScreen,
   requestFailedDialog,
   SubmitButton,
   waitingNotice,
@@ -35,6 +31,7 @@ import {
 import { Attempt } from "./account/attempt";
 import { failureDialog, hasEasternDigits, withEnglishDigitsHint } from "./account/failureDialogs";
 import { Home } from "./home";
+import styles from "./login.module.css";
 
 const requireCode = (text: string) => (text === "" ? "کدپرسنلی خود را وارد کنید" : undefined);
 const requirePassword = (text: string) => (text === "" ? "رمز عبور را وارد کنید" : undefined);
@@ -113,15 +110,14 @@ export function Login() {
 
   // Focus goes to the screen as a whole, never into a field, which would raise the keyboard.
   return (
-    <Box component="main" ref={usePageFocusTarget()} tabIndex={-1} sx={formScreen}>
+    <AccountScreen focusTarget={usePageFocusTarget()}>
       <ScreenHeading takesFocus={false}>ورود</ScreenHeading>
-      <Box
-        component="img"
+      <img
+        className={styles.picture}
         src="assest/img/sign.webp"
         srcSet={denserCopies("assest/img/sign.webp")}
         alt="ورود به سامانه"
         draggable={false}
-        sx={{ display: "block", mx: "auto", mt: "50px" }}
       />
       <AccountForm label="ورود" onSubmit={() => state.signIn()}>
         <FormItem>
@@ -151,20 +147,15 @@ export function Login() {
           <SubmitButton busy={state.attempt.busy}>ورود</SubmitButton>
         </FormItem>
       </AccountForm>
-      <Fab aria-label="آموزش" onClick={() => state.showHelp()} sx={helpButton}>
+      <button
+        type="button"
+        aria-label="آموزش"
+        className={`${button.plainButton} ${styles.help}`}
+        onClick={() => state.showHelp()}
+      >
         <QuestionMarkIcon />
-      </Fab>
-    </Box>
+        <Ink />
+      </button>
+    </AccountScreen>
   );
 }
-
-// The end corner of a right-to-left screen is the bottom left; logical insets say so directly
-// and are left alone by the style flipping of the right-to-left scope.
-const helpButton = {
-  position: "fixed",
-  ...aboveNotices(16),
-  insetInlineEnd: columnInset(16),
-  backgroundColor: colors.blue,
-  color: colors.white,
-  "&:hover": { backgroundColor: colors.blue },
-} as const;

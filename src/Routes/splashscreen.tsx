@@ -1,13 +1,12 @@
-import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
-import Typography from "@mui/material/Typography";
 import { useLayoutEffect, useState } from "react";
 import { NetChecker } from "../functions/NetWorkCheck";
 import { usePageFocusTarget, usePageTitle } from "../navigation/react";
 import { APP_TITLE } from "../shell/appTitle";
 import { colors } from "../shell/colors";
 import { denserCopies } from "../shell/denserPictures";
+import { Spinner } from "../shell/Spinner";
 import { type UiContext, useUiContext } from "../shell/uiContext";
+import styles from "./splashscreen.module.css";
 
 const LOGO = "assest/img/logo.png";
 
@@ -34,57 +33,18 @@ export function Splash() {
   usePageTitle(APP_TITLE);
 
   return (
-    <Box sx={screen}>
-      <Box sx={column}>
+    <div className={styles.screen}>
+      <div className={styles.column}>
         <img src={LOGO} srcSet={denserCopies(LOGO)} alt="نشان هولدینگ موربلین" draggable={false} />
-        <Typography
-          component="h1"
-          ref={usePageFocusTarget()}
-          tabIndex={-1}
-          sx={{ ...text, fontSize: 30 }}
-        >
+        <h1 className={styles.title} ref={usePageFocusTarget()} tabIndex={-1}>
           هولدینگ موربلین
-        </Typography>
-        <Typography sx={text}>سامانه جامع کارکنان</Typography>
-      </Box>
-      <CircularProgress aria-label="در حال بررسی" sx={spinner} />
-      <Typography sx={{ ...text, ...credit }}>طراحی و توسعه نوراتیس</Typography>
-    </Box>
+        </h1>
+        <p className={styles.text}>سامانه جامع کارکنان</p>
+      </div>
+      <div className={styles.spinner}>
+        <Spinner label="در حال بررسی" size={40} color={colors.white} />
+      </div>
+      <p className={`${styles.text} ${styles.credit}`}>طراحی و توسعه نوراتیس</p>
+    </div>
   );
 }
-
-const screen = {
-  position: "absolute",
-  inset: 0,
-  overflow: "hidden",
-  backgroundColor: colors.splashBackground,
-  color: colors.white,
-} as const;
-
-const column = {
-  height: "100%",
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "center",
-  justifyContent: "center",
-  textAlign: "center",
-} as const;
-
-const text = { m: 0, color: colors.white, fontSize: 14, fontWeight: 400, lineHeight: 1.5 } as const;
-
-const spinner = {
-  position: "absolute",
-  bottom: 60,
-  left: 0,
-  right: 0,
-  mx: "auto",
-  color: colors.white,
-} as const;
-
-const credit = {
-  position: "absolute",
-  bottom: 30,
-  left: 0,
-  right: 0,
-  textAlign: "center",
-} as const;

@@ -1,10 +1,12 @@
-import ArrowForwardRounded from "@mui/icons-material/ArrowForwardRounded";
-import IconButton from "@mui/material/IconButton";
+import { ArrowForwardRoundedIcon } from "../icons";
 import type { PageFrameProps } from "../navigation/definitions";
 import { useNavigation } from "../navigation/react";
 import { usePlatform } from "../platform/context";
+import { Ink } from "./Ink";
 import { PageBoundary } from "./PageBoundary";
-import { columnInset, RtlScope } from "./theme";
+import styles from "./PageFrame.module.css";
+import button from "./plainButton.module.css";
+import { RtlScope } from "./theme";
 
 /**
  * What every screen of the stack is drawn in: the right-to-left scope, which is also the centred
@@ -25,28 +27,14 @@ export function PageFrame(props: PageFrameProps) {
 function BackButton() {
   const navigation = useNavigation();
   return (
-    <IconButton
+    <button
+      type="button"
       aria-label="بازگشت"
-      className="app-back"
+      className={`${button.plainButton} ${styles.back}`}
       onClick={() => navigation.back()}
-      sx={backButton}
     >
-      <ArrowForwardRounded />
-    </IconButton>
+      <ArrowForwardRoundedIcon />
+      <Ink />
+    </button>
   );
 }
-
-const WINDOW_CORNER = "calc(8px + env(safe-area-inset-right, 0px))";
-
-const backButton = {
-  position: "fixed",
-  top: "calc(8px + env(safe-area-inset-top, 0px))",
-  // The start of these right-to-left screens is their right: the column's corner, and in any case
-  // clear of a notch in landscape. A full-screen page keeps the window's corner (app.css).
-  insetInlineStart: `max(${columnInset(8)}, ${WINDOW_CORNER})`,
-  // Above the screen's own floating parts, below notices and dialogs.
-  zIndex: "appBar",
-  bgcolor: "rgba(255, 255, 255, 0.92)",
-  boxShadow: 2,
-  "&:hover": { bgcolor: "#fff" },
-} as const;

@@ -1,5 +1,6 @@
 import { usePageFocusTarget, usePageTitle } from "../navigation/react";
 import { APP_TITLE } from "./appTitle";
+import styles from "./ScreenHeading.module.css";
 
 /** "ورود · morbelin": the screen's name first, so that a list of tabs or windows tells them apart. */
 export function useScreenTitle(name: string): void {
@@ -16,7 +17,7 @@ export function ScreenHeading(props: { children: string; takesFocus?: boolean })
   const focusTarget = usePageFocusTarget();
   return (
     <h1
-      className="visually-hidden"
+      className={styles.hidden}
       tabIndex={-1}
       ref={props.takesFocus === false ? undefined : focusTarget}
     >

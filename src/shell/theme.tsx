@@ -16,11 +16,6 @@ export const focusRing = { outline: `2px solid ${colors.blue}`, outlineOffset: 2
  */
 export const COLUMN_WIDTH = 600;
 
-/** A start or end inset of `gap` from the column's edge, for an element fixed to the window. */
-export function columnInset(gap: number): string {
-  return `calc(max(0px, (100% - ${COLUMN_WIDTH}px) / 2) + ${gap}px)`;
-}
-
 const base = {
   palette: { mode: "light", primary: { main: colors.primary } },
   typography: { fontFamily: "Vazir, Tahoma, sans-serif" },

@@ -1,8 +1,9 @@
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import type { ReactNode } from "react";
+import type { ReactNode, Ref } from "react";
 import { type MessageDialogOptions, type NoticeOptions, WAITING_TEXT } from "../../input";
 import { colors } from "../../shell/colors";
+import { Ink } from "../../shell/Ink";
+import button from "../../shell/plainButton.module.css";
+import styles from "./accountForm.module.css";
 
 /** What both account forms show on every press, before they validate. */
 export const waitingNotice: NoticeOptions = {
@@ -22,13 +23,28 @@ export const requestFailedDialog: MessageDialogOptions = {
 };
 
 /**
+ * The white screen of an account form. Given `focusTarget`, the screen as a whole is what takes
+ * focus when its page comes to the top.
+ */
+export function AccountScreen(props: { focusTarget?: Ref<HTMLElement>; children: ReactNode }) {
+  return (
+    <main
+      className={styles.screen}
+      ref={props.focusTarget}
+      tabIndex={props.focusTarget ? -1 : undefined}
+    >
+      {props.children}
+    </main>
+  );
+}
+
+/**
  * An account form: a real form, so that Enter submits and password managers recognise it, whose
  * submission runs `onSubmit` instead of loading a page.
  */
 export function AccountForm(props: { label: string; onSubmit: () => void; children: ReactNode }) {
   return (
-    <Box
-      component="form"
+    <form
       noValidate
       aria-label={props.label}
       onSubmit={(event) => {
@@ -37,13 +53,13 @@ export function AccountForm(props: { label: string; onSubmit: () => void; childr
       }}
     >
       {props.children}
-    </Box>
+    </form>
   );
 }
 
 /** One item of an account form, with its space around it. */
 export function FormItem(props: { children: ReactNode }) {
-  return <Box sx={{ px: "20px", py: "10px" }}>{props.children}</Box>;
+  return <div className={styles.item}>{props.children}</div>;
 }
 
 /**
@@ -54,31 +70,14 @@ export function FormItem(props: { children: ReactNode }) {
 export function SubmitButton(props: { busy?: boolean; children: ReactNode }) {
   const busy = props.busy === true;
   return (
-    <Button
+    <button
       type="submit"
-      variant="contained"
+      className={`${button.plainButton} ${styles.submit}`}
       aria-busy={busy || undefined}
       aria-disabled={busy || undefined}
-      sx={submitButton}
     >
       {props.children}
-    </Button>
+      <Ink />
+    </button>
   );
 }
-
-export const formScreen = { minHeight: "100%", backgroundColor: colors.white } as const;
-
-const submitButton = {
-  display: "flex",
-  mx: "auto",
-  width: 300,
-  height: 50,
-  backgroundColor: colors.formButton,
-  color: colors.white,
-  // The raised shadow of a press comes at once instead of easing in: a shadow in motion is
-  // repainted every frame on the page's own thread, and a press of this button is when a slow
-  // phone has the sign-in answer to work through.
-  transition:
-    "background-color 250ms cubic-bezier(0.4, 0, 0.2, 1), border-color 250ms cubic-bezier(0.4, 0, 0.2, 1)",
-  "&:hover": { backgroundColor: colors.formButton, filter: "brightness(0.9)" },
-} as const;

@@ -1,8 +1,5 @@
-import { alpha } from "@mui/material/styles";
-import type { CSSProperties } from "react";
-import { colors } from "../../shell/colors";
-import "../../shell/buttonBase.css";
-import "./home.css";
+import button from "../../shell/plainButton.module.css";
+import styles from "./HomeActions.module.css";
 
 export interface HomeActionHandlers {
   reload(): void;
@@ -14,28 +11,24 @@ export interface HomeActionHandlers {
 export function HomeActions(props: { on: HomeActionHandlers }) {
   const { on } = props;
   return (
-    <div className="home-actions">
-      <OutlinedAction label="تازه سازی" color={colors.green} onPress={() => on.reload()} />
-      <OutlinedAction
-        label="تغییر رمز "
-        color={colors.purple}
-        onPress={() => on.changePassword()}
-      />
-      <OutlinedAction label="خروج" color={colors.red} onPress={() => on.signOut()} />
+    <div className={styles.actions}>
+      <OutlinedAction label="تازه سازی" tone={styles.green} onPress={() => on.reload()} />
+      <OutlinedAction label="تغییر رمز " tone={styles.purple} onPress={() => on.changePassword()} />
+      <OutlinedAction label="خروج" tone={styles.red} onPress={() => on.signOut()} />
     </div>
   );
 }
 
-/** A button of home.css in its own colour, which the stylesheet takes from two properties. */
-function OutlinedAction(props: { label: string; color: string; onPress: () => void }) {
-  const look = {
-    "--action-color": props.color,
-    "--action-tint": alpha(props.color, 0.06),
-  } as CSSProperties;
+/** An outlined button in the colour of its `tone`, one of the stylesheet's colour classes. */
+function OutlinedAction(props: { label: string; tone: string | undefined; onPress: () => void }) {
   return (
-    <button type="button" className="button-base home-action" style={look} onClick={props.onPress}>
+    <button
+      type="button"
+      className={`${button.plainButton} ${styles.action} ${props.tone}`}
+      onClick={props.onPress}
+    >
       {/* Labels are shown as written, trailing space included. */}
-      <span className="home-action-label">{props.label}</span>
+      <span className={styles.label}>{props.label}</span>
     </button>
   );
 }
