@@ -107,29 +107,35 @@ async function settle(page: Page) {
     );
     await Promise.race([Promise.all(loaded), new Promise((done) => setTimeout(done, 5_000))]);
   });
-  await page
-    .waitForFunction(
-      () =>
-        document.getAnimations().every((animation) => {
-          const iterations = animation.effect?.getComputedTiming().iterations;
-          return animation.playState !== "running" || iterations === Number.POSITIVE_INFINITY;
-        }),
-      undefined,
-      { timeout: 3_000 },
-    )
-    .catch(() => undefined);
-  await page.evaluate(async () => {
-    for (const animation of document.getAnimations()) {
-      if (animation.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY) {
-        animation.pause();
-        animation.currentTime = 0;
-      } else if (animation.playState === "running") {
-        animation.finish();
+  // What a press or a focus starts (a ripple, a transition) may begin a frame or two late; and
+  // the end of one animation may start another: two rounds, after a moment.
+  await page.waitForTimeout(150);
+  for (let round = 0; round < 2; round++) {
+    await page
+      .waitForFunction(
+        () =>
+          document.getAnimations().every((animation) => {
+            const iterations = animation.effect?.getComputedTiming().iterations;
+            return animation.playState !== "running" || iterations === Number.POSITIVE_INFINITY;
+          }),
+        undefined,
+        { timeout: 3_000 },
+      )
+      .catch(() => undefined);
+    await page.evaluate(async () => {
+      for (const animation of document.getAnimations()) {
+        if (animation.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY) {
+          animation.pause();
+          animation.currentTime = 0;
+        } else if (animation.playState === "running") {
+          animation.finish();
+        }
       }
-    }
-    for (let frame = 0; frame < 2; frame++)
-      await new Promise((done) => requestAnimationFrame(done));
-  });
+      for (let frame = 0; frame < 2; frame++) {
+        await new Promise((done) => requestAnimationFrame(done));
+      }
+    });
+  }
 }
 
 const wanted = (state: string) => only.length === 0 || only.some((word) => state.includes(word));
