@@ -105,12 +105,42 @@ async function settle(page: Page) {
           image.addEventListener("error", done, { once: true });
         }),
     );
-    await Promise.race([Promise.all(loaded), new Promise((done) => setTimeout(done, 5_000))]);
+    // setTimeout as the page had it before holdTimers, which never holds.
+    const later =
+      (window as unknown as { unheldTimeout?: typeof setTimeout }).unheldTimeout ?? setTimeout;
+    await Promise.race([Promise.all(loaded), new Promise((done) => later(done, 5_000))]);
   });
-  // What a press or a focus starts (a ripple, a transition) may begin a frame or two late; and
-  // the end of one animation may start another: two rounds, after a moment.
-  await page.waitForTimeout(150);
+  // What a press or a focus starts (a ripple, a transition) may be mounted a few frames late, the
+  // later on a busy machine; and the end of one animation may start another: two rounds, each
+  // once the document has stopped changing for a moment.
   for (let round = 0; round < 2; round++) {
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          // setTimeout as the page had it before holdTimers, which never holds.
+          const later =
+            (window as unknown as { unheldTimeout?: typeof setTimeout }).unheldTimeout ??
+            setTimeout;
+          let quiet = later(finish, 250);
+          const cap = later(finish, 3_000);
+          const watcher = new MutationObserver(() => {
+            clearTimeout(quiet);
+            quiet = later(finish, 250);
+          });
+          function finish() {
+            watcher.disconnect();
+            clearTimeout(quiet);
+            clearTimeout(cap);
+            done();
+          }
+          watcher.observe(document, {
+            subtree: true,
+            childList: true,
+            attributes: true,
+            characterData: true,
+          });
+        }),
+    );
     await page
       .waitForFunction(
         () =>
@@ -249,18 +279,29 @@ async function recordScreen(page: Page, screen: string, within: Locator = page.l
 const dialogNamed = (page: Page, name: string) => page.getByRole("dialog", { name });
 const top = (page: Page) => page.locator("[data-page]:not([inert])").last();
 
-/** Records an open dialog and its buttons, then closes it with `closeWith`. */
+/**
+ * Records an open dialog and its buttons. The waiting notice of the press that opened it closes by
+ * itself a few seconds later, likely in the middle: it is let go first.
+ */
+async function recordDialogScreen(page: Page, screen: string, dialog: Locator) {
+  await waitForNoNotice(page);
+  await recordScreen(page, screen, dialog);
+}
+
+/** Records the open dialog titled `title`, then closes it with its button `closeWith`. */
 async function recordDialog(page: Page, screen: string, title: string, closeWith: string) {
   const dialog = dialogNamed(page, title);
   await dialog.waitFor();
-  await recordScreen(page, screen, dialog);
+  await recordDialogScreen(page, screen, dialog);
   await dialog.getByRole("button", { name: closeWith }).click();
   await dialog.waitFor({ state: "hidden" });
 }
 
 async function waitForNoNotice(page: Page) {
+  // By the attribute, not the role: under a dialog the notice is hidden from the accessibility
+  // tree, yet drawn.
   await page
-    .getByRole("status")
+    .locator('[role="status"]')
     .filter({ hasText: /\S/ })
     .first()
     .waitFor({ state: "hidden", timeout: 15_000 })
@@ -276,6 +317,7 @@ function holdTimers() {
     holdLongTimers: boolean;
     heldTimers: (() => void)[];
     releaseTimers: () => void;
+    unheldTimeout: typeof window.setTimeout;
   };
   const originalSet = window.setTimeout.bind(window);
   const originalClear = window.clearTimeout.bind(window);
@@ -283,6 +325,7 @@ function holdTimers() {
   const held = new Map<number, () => void>();
   look.holdLongTimers = false;
   look.heldTimers = [];
+  look.unheldTimeout = originalSet;
   look.releaseTimers = () => {
     look.holdLongTimers = false;
     for (const start of look.heldTimers.splice(0)) start();
@@ -397,7 +440,7 @@ async function walkSignIn(page: Page) {
   release();
   const failed = page.getByRole("dialog").first();
   await failed.waitFor();
-  await recordScreen(page, "sign-in failed dialog", failed);
+  await recordDialogScreen(page, "sign-in failed dialog", failed);
   await failed.getByRole("button").last().click();
   await failed.waitFor({ state: "hidden" });
   await page.unroute("**/Authentication/Login**");
@@ -451,7 +494,7 @@ async function walkHome(page: Page) {
       () => false,
     )
   ) {
-    await recordScreen(page, "home session ended dialog", ended);
+    await recordDialogScreen(page, "home session ended dialog", ended);
   }
   await page.unroute("**/Invoice/GetInvoicesByUsername**");
 }
@@ -519,7 +562,7 @@ async function walkChangePassword(page: Page) {
   await change.click();
   const failed = page.getByRole("dialog").first();
   await failed.waitFor();
-  await recordScreen(page, "change password failed dialog", failed);
+  await recordDialogScreen(page, "change password failed dialog", failed);
   await failed.getByRole("button").last().click();
   await failed.waitFor({ state: "hidden" });
   await page.unroute("**/Authentication/ChangePassword**");
@@ -536,7 +579,7 @@ async function walkShellScreens(page: Page) {
   await page.getByRole("button", { name: "مشاهده پاسخ" }).first().click();
   const answer = page.getByRole("dialog").first();
   await answer.waitFor();
-  await recordScreen(page, "support answer dialog", answer);
+  await recordDialogScreen(page, "support answer dialog", answer);
   await answer.getByRole("button").last().click();
   await answer.waitFor({ state: "hidden" });
 
