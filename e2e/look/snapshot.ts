@@ -232,6 +232,20 @@ async function controlsOf(within: Locator): Promise<{ control: ElementHandle; na
 }
 
 /**
+ * Focuses `control` the way the keyboard does: from the control, back one step and forward again
+ * with Tab, so that the browser and the component alike take it for keyboard focus. A control
+ * that Tab does not come back to (the first in the document, say) is focused after one Tab.
+ */
+async function focusByKeyboard(page: Page, control: ElementHandle) {
+  const focus = () => control.evaluate((el) => (el as HTMLElement).focus({ preventScroll: true }));
+  await focus();
+  await page.keyboard.press("Shift+Tab");
+  await page.keyboard.press("Tab");
+  if (await control.evaluate((el) => el === document.activeElement)) return;
+  await focus();
+}
+
+/**
  * The screen at rest, then each reachable control under the pointer, held down, and focused from
  * the keyboard. `within` narrows the controls, e.g. to an open dialog.
  */
@@ -267,9 +281,7 @@ async function recordScreen(page: Page, screen: string, within: Locator = page.l
     }
     await rest(page);
     if (wanted(`${screen} | focus ${name}`)) {
-      // One Tab puts the page in keyboard mode; focus moved from there shows as keyboard focus.
-      await page.keyboard.press("Tab");
-      await control.evaluate((el) => (el as HTMLElement).focus({ preventScroll: true }));
+      await focusByKeyboard(page, control);
       await capture(page, `${screen} | focus ${name}`);
     }
     await rest(page);
