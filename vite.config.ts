@@ -2,9 +2,11 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { API_PATH_PATTERN } from "./server/routes/apiPaths.ts";
+import { hex, PRIMARY, SPLASH_BACKGROUND } from "./src/shell/colors.ts";
 import { buildTargets } from "./vite.browsers.ts";
 import { compiledAhead } from "./vite.compileHints.ts";
 import { precompressedCopies } from "./vite.compress.ts";
+import { headColors } from "./vite.headColors.ts";
 import { LEGACY_PDFJS_FILES, pdfjsResources } from "./vite.pdfjs.ts";
 
 // The two build-time settings; see src/settings.ts, the only place that reads them.
@@ -26,8 +28,8 @@ const installableApp = VitePWA({
     start_url: ".",
     scope: ".",
     display: "standalone",
-    theme_color: "#075E54",
-    background_color: "#054247",
+    theme_color: hex(PRIMARY),
+    background_color: hex(SPLASH_BACKGROUND),
     icons: [
       { src: "assest/img/icon-192.png", sizes: "192x192", type: "image/png" },
       { src: "assest/img/icon-512.png", sizes: "512x512", type: "image/png" },
@@ -61,6 +63,7 @@ const supported = buildTargets();
 export default defineConfig({
   plugins: [
     react(),
+    headColors(),
     installableApp,
     pdfjsResources(),
     // The sign-in screen's code runs on the first tap of "ورود", home's in the moment after it.

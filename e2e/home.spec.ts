@@ -66,7 +66,7 @@ test("the home screen looks as designed", async ({ page }) => {
 
   // Places are read once the page has slid in; while it moves, sub-pixel offsets creep in.
   await waitUntilStill(page);
-  const cards = entries(page).locator(".slip-card");
+  const cards = entries(page).getByTestId("slip-card");
   const first = (await cards.nth(0).boundingBox())!;
   const second = (await cards.nth(1).boundingBox())!;
   expect(first.height).toBe(80);

@@ -10,7 +10,7 @@ async function watchSlides(page: Page): Promise<() => Promise<string[]>> {
     document.addEventListener("transitionrun", (event) => {
       const target = event.target as Element;
       if (event.propertyName !== "transform") return;
-      if (target.closest(".notice-scope")) slides.push("notice");
+      if (target.closest("[data-testid='notice']")) slides.push("notice");
       else if (target.matches("[aria-label='آموزش']")) slides.push("help");
     });
   });

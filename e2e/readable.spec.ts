@@ -201,7 +201,7 @@ test("Back from the viewer brings the eye into view though the list scrolled on 
   await expect(page.getByRole("region", { name: "فیش حقوقی خرداد ۱۴۰۴" })).toBeVisible();
 
   // The covered home scrolls to the end of its list, far past the entry that opened the slip.
-  const home = page.locator("[data-page]:has(.slip-list)");
+  const home = page.locator("[data-page]:has(ul[aria-label='فیش‌های حقوقی'])");
   await home.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   // Hidden from the accessibility tree while covered, so found by its tag.
   await expect(home.locator("li").last()).toHaveAttribute("aria-posinset", "300");

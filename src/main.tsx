@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import "./shell/tokens.css";
 import "./shell/app.css";
 import "./shell/fonts.css";
+import styles from "./main.module.css";
 import type { RouteTable } from "./navigation/definitions";
 import type { Platform } from "./platform/index";
 import { canProtectSession } from "./platform/store/web";
@@ -59,7 +60,7 @@ export function MyApp(props: { platform: Platform }) {
 /** Without WebCrypto the session could only be kept in the clear, which the app refuses to do. */
 function InsecureContext() {
   return (
-    <div dir="rtl" lang="fa" className="insecure-context" role="alert">
+    <div dir="rtl" lang="fa" className={styles.insecure} role="alert">
       این برنامه فقط از نشانی امن (https) یا روی همین دستگاه (localhost) کار می‌کند، تا اطلاعات ورود
       شما رمزنگاری‌شده نگه داشته شود. لطفا برنامه را از نشانی امن باز کنید.
     </div>

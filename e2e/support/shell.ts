@@ -16,16 +16,16 @@ const noAssetUrls: Plugin = {
   },
 };
 
-// Vite's "?raw" imports are the file's text: the icons' SVG files.
-const rawText: Plugin = {
-  name: "raw-text",
+// Vite's "?raw" imports (the icon package's SVG files) are the file's text.
+const rawFiles: Plugin = {
+  name: "raw-files",
   setup(builder) {
     builder.onResolve({ filter: /\?raw$/ }, async (args) => {
       const found = await builder.resolve(args.path.slice(0, -"?raw".length), {
         kind: args.kind,
         resolveDir: args.resolveDir,
       });
-      return { path: found.path, namespace: "raw" };
+      return { path: found.path, namespace: "raw", errors: found.errors };
     });
     builder.onLoad({ filter: /.*/, namespace: "raw" }, async (args) => ({
       contents: await readFile(args.path, "utf8"),
@@ -48,7 +48,7 @@ function shellPage(): Promise<string> {
     jsx: "automatic",
     logLevel: "silent",
     external: ["/assest/*"],
-    plugins: [noAssetUrls, rawText],
+    plugins: [noAssetUrls, rawFiles],
     define: {
       "process.env.NODE_ENV": '"production"',
       "import.meta.env.SERVER_BASE_ADDRESS": JSON.stringify(E2E_ORIGIN),

@@ -13,6 +13,7 @@ import { whenIdle } from "../shell/whenIdle";
 import { errorName } from "../text/errorName";
 import { PassWord } from "./ChangePassword";
 import { CodeSection } from "./home/CodeSection";
+import styles from "./home/Home.module.css";
 import { HomeActions } from "./home/HomeActions";
 import { monthTitles } from "./home/monthTitles";
 import { NewSlipMarks } from "./home/newSlip/newSlipMarks";
@@ -20,7 +21,6 @@ import { seenSlipStoreOf } from "./home/newSlip/seenSlipStore";
 import { SlipSection } from "./home/SlipSection";
 import { SlipListSource } from "./home/slipListSource";
 import { Splash } from "./splashscreen";
-import "./home/home.css";
 
 /** One home screen: its two reads, started once, and what its buttons do. */
 export class _HomeState {
@@ -151,19 +151,19 @@ export function Home() {
   );
   useScreenTitle("فیش‌های حقوقی");
 
-  // Plain elements with the fixed classes of home.css: this screen is drawn in the same task as
+  // Plain elements with classes compiled at build time: this screen is drawn in the same task as
   // the sign-in answer, and Material UI's styling per draw was a good part of that task.
   return (
-    <main className="home-screen">
-      <h1 className="home-text home-heading" ref={usePageFocusTarget()} tabIndex={-1}>
+    <main className={styles.screen}>
+      <h1 className={styles.heading} ref={usePageFocusTarget()} tabIndex={-1}>
         شما با کد پرسنلی وارد شدید
       </h1>
-      <p className="home-text">درصورت مشاهده خطا مجدد سازی را بزنید.</p>
+      <p className={styles.line}>درصورت مشاهده خطا مجدد سازی را بزنید.</p>
       {state.SingleTextFutureBuilder(state.personalCode)}
-      <hr className="home-divider" />
+      <hr className={styles.divider} />
       <HomeActions on={state} />
-      <hr className="home-divider" />
-      <div className="home-slips">{state.SingleInvoiceFutureBuilder(state.UserInvoiceList)}</div>
+      <hr className={styles.divider} />
+      <div className={styles.slips}>{state.SingleInvoiceFutureBuilder(state.UserInvoiceList)}</div>
     </main>
   );
 }

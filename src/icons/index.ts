@@ -3,6 +3,7 @@
  * one more line here; screens import icons from this module only.
  */
 import accountCircle from "@material-design-icons/svg/filled/account_circle.svg?raw";
+import checkCircle from "@material-design-icons/svg/filled/check_circle.svg?raw";
 import checkCircleOutline from "@material-design-icons/svg/filled/check_circle_outline.svg?raw";
 import info from "@material-design-icons/svg/filled/info.svg?raw";
 import lock from "@material-design-icons/svg/filled/lock.svg?raw";
@@ -20,6 +21,7 @@ import { svgIcon } from "./svgIcon";
 export type { Icon, IconProps, IconSize } from "./svgIcon";
 
 export const AccountCircleIcon = svgIcon(accountCircle, "AccountCircle");
+export const CheckCircleIcon = svgIcon(checkCircle, "CheckCircle");
 export const CheckCircleOutlineIcon = svgIcon(checkCircleOutline, "CheckCircleOutline");
 export const InfoIcon = svgIcon(info, "Info");
 export const LockIcon = svgIcon(lock, "Lock");

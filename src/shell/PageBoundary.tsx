@@ -4,6 +4,7 @@ import { SignOut } from "../functions/SignOut";
 import { usePlatform } from "../platform/context";
 import { Splash } from "../Routes/splashscreen";
 import { errorName } from "../text/errorName";
+import styles from "./PageFailure.module.css";
 import { useUiContext } from "./uiContext";
 
 /**
@@ -34,7 +35,7 @@ function PageFailed(props: { hasPageBelow: boolean }) {
       });
   };
   return (
-    <div role="alert" className="page-failed">
+    <div role="alert" className={styles.failure}>
       <p>خطایی در نمایش این صفحه رخ داد.</p>
       <button type="button" onClick={leave}>
         {props.hasPageBelow ? "بازگشت" : "خروج"}

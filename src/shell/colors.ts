@@ -8,17 +8,31 @@ export function argb(value: number): string {
   return `rgba(${red}, ${green}, ${blue}, ${Number((alpha / 255).toFixed(3))})`;
 }
 
-/** The app's colours; the plain colour words are the 500 shades of the Material palette. */
+/** An opaque ARGB value as the six hex digits that the page's head and the install manifest take. */
+export function hex(value: number): string {
+  return `#${(value & 0xffffff).toString(16).padStart(6, "0").toUpperCase()}`;
+}
+
+// Named apart because the build writes them into the page's head and the install manifest too.
+export const PRIMARY = 0xff075e54;
+export const SPLASH_BACKGROUND = 0xff054247;
+export const WHITE = 0xffffffff;
+
+/**
+ * The app's colours for scripts; the plain colour words are the 500 shades of the Material
+ * palette. Stylesheets take the same colours from tokens.css, and tokens.test.ts holds the two
+ * equal.
+ */
 export const colors = {
-  primary: argb(0xff075e54),
-  splashBackground: argb(0xff054247),
+  primary: argb(PRIMARY),
+  splashBackground: argb(SPLASH_BACKGROUND),
   formButton: argb(0xff0739ff),
   okDefault: argb(0xff00ca71),
   blue: argb(0xff2196f3),
   green: argb(0xff4caf50),
   red: argb(0xfff44336),
   purple: argb(0xff9c27b0),
-  white: argb(0xffffffff),
+  white: argb(WHITE),
   black: argb(0xff000000),
   white38: argb(0x61ffffff),
   black54: argb(0x8a000000),

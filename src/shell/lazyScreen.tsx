@@ -1,6 +1,7 @@
 import { type ComponentType, type ReactNode, Suspense, use } from "react";
 import { ErrorBoundary } from "react-error-boundary";
 import type { ScreenBuilder } from "../navigation/definitions";
+import styles from "./PageFailure.module.css";
 
 export interface LazyScreen {
   /** Builds a new instance of the screen for the route table. */
@@ -70,7 +71,7 @@ function NotLoaded(props: { code: ScreenCode; children: ReactNode }) {
       fallbackRender={({ error, resetErrorBoundary }) => {
         if (props.code.loaded) throw error;
         return (
-          <div role="alert" className="screen-not-loaded">
+          <div role="alert" className={styles.failure}>
             <p>این صفحه بارگیری نشد. لطفا اتصال اینترنت خود را برسی کنید.</p>
             <button type="button" onClick={resetErrorBoundary}>
               تلاش مجدد

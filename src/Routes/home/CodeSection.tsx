@@ -1,5 +1,5 @@
 import { usePending } from "../../hooks/usePending";
-import "./home.css";
+import styles from "./CodeSection.module.css";
 
 export const CODE_MISSING_TEXT = "خطای در دریافت";
 
@@ -7,7 +7,7 @@ export const CODE_MISSING_TEXT = "خطای در دریافت";
 export function CodeSection(props: { pending: Promise<string | undefined> | undefined }) {
   const code = usePending(props.pending);
   return (
-    <p className={code.hasValue ? "home-text home-code" : "home-text home-code home-code-missing"}>
+    <p className={code.hasValue ? styles.code : `${styles.code} ${styles.missing}`}>
       {code.hasValue ? code.value : CODE_MISSING_TEXT}
     </p>
   );

@@ -3,7 +3,7 @@ import { useCallback, useRef } from "react";
 import { useOffsetInScroller } from "../../hooks/useOffsetInScroller";
 import { usePageScroller } from "../../navigation/react";
 import { SlipCard } from "./SlipCard";
-import "./home.css";
+import styles from "./SlipList.module.css";
 
 /** A card of 80 with 8 above and 8 below it. */
 export const ENTRY_HEIGHT = 96;
@@ -50,7 +50,7 @@ export function SlipList(props: {
     <ul
       ref={list}
       aria-label="فیش‌های حقوقی"
-      className="slip-list"
+      className={styles.list}
       style={{ height: virtualizer.getTotalSize() }}
     >
       {/* Until the list knows where it starts, it cannot tell which entries are in view; the
@@ -60,7 +60,7 @@ export function SlipList(props: {
           key={item.key}
           aria-posinset={item.index + 1}
           aria-setsize={records.length}
-          className="slip-slot"
+          className={styles.slot}
           onFocus={() => {
             focused.current = item.index;
           }}

@@ -6,7 +6,7 @@ import type { NewSlipMarks } from "./newSlip/newSlipMarks";
 import { SlipList } from "./SlipList";
 import type { ListView, SlipListSource } from "./slipListSource";
 import "../../shell/buttonBase.css";
-import "./home.css";
+import styles from "./SlipSection.module.css";
 
 export const LIST_FAILED_TEXT = "دریافت فیش‌های حقوقی ممکن نشد.";
 export const RETRY_LABEL = "تلاش مجدد";
@@ -33,18 +33,18 @@ export function SlipSection(props: {
   switch (view.kind) {
     case "waiting":
       return (
-        <div className="home-spinner">
+        <div className={styles.spinner}>
           <Spinner label="در حال دریافت فیش‌ها" size={50} color={colors.blue} />
         </div>
       );
     case "failed":
     case "sessionEnded":
       return (
-        <div className="home-failure">
-          <p className="home-text" role="alert">
+        <div className={styles.failure}>
+          <p className={styles.message} role="alert">
             {LIST_FAILED_TEXT}
           </p>
-          <button type="button" className="button-base home-retry" onClick={props.onRetry}>
+          <button type="button" className={`button-base ${styles.retry}`} onClick={props.onRetry}>
             {RETRY_LABEL}
           </button>
         </div>
@@ -52,7 +52,7 @@ export function SlipSection(props: {
     case "kept":
       return (
         <>
-          <p className="home-text home-kept-note" role="status">
+          <p className={styles.keptNote} role="status">
             {keptListNote(view.at)}
           </p>
           <Entries records={view.records} fresh={fresh} onOpen={props.onOpen} />
@@ -68,7 +68,7 @@ function Entries(props: {
   fresh: ReadonlySet<string>;
   onOpen: (documentUrl: string, slip: string, record: unknown) => void;
 }) {
-  if (props.records.length === 0) return <p className="home-text home-empty">{NO_SLIPS_TEXT}</p>;
+  if (props.records.length === 0) return <p className={styles.empty}>{NO_SLIPS_TEXT}</p>;
   return <SlipList records={props.records} fresh={props.fresh} onOpen={props.onOpen} />;
 }
 

@@ -3,9 +3,9 @@ import { usePublishNoticeHeight } from "./noticeLift";
 import type { CurrentNotice } from "./noticeQueue";
 import { useSwipeDown } from "./useSwipeDown";
 import "../../shell/buttonBase.css";
-import "./notice.css";
+import styles from "./NoticeBar.module.css";
 
-/** The slide out of notice.css's `.notice-slide-out`: short, so the next notice comes up soon. */
+/** The slide out of NoticeBar.module.css's `.slideOut`: short, so the next notice comes up soon. */
 const EXIT_MS = 120;
 
 /**
@@ -16,8 +16,8 @@ const EXIT_GRACE_MS = 280;
 
 /**
  * The notice on screen: a bar across the bottom, laid out right to left. It has no close of its
- * own (no click-away, no Escape); its owner closes it. Plain elements with the fixed classes of
- * notice.css, since a notice opens on the press of a button, where a slow phone has the least
+ * own (no click-away, no Escape); its owner closes it. Plain elements with classes compiled at
+ * build time, since a notice opens on the press of a button, where a slow phone has the least
  * time to spare.
  */
 export function NoticeBar(props: {
@@ -33,27 +33,27 @@ export function NoticeBar(props: {
   const slide = useSlide(open, props.onExited);
 
   return (
-    <div dir="rtl" lang="fa" className="notice-scope">
-      <div className="notice-layer">
+    <div dir="rtl" lang="fa" data-testid="notice">
+      <div className={styles.layer}>
         <div ref={bar} className={slide.className} onTransitionEnd={slide.onTransitionEnd}>
           <div
             role="status"
             aria-live="polite"
-            className={options.swipe === "none" ? "notice-bar notice-bar-still" : "notice-bar"}
+            className={options.swipe === "none" ? `${styles.bar} ${styles.still}` : styles.bar}
             style={{
               transform: `translateY(${swipe.offset}px)`,
               transition: swipe.dragging ? "none" : undefined,
             }}
             {...swipe.handlers}
           >
-            <div className="notice-message">
+            <div className={styles.message}>
               <span dir="auto">{options.text}</span>
             </div>
             {action && (
-              <div className="notice-action">
+              <div className={styles.action}>
                 <button
                   type="button"
-                  className="button-base notice-action-button"
+                  className={`button-base ${styles.actionButton}`}
                   disabled={used}
                   onClick={() => {
                     if (used) return;
@@ -81,7 +81,7 @@ const stillMotion = () =>
   typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 
 /**
- * The bar's slide in and out, by the classes of notice.css. `onExited` runs once the slide out
+ * The bar's slide in and out, by the classes of NoticeBar.module.css. `onExited` runs once the slide out
  * has ended, at once when motion is reduced, and at the latest a grace after its time.
  */
 function useSlide(open: boolean, onExited: () => void) {
@@ -107,9 +107,9 @@ function useSlide(open: boolean, onExited: () => void) {
     exited.current();
   };
 
-  let className = "notice-slide";
-  if (!open) className += " notice-slide-out";
-  else if (from) className += " notice-slide-from";
+  let className = styles.slide;
+  if (!open) className += ` ${styles.slideOut}`;
+  else if (from) className += ` ${styles.slideFrom}`;
   return { className, onTransitionEnd };
 }
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { advance } from "../../testing/clock";
 import { renderApp } from "../../testing/renderApp";
 import { type Notices, WAITING_TEXT } from "../definitions";
+import styles from "./NoticeBar.module.css";
 import { useNotices } from "./notices";
 
 let notices: Notices;
@@ -209,8 +210,8 @@ describe("a notice leaving the screen", () => {
   it("is drawn off the edge first where the browser has no starting style, then slides in", async () => {
     start();
     act(() => notices.show({ text: "first" }));
-    expect(slide()).toHaveClass("notice-slide-from");
+    expect(slide()).toHaveClass(styles.slideFrom!);
     await advance(50);
-    expect(slide()).not.toHaveClass("notice-slide-from");
+    expect(slide()).not.toHaveClass(styles.slideFrom!);
   });
 });
