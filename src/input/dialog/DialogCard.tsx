@@ -5,7 +5,7 @@ import styles from "./DialogCard.module.css";
 
 export type ButtonRole = "cancel" | "ok";
 
-const space = (size: string) => <div className={`${styles.space} ${size}`} />;
+const space = (size: string | undefined) => <div className={`${styles.space} ${size}`} />;
 
 /**
  * The card of a message dialog: room for the header, the title, the message when there is one,
