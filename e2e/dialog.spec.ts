@@ -66,3 +66,22 @@ test("the barrier dims the window behind an open dialog, and goes with it", asyn
   await expect(dialog).toBeHidden();
   await expect(page.locator("dialog")).toHaveCount(0);
 });
+
+test("keyboard focus starts on the dialog, stays in it, and goes back to the opener", async ({
+  page,
+}) => {
+  await openSignIn(page);
+  const opener = page.getByRole("button", { name: "آموزش" });
+  await opener.focus();
+  await page.keyboard.press("Enter");
+  const dialog = page.getByRole("dialog", { name: "آموزش" });
+  const button = dialog.getByRole("button", { name: "متوجه شدم" });
+  await expect(dialog).toBeFocused();
+  for (const key of ["Tab", "Tab", "Shift+Tab"]) {
+    await page.keyboard.press(key);
+    await expect(button).toBeFocused();
+  }
+  await page.keyboard.press("Escape");
+  await expect(dialog).toBeHidden();
+  await expect(opener).toBeFocused();
+});

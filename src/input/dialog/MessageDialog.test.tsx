@@ -96,6 +96,29 @@ describe("the layout of a message dialog", () => {
   });
 });
 
+describe("the Tab key in a dialog", () => {
+  const cases = [
+    { name: "Tab on the last button", from: "Ok", shiftKey: false, to: "cancel" },
+    { name: "Shift+Tab on the first button", from: "cancel", shiftKey: true, to: "Ok" },
+  ];
+
+  it.each(cases)("goes round to the other end: $name", ({ from, shiftKey, to }) => {
+    start();
+    open({ onOk: vi.fn() });
+    screen.getByRole("button", { name: from }).focus();
+    fireEvent.keyDown(document.activeElement!, { key: "Tab", shiftKey });
+    expect(screen.getByRole("button", { name: to })).toHaveFocus();
+  });
+
+  it("goes from the dialog itself back to its last button with Shift+Tab", () => {
+    start();
+    open({ onOk: vi.fn() });
+    expect(screen.getByRole("dialog")).toHaveFocus();
+    fireEvent.keyDown(document.activeElement!, { key: "Tab", shiftKey: true });
+    expect(screen.getByRole("button", { name: "Ok" })).toHaveFocus();
+  });
+});
+
 describe("pressing a dialog button", () => {
   const cases = [
     { name: "cancel-role button", button: "cancel", key: "onCancel" },

@@ -81,6 +81,7 @@ export function useModalDialog(open: boolean, onDismiss: () => void, onExited: (
   const phase: DialogPhase = open ? "shown" : gone ? "gone" : "leaving";
   const handlers = {
     onKeyDown(event: KeyboardEvent<HTMLDialogElement>) {
+      if (event.key === "Tab") keepTabInside(event);
       if (event.key !== "Escape") return;
       // The browser's own close would follow otherwise, ahead of the owner's.
       event.preventDefault();
@@ -110,4 +111,24 @@ export function useModalDialog(open: boolean, onDismiss: () => void, onExited: (
     },
   };
   return { ref, phase, handlers };
+}
+
+const TABBABLE =
+  "button:not(:disabled), [href], input:not(:disabled), [tabindex]:not([tabindex='-1'])";
+
+/**
+ * Tab goes round the dialog's controls: past the last it comes back to the first, rather than
+ * out to the browser's own controls, with the page behind out of reach anyway.
+ */
+function keepTabInside(event: KeyboardEvent<HTMLDialogElement>) {
+  const dialog = event.currentTarget;
+  const controls = [...dialog.querySelectorAll<HTMLElement>(TABBABLE)];
+  const first = controls[0];
+  const last = controls.at(-1);
+  if (!first || !last) return;
+  const focused = document.activeElement;
+  const wraps = event.shiftKey ? focused === first || focused === dialog : focused === last;
+  if (!wraps) return;
+  event.preventDefault();
+  (event.shiftKey ? last : first).focus();
 }
