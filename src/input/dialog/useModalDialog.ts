@@ -27,17 +27,18 @@ export function useModalDialog(open: boolean, onDismiss: () => void, onExited: (
   const ref = useRef<HTMLDialogElement>(null);
   const [gone, setGone] = useState(false);
   const latestExited = useRef(onExited);
+  /** What had focus when the dialog opened. */
+  const opener = useRef<Element | null>(null);
+  /** Set while the close is this hook's own, so that its close event is not taken for a request. */
   const closedHere = useRef(false);
   const barrierPress = useRef(false);
   useLayoutEffect(() => {
     latestExited.current = onExited;
   });
 
-  const opener = useRef<Element | null>(null);
-
-  // Before paint, so that no frame shows the dialog outside the top layer. The close comes
-  // before the screens' own effects, so that a page pushed meanwhile is no longer inert when it
-  // takes focus.
+  // Before paint, so that no frame shows the dialog outside the top layer. The close comes as
+  // React takes the old state down, before the screens' own effects run, so that a page pushed
+  // meanwhile is no longer inert when it takes focus.
   useLayoutEffect(() => {
     const dialog = ref.current;
     if (!open || !dialog) return;
@@ -53,8 +54,8 @@ export function useModalDialog(open: boolean, onDismiss: () => void, onExited: (
     };
   }, [open]);
 
-  // Focus goes back once React has put it where it was before the close, and only if nothing
-  // else (a page pushed meanwhile) has taken it since.
+  // React puts focus back where it was before a commit that moved it (here, on the dialog), so it
+  // goes back to the opener only now; and only if nothing else, a page pushed meanwhile, took it.
   useLayoutEffect(() => {
     const dialog = ref.current;
     const back = opener.current;
