@@ -11,6 +11,7 @@ import { webPlatform } from "./platform/web";
 import { Splash } from "./Routes/splashscreen";
 import { AppRoot } from "./shell/AppRoot";
 import { lazyScreen } from "./shell/lazyScreen";
+import { preloadBackButton } from "./shell/PageFrame";
 
 export const INITIAL_ROUTE = "/Splash";
 
@@ -20,9 +21,10 @@ const Login = lazyScreen(() => import("./Routes/login").then((m) => m.Login));
 const Sup = lazyScreen(() => import("./Routes/Sup").then((m) => m.Sup));
 const Profile = lazyScreen(() => import("./Routes/Profile").then((m) => m.Profile));
 
-/** Loads the code of every screen that is not part of the first download. */
+/** Loads the code of every screen that is not part of the first download, and their back button's. */
 export function preloadScreens(): Promise<unknown> {
-  return Promise.all([Login, Home, Sup, Profile].map((screen) => screen.preload()));
+  const screens = [Login, Home, Sup, Profile].map((screen) => screen.preload());
+  return Promise.all([...screens, preloadBackButton()]);
 }
 
 /** Names are matched exactly; there is no "/" entry and no fallback. */
