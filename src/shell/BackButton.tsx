@@ -4,7 +4,7 @@ import { Ink } from "./Ink";
 import button from "./plainButton.module.css";
 
 /** The app's own back button as drawn: an arrow on a plain button, with Material's ink. */
-export function BackButton(props: { className: string }) {
+export function BackButton(props: { className?: string }) {
   const navigation = useNavigation();
   return (
     <button
