@@ -18,7 +18,8 @@ const buildSettings = {
 const installableApp = VitePWA({
   // A waiting service worker takes over when every window of the app has closed: the next start.
   registerType: "prompt",
-  injectRegister: "script-defer",
+  // main.tsx registers the worker: a script of its own would be one more file in the first download.
+  injectRegister: false,
   includeAssets: ["assest/img/**/*"],
   manifest: {
     name: "morbelin",

@@ -38,6 +38,7 @@ export const routes: RouteTable = {
 
 /** Readies React and runs the app on the web platform. */
 export function main(rootElement: HTMLElement = document.getElementById("root")!): void {
+  registerServiceWorker();
   // React would print each error that a boundary catches, message and all, and a message may
   // quote a request address with a token in it; the boundaries log what may be logged.
   const root = createRoot(rootElement, { onCaughtError: () => {} });
@@ -52,6 +53,18 @@ export function main(rootElement: HTMLElement = document.getElementById("root")!
   // The splash waits at least two seconds, time enough to fetch where it leads once it is drawn.
   // A failed fetch is only early; opening the screen asks again.
   addEventListener("load", () => preloadScreens().catch(() => {}), { once: true });
+}
+
+/**
+ * The worker that keeps the app for starts without a network, registered once the page has
+ * loaded so that it never competes with the first download. A development server has none.
+ */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  const scope = import.meta.env.BASE_URL;
+  const register = () => navigator.serviceWorker.register(`${scope}sw.js`, { scope });
+  // Without the worker the app still works while online, as it does on its first visit.
+  addEventListener("load", () => register().catch(() => {}), { once: true });
 }
 
 /** The application root: title, theme, base direction, notices, dialogs and the route table. */
