@@ -3,7 +3,6 @@ import { createRoot } from "react-dom/client";
 import "./shell/tokens.css";
 import "./shell/app.css";
 import "./shell/fonts.css";
-import styles from "./main.module.css";
 import type { RouteTable } from "./navigation/definitions";
 import type { Platform } from "./platform/index";
 import { canProtectSession } from "./platform/store/web";
@@ -20,6 +19,8 @@ const Home = lazyScreen(() => import("./Routes/home").then((m) => m.Home));
 const Login = lazyScreen(() => import("./Routes/login").then((m) => m.Login));
 const Sup = lazyScreen(() => import("./Routes/Sup").then((m) => m.Sup));
 const Profile = lazyScreen(() => import("./Routes/Profile").then((m) => m.Profile));
+// Only a browser that cannot run the app shows it.
+const Insecure = lazyScreen(() => import("./shell/InsecureContext").then((m) => m.InsecureContext));
 
 /** Loads the code of every screen that is not part of the first download, and their back button's. */
 export function preloadScreens(): Promise<unknown> {
@@ -43,7 +44,10 @@ export function main(rootElement: HTMLElement = document.getElementById("root")!
   // quote a request address with a token in it; the boundaries log what may be logged.
   const root = createRoot(rootElement, { onCaughtError: () => {} });
   if (!canProtectSession()) {
-    root.render(<InsecureContext />);
+    // Drawn once its code is here, so that the splash drawn in the page gives way to it directly;
+    // code that could not be fetched shows the page's "not loaded" recovery instead.
+    const show = () => root.render(Insecure.build());
+    Insecure.preload().then(show, show);
     return;
   }
   // The page already shows the splash drawn in its HTML; as a transition, the first render of the
@@ -70,14 +74,4 @@ function registerServiceWorker(): void {
 /** The application root: title, theme, base direction, notices, dialogs and the route table. */
 export function MyApp(props: { platform: Platform }) {
   return <AppRoot platform={props.platform} routes={routes} initialRoute={INITIAL_ROUTE} />;
-}
-
-/** Without WebCrypto the session could only be kept in the clear, which the app refuses to do. */
-function InsecureContext() {
-  return (
-    <div dir="rtl" lang="fa" className={styles.insecure} role="alert">
-      این برنامه فقط از نشانی امن (https) یا روی همین دستگاه (localhost) کار می‌کند، تا اطلاعات ورود
-      شما رمزنگاری‌شده نگه داشته شود. لطفا برنامه را از نشانی امن باز کنید.
-    </div>
-  );
 }
