@@ -1,8 +1,7 @@
-import LockIcon from "@mui/icons-material/Lock";
-import PersonIcon from "@mui/icons-material/Person";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
+import { LockIcon, PersonIcon } from "./icons";
 import { InputFil, type TextHolder, useFormHandle, useTextHolder } from "./input";
 import { renderApp } from "./testing/renderApp";
 
