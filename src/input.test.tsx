@@ -50,6 +50,23 @@ function FormScreen() {
   );
 }
 
+/** One disabled field that holds a text from the start. */
+function DisabledScreen() {
+  const form = useFormHandle();
+  const code = useTextHolder("42");
+  return (
+    <InputFil
+      label={CODE}
+      leadingIcon={<PersonIcon />}
+      textHolder={code}
+      keyboardKind="numeric"
+      validator={requiredCode}
+      form={form}
+      disabled
+    />
+  );
+}
+
 function start() {
   renderApp({ screen: () => <FormScreen /> });
   return {
@@ -131,5 +148,14 @@ describe("the field's input", () => {
     const { code } = start();
     act(() => holders.code.setText("7"));
     expect(code).toHaveValue("7");
+  });
+
+  it("shows a disabled field's text but takes no focus, and still names the input", () => {
+    renderApp({ screen: () => <DisabledScreen /> });
+    const code = screen.getByLabelText(CODE);
+    expect(code).toBeDisabled();
+    expect(code).toHaveValue("42");
+    act(() => code.focus());
+    expect(code).not.toHaveFocus();
   });
 });
