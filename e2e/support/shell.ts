@@ -1,3 +1,4 @@
+import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import { build, type Plugin } from "esbuild";
@@ -15,6 +16,24 @@ const noAssetUrls: Plugin = {
   },
 };
 
+// Vite's "?raw" imports are the file's text: the icons' SVG files.
+const rawText: Plugin = {
+  name: "raw-text",
+  setup(builder) {
+    builder.onResolve({ filter: /\?raw$/ }, async (args) => {
+      const found = await builder.resolve(args.path.slice(0, -"?raw".length), {
+        kind: args.kind,
+        resolveDir: args.resolveDir,
+      });
+      return { path: found.path, namespace: "raw" };
+    });
+    builder.onLoad({ filter: /.*/, namespace: "raw" }, async (args) => ({
+      contents: await readFile(args.path, "utf8"),
+      loader: "text",
+    }));
+  },
+};
+
 let bundled: Promise<string> | undefined;
 
 /** The test shell of e2e/fixtures/shell.tsx as one HTML page, with the app's style sheets. */
@@ -29,7 +48,7 @@ function shellPage(): Promise<string> {
     jsx: "automatic",
     logLevel: "silent",
     external: ["/assest/*"],
-    plugins: [noAssetUrls],
+    plugins: [noAssetUrls, rawText],
     define: {
       "process.env.NODE_ENV": '"production"',
       "import.meta.env.SERVER_BASE_ADDRESS": JSON.stringify(E2E_ORIGIN),
