@@ -33,7 +33,7 @@ export function Field(props: FieldProps) {
   const id = useId();
   const input = useRef<HTMLInputElement>(null);
   const invalid = props.message !== undefined;
-  const messageId = `${id}-helper-text`;
+  const messageId = `${id}-message`;
   const state = [
     styles.field,
     props.raised && styles.raised,
@@ -44,7 +44,7 @@ export function Field(props: FieldProps) {
 
   return (
     <div className={state.filter(Boolean).join(" ")}>
-      <label className={styles.label} htmlFor={id} id={`${id}-label`}>
+      <label className={styles.label} htmlFor={id}>
         {props.label}
       </label>
       {/* A press on the frame's padding around the text puts the caret in the text, as a press
