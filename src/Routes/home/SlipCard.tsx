@@ -1,9 +1,9 @@
 import { memo } from "react";
 import { CheckCircleIcon, VisibilityIcon } from "../../icons";
+import button from "../../shell/button/plainButton.module.css";
 import { eyeName } from "./eyeName";
 import styles from "./SlipCard.module.css";
 import { slipEntry } from "./slipEntry";
-import "../../shell/buttonBase.css";
 
 export const ENTRY_SUBTITLE = "با کمال احترام فیش حقوقی...";
 export const NEW_BADGE = "جدید";
@@ -41,7 +41,7 @@ export const SlipCard = memo(function SlipCard(props: {
       </div>
       <button
         type="button"
-        className={`button-base ${styles.eye}`}
+        className={`${button.plainButton} ${styles.eye}`}
         aria-label={eyeName(entry, props.position, isNew)}
         onClick={() => {
           if (documentUrl !== undefined && slip !== undefined) {
