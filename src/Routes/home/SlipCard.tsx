@@ -12,8 +12,8 @@ export const NEW_BADGE = "جدید";
  * One pay slip on its card: the month's title with the year and the "new" badge beside it, the
  * fixed subtitle and the eye that opens it. The list redraws on every scroll; an entry whose
  * props have not changed is left as it is. Its elements are plain ones with classes compiled at
- * build time, since a list draws many of them at once and styling each through Material UI on
- * every draw was most of the cost of the first entries on a slow phone.
+ * build time, since a list draws many of them at once and styling each on every draw would be most
+ * of the cost of the first entries on a slow phone.
  */
 export const SlipCard = memo(function SlipCard(props: {
   record: unknown;
