@@ -52,7 +52,7 @@ export function main(rootElement: HTMLElement = document.getElementById("root")!
   addEventListener("load", () => preloadScreens().catch(() => {}), { once: true });
 }
 
-/** The application root: title, theme, base direction, notices, dialogs and the route table. */
+/** The application root: title, base direction, notices, dialogs and the route table. */
 export function MyApp(props: { platform: Platform }) {
   return <AppRoot platform={props.platform} routes={routes} initialRoute={INITIAL_ROUTE} />;
 }

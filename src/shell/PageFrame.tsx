@@ -2,10 +2,10 @@ import { ArrowForwardRoundedIcon } from "../icons";
 import type { PageFrameProps } from "../navigation/definitions";
 import { useNavigation } from "../navigation/react";
 import { usePlatform } from "../platform/context";
-import { Ink } from "./Ink";
+import { Ink } from "./button/Ink";
+import button from "./button/plainButton.module.css";
 import { PageBoundary } from "./PageBoundary";
 import styles from "./PageFrame.module.css";
-import button from "./plainButton.module.css";
 import { RtlScope } from "./RtlScope";
 
 /**
