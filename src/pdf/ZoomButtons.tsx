@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { AddRoundedIcon, RemoveRoundedIcon } from "../icons";
+import touch from "../shell/touchTarget.module.css";
 import { Ink } from "./Ink";
 import styles from "./ZoomButtons.module.css";
 
@@ -20,7 +21,7 @@ function ZoomButton(props: { label: string; onClick: () => void; children: React
   return (
     <button
       type="button"
-      className={styles.button}
+      className={`${styles.button} ${touch.touchTarget}`}
       aria-label={props.label}
       onClick={props.onClick}
     >
