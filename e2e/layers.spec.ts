@@ -94,7 +94,7 @@ test("a dialog's barrier covers the notice beneath it: dimmed, and its action ou
       const element = document.elementFromPoint(px!, py!);
       return {
         inNotice: element?.closest("[role=status]") !== null,
-        inDialogLayer: element?.closest(".MuiModal-root") !== null,
+        inDialogLayer: element?.closest("dialog") !== null,
       };
     },
     [x, y],

@@ -112,7 +112,7 @@ for (const size of sizes) {
       const card = (await page.getByTestId("dialog-card").boundingBox())!;
       expect([card.x, card.width]).toEqual([start + 40, size.column - 80]);
       const barrier = await page
-        .locator(".MuiBackdrop-root")
+        .getByRole("dialog")
         .evaluate((el) => el.getBoundingClientRect().toJSON());
       expect([barrier.x, barrier.y, barrier.width, barrier.height]).toEqual([
         0,

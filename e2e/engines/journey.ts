@@ -36,7 +36,7 @@ export const at = {
     `//button[normalize-space(.)=${literal(name)} or @aria-label=${literal(name)}]${live}`,
   buttonStartingWith: (name: string) =>
     `//button[starts-with(@aria-label, ${literal(name)})]${live}`,
-  dialog: (title: string) => `//*[@role='dialog'][.//*[normalize-space(.)=${literal(title)}]]`,
+  dialog: (title: string) => `//dialog[.//*[normalize-space(.)=${literal(title)}]]`,
   text: (text: string) => `//*[normalize-space(text())=${literal(text)}]${live}`,
 };
 

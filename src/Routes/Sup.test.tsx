@@ -47,7 +47,8 @@ const closings: { name: string; close: (app: App) => Promise<unknown> }[] = [
   },
   {
     name: "a tap on the barrier",
-    close: ({ user }) => user.click(document.querySelector<HTMLElement>(".MuiBackdrop-root")!),
+    // The dialog's own box, around its header and card, is the barrier.
+    close: ({ user }) => user.click(screen.getByRole("dialog")),
   },
 ];
 

@@ -387,7 +387,7 @@ it.each<{ name: string; answer: FakeAnswer }>([
 });
 
 describe("the help dialog", () => {
-  const barrier = () => document.querySelector<HTMLElement>(".MuiBackdrop-root")!;
+  const barrier = () => screen.getByRole("dialog");
 
   it.each<{ name: string; close: (app: ReturnType<typeof setUp>) => Promise<unknown> }>([
     {

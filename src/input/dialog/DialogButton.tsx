@@ -1,14 +1,18 @@
-import { keyframes } from "@emotion/react";
-import ButtonBase from "@mui/material/ButtonBase";
-import { colors } from "../../shell/colors";
+import "../../shell/buttonBase.css";
+import styles from "./DialogButton.module.css";
 
-// 150 ms down to 90% and 100 ms back up: the turn sits at 60% of the 250 ms, and the timing
-// function applies to each of the two stretches on its own.
-const press = keyframes`
-  0% { transform: scale(1); }
-  60% { transform: scale(0.9); }
-  100% { transform: scale(1); }
-`;
+/**
+ * Places the focus ripple as Material does: a circle at the button's centre, as wide as the root
+ * mean square of the button's width (twice) and height.
+ */
+function placeFocusRipple(button: HTMLElement) {
+  const { width, height } = button.getBoundingClientRect();
+  let size = Math.sqrt((2 * width ** 2 + height ** 2) / 3);
+  if (size % 2 === 0) size += 1;
+  button.style.setProperty("--ripple-size", `${size}px`);
+  button.style.setProperty("--ripple-start", `${Math.round(width / 2) - size / 2}px`);
+  button.style.setProperty("--ripple-top", `${Math.round(height / 2) - size / 2}px`);
+}
 
 /** A filled pill button of the message dialog, which shrinks and grows back once pressed. */
 export function DialogButton(props: {
@@ -17,31 +21,17 @@ export function DialogButton(props: {
   pressed: boolean;
   onPress: () => void;
 }) {
+  const classes = ["button-base", styles.button, props.pressed && styles.pressed];
   return (
-    <ButtonBase
-      focusRipple
+    <button
+      type="button"
+      className={classes.filter(Boolean).join(" ")}
+      style={{ backgroundColor: props.color }}
+      onFocus={(event) => placeFocusRipple(event.currentTarget)}
       onClick={props.onPress}
-      sx={{
-        flex: "1 1 0",
-        minWidth: 0,
-        minHeight: 44,
-        paddingInline: "12px",
-        borderRadius: "100px",
-        backgroundColor: props.color,
-        color: colors.white,
-        fontFamily: "inherit",
-        fontWeight: 700,
-        fontSize: 14,
-        lineHeight: 1.3,
-        textAlign: "center",
-        transition: "filter 150ms",
-        "&:hover": { filter: "brightness(0.94)" },
-        "&.Mui-focusVisible": { outline: `2px solid ${colors.blue}`, outlineOffset: 2 },
-        animation: props.pressed ? `${press} 250ms cubic-bezier(0.42, 0, 1, 1)` : "none",
-        "@media (prefers-reduced-motion: reduce)": { animation: "none" },
-      }}
     >
       <span dir="auto">{props.label}</span>
-    </ButtonBase>
+      <span className={styles.ripples} />
+    </button>
   );
 }

@@ -1,12 +1,11 @@
-import Box from "@mui/material/Box";
-import Typography from "@mui/material/Typography";
 import { colors } from "../../shell/colors";
 import type { MessageDialogOptions } from "../definitions";
 import { DialogButton } from "./DialogButton";
+import styles from "./DialogCard.module.css";
 
 export type ButtonRole = "cancel" | "ok";
 
-const space = (height: number) => <Box sx={{ height, flexShrink: 0 }} />;
+const space = (size: string | undefined) => <div className={`${styles.space} ${size}`} />;
 
 /**
  * The card of a message dialog: room for the header, the title, the message when there is one,
@@ -23,41 +22,21 @@ export function DialogCard(props: {
   const { options, pressed, onPress } = props;
   const onOk = options.onOk;
   return (
-    <Box
-      data-testid="dialog-card"
-      sx={{
-        minHeight: 0,
-        display: "flex",
-        flexDirection: "column",
-        paddingInline: "5px",
-        borderRadius: "10px",
-        backgroundColor: "background.paper",
-        boxShadow: `0 0.5px 1.5px ${colors.shadow10}, 0 1px 2px ${colors.shadow10}`,
-        textAlign: "center",
-        overflowWrap: "anywhere",
-        pointerEvents: "auto",
-      }}
-    >
-      {space(50)}
-      <Typography id={props.titleId} dir="auto" variant="h6" component="h2" sx={{ px: "10px" }}>
+    <div data-testid="dialog-card" className={styles.card}>
+      {space(styles.aboveTitle)}
+      <h2 id={props.titleId} dir="auto" className={styles.title}>
         {options.title}
-      </Typography>
-      {space(10)}
+      </h2>
+      {space(styles.belowTitle)}
       {options.message !== undefined && (
         <>
-          <Typography
-            id={props.messageId}
-            dir="auto"
-            variant="body1"
-            color="text.secondary"
-            sx={{ minHeight: 0, overflowY: "auto", px: "10px", whiteSpace: "pre-line" }}
-          >
+          <p id={props.messageId} dir="auto" className={styles.message}>
             {options.message}
-          </Typography>
-          {space(16)}
+          </p>
+          {space(styles.belowMessage)}
         </>
       )}
-      <Box sx={{ display: "flex", gap: "10px", padding: "10px 20px", flexShrink: 0 }}>
+      <div className={styles.buttons}>
         <DialogButton
           label={options.cancelLabel}
           color={options.cancelColor}
@@ -72,7 +51,7 @@ export function DialogCard(props: {
             onPress={() => onPress("ok", onOk)}
           />
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

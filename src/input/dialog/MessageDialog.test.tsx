@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Navigation } from "../../navigation/definitions";
+import { useNavigation } from "../../navigation/react";
 import { buttonLabels } from "../../testing/buttonLabels";
 import { advance } from "../../testing/clock";
 import { renderApp } from "../../testing/renderApp";
@@ -7,9 +9,11 @@ import type { Dialogs, MessageDialogOptions } from "../definitions";
 import { useDialogs } from "./MessageDialog";
 
 let dialogs: Dialogs;
+let navigation: Navigation;
 
 function Screen() {
   dialogs = useDialogs();
+  navigation = useNavigation();
   return <button type="button">screen button</button>;
 }
 
@@ -18,6 +22,13 @@ function start() {
   const opener = screen.getByRole("button", { name: "screen button" });
   opener.focus();
   return { ...app, opener };
+}
+
+/** A tap that starts and ends on the dialog's own box around its header and card: the barrier. */
+function tapOutsideTheCard(dialog: HTMLElement) {
+  fireEvent.pointerDown(dialog);
+  fireEvent.pointerUp(dialog);
+  fireEvent.click(dialog);
 }
 
 function open(options: Partial<MessageDialogOptions> = {}) {
@@ -58,6 +69,14 @@ describe("the layout of a message dialog", () => {
     expect(dialog.closest("[dir]")).toHaveAttribute("dir", "ltr");
   });
 
+  it("hides the screen behind it from assistive technology while it is open", () => {
+    const { opener } = start();
+    open();
+    expect(screen.queryByRole("button", { name: "screen button" })).not.toBeInTheDocument();
+    fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
+    expect(screen.getByRole("button", { name: "screen button" })).toBe(opener);
+  });
+
   it("is announced with its title and message", () => {
     start();
     open();
@@ -66,22 +85,37 @@ describe("the layout of a message dialog", () => {
     expect(dialog).toContainElement(document.activeElement as HTMLElement);
   });
 
-  it("leaves out the message and the space after it when no message is given", () => {
+  // The spaces around the message are measured where they are drawn, in e2e/dialog.spec.ts.
+  it("leaves out the message when no message is given", () => {
     start();
     open({ message: undefined });
     const dialog = screen.getByRole("dialog", { name: "خطا" });
     expect(dialog).not.toHaveAttribute("aria-describedby");
     const card = within(dialog).getByTestId("dialog-card");
-    const spaces = [...card.children].map((child) => getComputedStyle(child).height);
-    expect(spaces).not.toContain("16px");
     expect(card.textContent).toBe("خطاcancel");
   });
+});
 
-  it("keeps 16 of space under a message", () => {
+describe("the Tab key in a dialog", () => {
+  const cases = [
+    { name: "Tab on the last button", from: "Ok", shiftKey: false, to: "cancel" },
+    { name: "Shift+Tab on the first button", from: "cancel", shiftKey: true, to: "Ok" },
+  ];
+
+  it.each(cases)("goes round to the other end: $name", ({ from, shiftKey, to }) => {
     start();
-    open();
-    const message = screen.getByText("the request failed");
-    expect(getComputedStyle(message.nextElementSibling!).height).toBe("16px");
+    open({ onOk: vi.fn() });
+    screen.getByRole("button", { name: from }).focus();
+    fireEvent.keyDown(document.activeElement!, { key: "Tab", shiftKey });
+    expect(screen.getByRole("button", { name: to })).toHaveFocus();
+  });
+
+  it("goes from the dialog itself back to its last button with Shift+Tab", () => {
+    start();
+    open({ onOk: vi.fn() });
+    expect(screen.getByRole("dialog")).toHaveFocus();
+    fireEvent.keyDown(document.activeElement!, { key: "Tab", shiftKey: true });
+    expect(screen.getByRole("button", { name: "Ok" })).toHaveFocus();
   });
 });
 
@@ -142,7 +176,7 @@ describe("pressing a dialog button", () => {
     expect(screen.getAllByRole("dialog")).toHaveLength(1);
     expect(platform.backAction.depth).toBe(1);
     await advance(1000);
-    expect(document.querySelectorAll("[role=dialog]")).toHaveLength(1);
+    expect(document.querySelectorAll("dialog")).toHaveLength(1);
   });
 });
 
@@ -150,7 +184,7 @@ describe("closing a dialog without an action", () => {
   const cases = [
     {
       name: "a tap on the barrier",
-      close: () => fireEvent.click(document.querySelector(".MuiBackdrop-root")!),
+      close: () => tapOutsideTheCard(screen.getByRole("dialog")),
     },
     {
       name: "Escape",
@@ -159,6 +193,14 @@ describe("closing a dialog without an action", () => {
     {
       name: "the back action",
       close: (app: ReturnType<typeof start>) => act(() => void app.platform.backAction.press()),
+    },
+    {
+      name: "the platform's close request",
+      close: () => fireEvent(screen.getByRole("dialog"), new Event("cancel", { cancelable: true })),
+    },
+    {
+      name: "a close that the browser makes by itself",
+      close: () => act(() => screen.getByRole<HTMLDialogElement>("dialog").close()),
     },
   ];
 
@@ -169,7 +211,7 @@ describe("closing a dialog without an action", () => {
     c.close(app);
     await advance(1000);
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
-    expect(document.querySelector(".MuiModal-root")).toBeNull();
+    expect(document.querySelector("dialog")).toBeNull();
     expect(onOk).not.toHaveBeenCalled();
     expect(onCancel).not.toHaveBeenCalled();
     expect(app.platform.backAction.depth).toBe(0);
@@ -177,11 +219,26 @@ describe("closing a dialog without an action", () => {
     expect(app.opener).toHaveFocus();
   });
 
+  it("stays open after a press that starts on the card and is let go over the barrier", async () => {
+    start();
+    const { onCancel } = open();
+    const dialog = screen.getByRole("dialog");
+    fireEvent.pointerDown(screen.getByText("the request failed"));
+    fireEvent.pointerUp(dialog);
+    // The browser sends the click to the element that holds both ends of the press.
+    fireEvent.click(dialog);
+    await advance(1000);
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
+    expect(onCancel).not.toHaveBeenCalled();
+  });
+
   it("closes only the newest of two open dialogs", async () => {
     const app = start();
     open({ title: "first" });
     open({ title: "second" });
     expect(app.platform.backAction.depth).toBe(2);
+    // The older one stands behind the newer one's barrier.
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
     act(() => void app.platform.backAction.press());
     await advance(1000);
     expect(screen.getByRole("dialog", { name: "first" })).toBeInTheDocument();
@@ -190,5 +247,18 @@ describe("closing a dialog without an action", () => {
     await advance(1000);
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
     expect(app.platform.backAction.depth).toBe(0);
+  });
+
+  it("goes out of sight under a page pushed over it, and comes back when the page is gone", async () => {
+    const app = start();
+    const { onCancel } = open();
+    act(() => navigation.push(() => <p>above</p>));
+    await advance(1000);
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    act(() => void app.platform.backAction.press());
+    await advance(1000);
+    expect(screen.getByRole("dialog", { name: "خطا" })).toBeInTheDocument();
+    expect(app.platform.backAction.depth).toBe(1);
+    expect(onCancel).not.toHaveBeenCalled();
   });
 });
