@@ -168,12 +168,11 @@ test.describe("at a larger default text size", () => {
       }
       // The list measured each card: none runs into the next.
       boxes.sort((a, b) => a.y - b.y);
-      for (let index = 1; index < boxes.length; index++) {
-        expect(boxes[index - 1].y + boxes[index - 1].height).toBeLessThanOrEqual(
-          boxes[index].y + SLACK,
-        );
-      }
-      expect(boxes[0].height, "cards grew with the text").toBeGreaterThan(80);
+      boxes.reduce((above, below) => {
+        expect(above.y + above.height).toBeLessThanOrEqual(below.y + SLACK);
+        return below;
+      });
+      for (const card of boxes) expect(card.height, "cards grew with the text").toBeGreaterThan(80);
     });
   }
 });
