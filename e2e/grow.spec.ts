@@ -13,6 +13,7 @@ import {
   signInToHome,
 } from "./support/app";
 import { makePdf } from "./support/pdf";
+import { waitUntilStill } from "./support/stillScreen";
 import { expect, test, topPage } from "./support/watch";
 
 interface Box {
@@ -114,7 +115,7 @@ const screens: { name: string; open: (page: Page) => Promise<unknown>; fields: s
   },
 ];
 
-const sizes = [24, 32];
+const sizes = [16, 24, 32];
 
 test.describe("at a larger default text size", () => {
   for (const size of sizes) {
@@ -172,7 +173,8 @@ test.describe("at a larger default text size", () => {
         expect(above.y + above.height).toBeLessThanOrEqual(below.y + SLACK);
         return below;
       });
-      for (const card of boxes) expect(card.height, "cards grew with the text").toBeGreaterThan(80);
+      for (const card of boxes)
+        expect(card.height, "cards grow with the text").toBeGreaterThanOrEqual(5 * size);
     });
   }
 });
@@ -328,19 +330,22 @@ test.describe("small buttons take taps on 44 × 44", () => {
   for (const { name, open, button } of buttons) {
     test(`${name}: drawn as before, hit within 22 px of its centre`, async ({ page }) => {
       await open(page);
-      const target = button(page);
-      const { x, y, width, height } = await box(target);
-      expect(width).toBe(40);
-      expect(height).toBe(40);
-      const centre = { x: x + width / 2, y: y + height / 2 };
-      const missed = await target.evaluate(
-        (element, points) =>
-          points.filter(({ px, py }) => {
-            const found = document.elementFromPoint(px, py);
+      await waitUntilStill(page);
+      const { width, height, missed } = await button(page).evaluate((element, around) => {
+        const drawn = element.getBoundingClientRect();
+        const centre = { x: drawn.x + drawn.width / 2, y: drawn.y + drawn.height / 2 };
+        const points = around.map(({ dx, dy }) => ({ x: centre.x + dx, y: centre.y + dy }));
+        return {
+          width: drawn.width,
+          height: drawn.height,
+          missed: points.filter(({ x, y }) => {
+            const found = document.elementFromPoint(x, y);
             return !(found && (found === element || element.contains(found)));
           }),
-        offsets.map(({ dx, dy }) => ({ px: centre.x + dx, py: centre.y + dy })),
-      );
+        };
+      }, offsets);
+      expect(width).toBe(40);
+      expect(height).toBe(40);
       expect(missed).toEqual([]);
     });
   }
