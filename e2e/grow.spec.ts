@@ -72,7 +72,7 @@ async function signInForReal(page: Page) {
 
 /**
  * Each field's label and its leading icon: the field's box is the smallest around its input that
- * holds the icon too; the label is the visible text naming the field.
+ * holds the icon too; the label is the element that names the input, with the field's name.
  */
 async function fieldParts(page: Page, name: string) {
   return topPage(page)
@@ -87,17 +87,13 @@ async function fieldParts(page: Page, name: string) {
         field = field.parentElement;
       }
       const icon = field.querySelector(":scope svg:not(button svg)");
-      const texts = [...field.querySelectorAll("*")].filter(
-        (element) =>
-          element.textContent?.trim() === label &&
-          ![...element.children].some((child) => child.textContent?.trim() === label) &&
-          getComputedStyle(element).visibility === "visible" &&
-          element.getBoundingClientRect().width > 0,
+      const labels = [...((input as HTMLInputElement).labels ?? [])].filter(
+        (element) => element.textContent?.trim() === label,
       );
       return {
         field: rect(field),
         icon: icon ? rect(icon) : undefined,
-        labels: texts.map(rect),
+        labels: labels.map(rect),
         input: rect(input),
       };
     }, name);
