@@ -1,4 +1,9 @@
-import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
+import {
+  defaultRangeExtractor,
+  measureElement,
+  type Range,
+  useVirtualizer,
+} from "@tanstack/react-virtual";
 import { useCallback, useRef, useState } from "react";
 import { useOffsetInScroller } from "../../hooks/useOffsetInScroller";
 import { usePageScroller } from "../../navigation/react";
@@ -44,6 +49,9 @@ export function SlipList(props: {
     count: records.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => guess,
+    // An entry that is not laid out (its page put away) measures nothing; it keeps the guess
+    // rather than collapse the list under it.
+    measureElement: (element, entry, instance) => measureElement(element, entry, instance) || guess,
     scrollMargin,
     overscan: OVERSCAN,
     rangeExtractor: keepFocused,
