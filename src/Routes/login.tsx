@@ -110,7 +110,7 @@ export function Login() {
 
   // Focus goes to the screen as a whole, never into a field, which would raise the keyboard.
   return (
-    <AccountScreen focusTarget={usePageFocusTarget()} className={styles.screen}>
+    <AccountScreen focusTarget={usePageFocusTarget()}>
       <ScreenHeading takesFocus={false}>ورود</ScreenHeading>
       <img
         className={styles.picture}

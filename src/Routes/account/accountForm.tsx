@@ -24,16 +24,12 @@ export const requestFailedDialog: MessageDialogOptions = {
 
 /**
  * The white screen of an account form. Given `focusTarget`, the screen as a whole is what takes
- * focus when its page comes to the top; `className` adds the screen's own rules to it.
+ * focus when its page comes to the top.
  */
-export function AccountScreen(props: {
-  focusTarget?: Ref<HTMLElement>;
-  className?: string;
-  children: ReactNode;
-}) {
+export function AccountScreen(props: { focusTarget?: Ref<HTMLElement>; children: ReactNode }) {
   return (
     <main
-      className={props.className ? `${styles.screen} ${props.className}` : styles.screen}
+      className={styles.screen}
       ref={props.focusTarget}
       tabIndex={props.focusTarget ? -1 : undefined}
     >
