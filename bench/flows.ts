@@ -9,7 +9,7 @@ export const VIEWER_SELECTOR = 'section[aria-label^="فیش حقوقی"]';
 /** A drawn page: the viewer adds a page's canvas only once pdf.js has finished drawing it. */
 export const VIEWER_CANVAS = `${VIEWER_SELECTOR} canvas`;
 /** A page's text over its drawing: it goes in whole, once all of it is laid out. */
-export const VIEWER_TEXT = `${VIEWER_SELECTOR} .textLayer`;
+export const VIEWER_TEXT = `${VIEWER_SELECTOR} [data-testid="page-text"]`;
 export const LIST_PATH = API_PATHS.payslipList;
 export const SIGN_IN_PATH = API_PATHS.login;
 export const PDF_PATH = API_PATHS.payslipPdf;

@@ -65,7 +65,7 @@ export function PdfView(props: { documentUrl: string }) {
   const [canShare] = useState(() => ui.platform.share.canShareFile({ name: fileName, type: PDF }));
   const saving = useSyncExternalStore(state.subscribe, state.isSaving);
   return (
-    // "full-screen" lets the app's back button keep to the window's corner over it (app.css).
+    // "full-screen" lets the app's back button keep to the window's corner over it (PageFrame.module.css).
     <div className={`full-screen ${styles.view}`}>
       <ScreenHeading>{name}</ScreenHeading>
       <PdfViewer document={loaded} onRetry={retry} name={name} />

@@ -1,8 +1,7 @@
-import LockIcon from "@mui/icons-material/Lock";
-import PersonIcon from "@mui/icons-material/Person";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
+import { LockIcon, PersonIcon } from "./icons";
 import { InputFil, type TextHolder, useFormHandle, useTextHolder } from "./input";
 import { renderApp } from "./testing/renderApp";
 
@@ -48,6 +47,23 @@ function FormScreen() {
       </button>
       <output>{outcome}</output>
     </>
+  );
+}
+
+/** One disabled field that holds a text from the start. */
+function DisabledScreen() {
+  const form = useFormHandle();
+  const code = useTextHolder("42");
+  return (
+    <InputFil
+      label={CODE}
+      leadingIcon={<PersonIcon />}
+      textHolder={code}
+      keyboardKind="numeric"
+      validator={requiredCode}
+      form={form}
+      disabled
+    />
   );
 }
 
@@ -132,5 +148,14 @@ describe("the field's input", () => {
     const { code } = start();
     act(() => holders.code.setText("7"));
     expect(code).toHaveValue("7");
+  });
+
+  it("shows a disabled field's text but takes no focus, and still names the input", () => {
+    renderApp({ screen: () => <DisabledScreen /> });
+    const code = screen.getByLabelText(CODE);
+    expect(code).toBeDisabled();
+    expect(code).toHaveValue("42");
+    act(() => code.focus());
+    expect(code).not.toHaveFocus();
   });
 });

@@ -1,8 +1,6 @@
-import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import type { FormHandle, KeyboardKind, TextHolder, Validator } from "./input/definitions";
-import { fieldLook } from "./input/field/fieldLook";
+import { Field } from "./input/field/Field";
 import { formOf, isWatchable } from "./input/field/form";
 
 export type * from "./input/definitions";
@@ -24,6 +22,8 @@ export interface InputFilProps {
   form: FormHandle;
   autoComplete?: string;
   name?: string;
+  /** Shown dimmed; takes no focus and no typing. */
+  disabled?: boolean;
 }
 
 /** The outlined, labelled single-line field of the app's forms. */
@@ -31,46 +31,36 @@ export function InputFil(props: InputFilProps) {
   const { textHolder, form } = props;
   const message = useValidationMessage(form, textHolder, props.validator);
   const redraw = useTextRedraw(textHolder);
-  const [focused, setFocused] = useState(false);
+  const [hasFocus, setHasFocus] = useState(false);
+  // Disabling a field that has focus sends it no blur.
+  const focused = hasFocus && !props.disabled;
   const [autofilled, setAutofilled] = useState(false);
   const text = textHolder.text;
-  // The label rests inside the field even though the field has a leading icon, which Material UI
-  // would otherwise take as a reason to keep it raised. A text that the browser has filled in but
-  // not yet handed over still raises it, so that the two do not overlap.
+  // A text that the browser has filled in but not yet handed over raises the label too, so that
+  // the two do not overlap.
   const raised = focused || text !== "" || autofilled;
 
   return (
-    <TextField
-      variant="outlined"
-      fullWidth
+    <Field
       label={props.label}
       name={props.name}
       autoComplete={props.autoComplete}
       type={props.obscured ? "password" : "text"}
+      inputMode={props.keyboardKind}
+      disabled={props.disabled}
       value={text}
-      onChange={(event) => {
-        textHolder.setText(event.target.value);
+      onChange={(next) => {
+        textHolder.setText(next);
         redraw();
       }}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      onAnimationStart={(event) => {
-        if (event.animationName === "mui-auto-fill") setAutofilled(true);
-        if (event.animationName === "mui-auto-fill-cancel") setAutofilled(false);
-      }}
-      error={message !== undefined}
-      helperText={message}
-      sx={fieldLook}
-      slotProps={{
-        inputLabel: { shrink: raised },
-        htmlInput: { inputMode: props.keyboardKind },
-        input: {
-          startAdornment: <InputAdornment position="start">{props.leadingIcon}</InputAdornment>,
-          endAdornment: props.trailingButton ? (
-            <InputAdornment position="end">{props.trailingButton}</InputAdornment>
-          ) : undefined,
-        },
-      }}
+      raised={raised}
+      focused={focused}
+      onFocus={() => setHasFocus(true)}
+      onBlur={() => setHasFocus(false)}
+      onAutofill={setAutofilled}
+      message={message}
+      startAdornment={props.leadingIcon}
+      endAdornment={props.trailingButton}
     />
   );
 }

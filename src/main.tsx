@@ -71,7 +71,7 @@ function registerServiceWorker(): void {
   addEventListener("load", () => register().catch(() => {}), { once: true });
 }
 
-/** The application root: title, theme, base direction, notices, dialogs and the route table. */
+/** The application root: title, base direction, notices, dialogs and the route table. */
 export function MyApp(props: { platform: Platform }) {
   return <AppRoot platform={props.platform} routes={routes} initialRoute={INITIAL_ROUTE} />;
 }

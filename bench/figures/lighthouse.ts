@@ -130,7 +130,9 @@ async function startChromium(): Promise<{ port: number; close(): Promise<void> }
   const child = spawn(findChromium(), args, { stdio: ["ignore", "ignore", "pipe"] });
   const close = async () => {
     await stop(child);
-    rmSync(profile, { recursive: true, force: true });
+    // Chromium's helper processes may still be writing into the profile for a moment after it
+    // exits; the removal tries again rather than fail the figure.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   };
   try {
     return { port: await devToolsPort(child), close };

@@ -24,9 +24,8 @@ export async function focusStop(page: Page): Promise<FocusStop | undefined> {
       const halo = /0px 0px 0px [1-9]/.test(style.boxShadow);
       return outline || halo;
     };
-    // A text field's visible box is the outlined frame around its input.
-    const frame =
-      element instanceof HTMLInputElement ? element.closest(".MuiInputBase-root") : null;
+    // A text field's visible box is the outlined frame around its input, the input's parent.
+    const frame = element instanceof HTMLInputElement ? element.parentElement : null;
     const label = element instanceof HTMLInputElement ? element.labels?.[0]?.textContent : null;
     const name = element.getAttribute("aria-label") ?? label ?? element.textContent ?? "";
     return {

@@ -203,13 +203,13 @@ describe("the eye button", () => {
     await user.type(confirmationField(), "secret1");
     expect(newPasswordField()).toHaveAttribute("type", "password");
     const hidden = screen.getByRole("button", { name: "نمایش رمز" });
-    expect(within(hidden).getByTestId("VisibilityOffIcon")).toBeInTheDocument();
+    expect(hidden.querySelector("[data-icon=VisibilityOff]")).toBeInTheDocument();
 
     await user.click(hidden);
     expect(newPasswordField()).toHaveAttribute("type", "text");
     expect(newPasswordField()).toHaveValue("secret1");
     const shown = screen.getByRole("button", { name: "پنهان کردن رمز" });
-    expect(within(shown).getByTestId("VisibilityIcon")).toBeInTheDocument();
+    expect(shown.querySelector("[data-icon=Visibility]")).toBeInTheDocument();
     expect(confirmationField()).toHaveAttribute("type", "password");
 
     await user.click(shown);

@@ -1,6 +1,7 @@
-import "../shell/buttonBase.css";
 import { serverErrorDialog } from "../functions/startupChecks";
 import { InfoIcon, VisibilityIcon } from "../icons";
+import { Ink } from "../shell/button/Ink";
+import button from "../shell/button/plainButton.module.css";
 import { denserCopies } from "../shell/denserPictures";
 import { ScreenHeading } from "../shell/ScreenHeading";
 import { useUiContext } from "../shell/uiContext";
@@ -51,12 +52,12 @@ function Question(props: { onShowAnswer: () => void }) {
         <div className={styles.action}>
           <button
             type="button"
-            className={`button-base ${styles.eye}`}
+            className={`${button.plainButton} ${styles.eye}`}
             aria-label="مشاهده پاسخ"
             onClick={props.onShowAnswer}
           >
             <VisibilityIcon className={styles.eyeGlyph} />
-            <span className={styles.ripples} />
+            <Ink />
           </button>
         </div>
       </div>

@@ -152,7 +152,7 @@ export function Home() {
   useScreenTitle("فیش‌های حقوقی");
 
   // Plain elements with classes compiled at build time: this screen is drawn in the same task as
-  // the sign-in answer, and Material UI's styling per draw was a good part of that task.
+  // the sign-in answer, which leaves no room for styling anything while it draws.
   return (
     <main className={styles.screen}>
       <h1 className={styles.heading} ref={usePageFocusTarget()} tabIndex={-1}>

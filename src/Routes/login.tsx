@@ -12,10 +12,10 @@ import {
 } from "../input";
 import { usePageFocusTarget } from "../navigation/react";
 import { NoAnswerError } from "../platform/http/definitions";
+import { Ink } from "../shell/button/Ink";
+import button from "../shell/button/plainButton.module.css";
 import { colors } from "../shell/colors";
 import { denserCopies } from "../shell/denserPictures";
-import { Ink } from "../shell/Ink";
-import button from "../shell/plainButton.module.css";
 import { ScreenHeading } from "../shell/ScreenHeading";
 import { type UiContext, useUiContext } from "../shell/uiContext";
 import { asciiDigits } from "../text/asciiDigits";

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
+import { Ink } from "../shell/button/Ink";
+import button from "../shell/button/plainButton.module.css";
 import styles from "./FloatingButton.module.css";
-import { Ink } from "./Ink";
 
 /**
  * A round floating button over the viewer, placed by `className`, named by `label` alone: its
@@ -15,7 +16,12 @@ export function FloatingButton(props: {
   busy?: boolean;
   children: ReactNode;
 }) {
-  const classes = [styles.button, props.size === "medium" && styles.medium, props.className];
+  const classes = [
+    button.plainButton,
+    styles.button,
+    props.size === "medium" && styles.medium,
+    props.className,
+  ];
   return (
     <button
       type="button"

@@ -1,6 +1,7 @@
+import { placeFocusRipple } from "../shell/button/focusRipple";
+import { Ink } from "../shell/button/Ink";
+import button from "../shell/button/plainButton.module.css";
 import { Spinner } from "../shell/Spinner";
-import { placeFocusRipple } from "./focusRipple";
-import { Ink } from "./Ink";
 import type { ViewerFailureReason } from "./openPdf";
 import styles from "./ViewerStatus.module.css";
 
@@ -43,7 +44,7 @@ export function ViewerFailure(props: { reason: ViewerFailureReason; onRetry: () 
       {props.reason !== "badAddress" && (
         <button
           type="button"
-          className={styles.retry}
+          className={`${button.plainButton} ${styles.retry}`}
           onFocus={placeFocusRipple}
           onClick={props.onRetry}
         >

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { AddRoundedIcon, RemoveRoundedIcon } from "../icons";
-import { Ink } from "./Ink";
+import { Ink } from "../shell/button/Ink";
+import button from "../shell/button/plainButton.module.css";
 import styles from "./ZoomButtons.module.css";
 
 export function ZoomButtons(props: { onZoomIn: () => void; onZoomOut: () => void }) {
@@ -20,7 +21,7 @@ function ZoomButton(props: { label: string; onClick: () => void; children: React
   return (
     <button
       type="button"
-      className={styles.button}
+      className={`${button.plainButton} ${styles.button}`}
       aria-label={props.label}
       onClick={props.onClick}
     >

@@ -1,30 +1,25 @@
-import CssBaseline from "@mui/material/CssBaseline";
 import { DialogProvider, NoticeProvider } from "../input";
 import type { RouteTable } from "../navigation/definitions";
 import { NavigationPages, NavigationProvider } from "../navigation/react";
 import { PlatformProvider } from "../platform/context";
 import type { Platform } from "../platform/index";
 import { PageFrame } from "./PageFrame";
-import { LtrScope } from "./theme";
 
 /** The shell of MyApp around any route table, so that tests can start on any screen. */
 export function AppRoot(props: { platform: Platform; routes: RouteTable; initialRoute: string }) {
   return (
     <PlatformProvider platform={props.platform}>
-      <LtrScope>
-        <CssBaseline />
-        <NavigationProvider
-          routes={props.routes}
-          initialRoute={props.initialRoute}
-          backAction={props.platform.backAction}
-        >
-          <DialogProvider>
-            <NoticeProvider>
-              <NavigationPages frame={PageFrame} />
-            </NoticeProvider>
-          </DialogProvider>
-        </NavigationProvider>
-      </LtrScope>
+      <NavigationProvider
+        routes={props.routes}
+        initialRoute={props.initialRoute}
+        backAction={props.platform.backAction}
+      >
+        <DialogProvider>
+          <NoticeProvider>
+            <NavigationPages frame={PageFrame} />
+          </NoticeProvider>
+        </DialogProvider>
+      </NavigationProvider>
     </PlatformProvider>
   );
 }

@@ -1,7 +1,7 @@
 import { ArrowForwardRoundedIcon } from "../icons";
 import { useNavigation } from "../navigation/react";
-import { Ink } from "./Ink";
-import button from "./plainButton.module.css";
+import { Ink } from "./button/Ink";
+import button from "./button/plainButton.module.css";
 
 /** The app's own back button as drawn: an arrow on a plain button, with Material's ink. */
 export function BackButton(props: { className?: string }) {

@@ -6,7 +6,7 @@ import { usePlatform } from "../platform/context";
 import { codeApart } from "./codeApart";
 import { PageBoundary } from "./PageBoundary";
 import styles from "./PageFrame.module.css";
-import { RtlScope } from "./theme";
+import { RtlScope } from "./RtlScope";
 
 /**
  * What every screen of the stack is drawn in: the right-to-left scope, which is also the centred

@@ -26,15 +26,9 @@ export const WHITE = 0xffffffff;
 export const colors = {
   primary: argb(PRIMARY),
   splashBackground: argb(SPLASH_BACKGROUND),
-  formButton: argb(0xff0739ff),
   okDefault: argb(0xff00ca71),
   blue: argb(0xff2196f3),
   green: argb(0xff4caf50),
   red: argb(0xfff44336),
-  purple: argb(0xff9c27b0),
   white: argb(WHITE),
-  black: argb(0xff000000),
-  white38: argb(0x61ffffff),
-  black54: argb(0x8a000000),
-  shadow10: argb(0x1a000000),
 } as const;

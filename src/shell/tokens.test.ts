@@ -40,6 +40,23 @@ describe("design tokens", () => {
     const names = [...css.matchAll(/(--[\w-]+)\s*:/g)].map(([, name]) => name);
     expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([]);
   });
+
+  // Layers are counted each in its own stacking context, so equal numbers say nothing of each
+  // other; and two colours that only happen to be equal may each change on their own.
+  const equalByChance = [
+    ["--color-barrier", "--color-icon"],
+    ["--color-text-secondary", "--color-viewer-note"],
+  ];
+
+  it("give each value one name", () => {
+    const byValue = new Map<string, string[]>();
+    for (const [name, value] of tokens) {
+      if (name.startsWith("--layer-")) continue;
+      byValue.set(value, [...(byValue.get(value) ?? []), name]);
+    }
+    const shared = [...byValue.values()].filter((names) => names.length > 1);
+    expect(shared.map((names) => names.sort()).sort()).toEqual(equalByChance);
+  });
 });
 
 describe("the page's head", () => {

@@ -1,16 +1,19 @@
-import VisibilityIcon from "@mui/icons-material/Visibility";
-import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
-import IconButton from "@mui/material/IconButton";
+import { VisibilityIcon, VisibilityOffIcon } from "../../icons";
+import { Ink } from "../../shell/button/Ink";
+import button from "../../shell/button/plainButton.module.css";
+import styles from "./PasswordEye.module.css";
 
 /** The eye at the end of the new-password field: slashed while the characters are hidden. */
 export function PasswordEye(props: { hidden: boolean; onPress: () => void }) {
   return (
-    <IconButton
+    <button
+      type="button"
+      className={`${button.plainButton} ${styles.eye}`}
       aria-label={props.hidden ? "نمایش رمز" : "پنهان کردن رمز"}
-      edge="end"
       onClick={props.onPress}
     >
       {props.hidden ? <VisibilityOffIcon /> : <VisibilityIcon />}
-    </IconButton>
+      <Ink />
+    </button>
   );
 }

@@ -1,8 +1,8 @@
 import type { ReactNode, Ref } from "react";
 import { type MessageDialogOptions, type NoticeOptions, WAITING_TEXT } from "../../input";
+import { Ink } from "../../shell/button/Ink";
+import button from "../../shell/button/plainButton.module.css";
 import { colors } from "../../shell/colors";
-import { Ink } from "../../shell/Ink";
-import button from "../../shell/plainButton.module.css";
 import styles from "./accountForm.module.css";
 
 /** What both account forms show on every press, before they validate. */

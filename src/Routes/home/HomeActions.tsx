@@ -1,4 +1,4 @@
-import button from "../../shell/plainButton.module.css";
+import button from "../../shell/button/plainButton.module.css";
 import styles from "./HomeActions.module.css";
 
 export interface HomeActionHandlers {

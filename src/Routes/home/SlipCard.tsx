@@ -1,9 +1,9 @@
 import { memo } from "react";
 import { CheckCircleIcon, VisibilityIcon } from "../../icons";
+import button from "../../shell/button/plainButton.module.css";
 import { eyeName } from "./eyeName";
 import styles from "./SlipCard.module.css";
 import { slipEntry } from "./slipEntry";
-import "../../shell/buttonBase.css";
 
 export const ENTRY_SUBTITLE = "با کمال احترام فیش حقوقی...";
 export const NEW_BADGE = "جدید";
@@ -12,8 +12,8 @@ export const NEW_BADGE = "جدید";
  * One pay slip on its card: the month's title with the year and the "new" badge beside it, the
  * fixed subtitle and the eye that opens it. The list redraws on every scroll; an entry whose
  * props have not changed is left as it is. Its elements are plain ones with classes compiled at
- * build time, since a list draws many of them at once and styling each through Material UI on
- * every draw was most of the cost of the first entries on a slow phone.
+ * build time, since a list draws many of them at once and styling each on every draw would be most
+ * of the cost of the first entries on a slow phone.
  */
 export const SlipCard = memo(function SlipCard(props: {
   record: unknown;
@@ -41,7 +41,7 @@ export const SlipCard = memo(function SlipCard(props: {
       </div>
       <button
         type="button"
-        className={`button-base ${styles.eye}`}
+        className={`${button.plainButton} ${styles.eye}`}
         aria-label={eyeName(entry, props.position, isNew)}
         onClick={() => {
           if (documentUrl !== undefined && slip !== undefined) {

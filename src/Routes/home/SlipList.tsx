@@ -1,12 +1,24 @@
-import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
-import { useCallback, useRef } from "react";
+import {
+  defaultRangeExtractor,
+  measureElement,
+  type Range,
+  useVirtualizer,
+} from "@tanstack/react-virtual";
+import { useCallback, useRef, useState } from "react";
 import { useOffsetInScroller } from "../../hooks/useOffsetInScroller";
 import { usePageScroller } from "../../navigation/react";
 import { SlipCard } from "./SlipCard";
 import styles from "./SlipList.module.css";
 
-/** A card of 80 with 8 above and 8 below it. */
-export const ENTRY_HEIGHT = 96;
+/**
+ * An entry at the reader's text size before it is measured: a card of 5 rem with half a rem above
+ * and below it, 96 px at the usual 16. A larger text makes its cards taller, which the list
+ * measures as each is drawn.
+ */
+export function entryHeightGuess(): number {
+  const rem = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return 6 * (Number.isFinite(rem) && rem > 0 ? rem : 16);
+}
 
 // Entries drawn beyond each edge of the view, so that scrolling does not show gaps.
 const OVERSCAN = 4;
@@ -32,10 +44,14 @@ export function SlipList(props: {
     (range: Range) => withIndex(defaultRangeExtractor(range), focused.current),
     [],
   );
+  const [guess] = useState(entryHeightGuess);
   const virtualizer = useVirtualizer({
     count: records.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ENTRY_HEIGHT,
+    estimateSize: () => guess,
+    // An entry that is not laid out (its page put away) measures nothing; it keeps the guess
+    // rather than collapse the list under it.
+    measureElement: (element, entry, instance) => measureElement(element, entry, instance) || guess,
     scrollMargin,
     overscan: OVERSCAN,
     rangeExtractor: keepFocused,
@@ -58,13 +74,15 @@ export function SlipList(props: {
       {(offset === undefined ? [] : virtualizer.getVirtualItems()).map((item) => (
         <li
           key={item.key}
+          ref={virtualizer.measureElement}
+          data-index={item.index}
           aria-posinset={item.index + 1}
           aria-setsize={records.length}
           className={styles.slot}
           onFocus={() => {
             focused.current = item.index;
           }}
-          style={{ height: ENTRY_HEIGHT, transform: `translateY(${item.start - scrollMargin}px)` }}
+          style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
         >
           <SlipCard
             record={records[item.index]}

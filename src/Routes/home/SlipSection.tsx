@@ -1,12 +1,12 @@
 import { useSyncExternalStore } from "react";
+import button from "../../shell/button/plainButton.module.css";
 import { colors } from "../../shell/colors";
 import { Spinner } from "../../shell/Spinner";
 import { keptListNote } from "./keptNote";
 import type { NewSlipMarks } from "./newSlip/newSlipMarks";
 import { SlipList } from "./SlipList";
-import type { ListView, SlipListSource } from "./slipListSource";
-import "../../shell/buttonBase.css";
 import styles from "./SlipSection.module.css";
+import type { ListView, SlipListSource } from "./slipListSource";
 
 export const LIST_FAILED_TEXT = "دریافت فیش‌های حقوقی ممکن نشد.";
 export const RETRY_LABEL = "تلاش مجدد";
@@ -44,7 +44,11 @@ export function SlipSection(props: {
           <p className={styles.message} role="alert">
             {LIST_FAILED_TEXT}
           </p>
-          <button type="button" className={`button-base ${styles.retry}`} onClick={props.onRetry}>
+          <button
+            type="button"
+            className={`${button.plainButton} ${styles.retry}`}
+            onClick={props.onRetry}
+          >
             {RETRY_LABEL}
           </button>
         </div>

@@ -1,18 +1,7 @@
-import "../../shell/buttonBase.css";
+import { placeFocusRipple } from "../../shell/button/focusRipple";
+import { Ink } from "../../shell/button/Ink";
+import button from "../../shell/button/plainButton.module.css";
 import styles from "./DialogButton.module.css";
-
-/**
- * Places the focus ripple as Material does: a circle at the button's centre, as wide as the root
- * mean square of the button's width (twice) and height.
- */
-function placeFocusRipple(button: HTMLElement) {
-  const { width, height } = button.getBoundingClientRect();
-  let size = Math.sqrt((2 * width ** 2 + height ** 2) / 3);
-  if (size % 2 === 0) size += 1;
-  button.style.setProperty("--ripple-size", `${size}px`);
-  button.style.setProperty("--ripple-start", `${Math.round(width / 2) - size / 2}px`);
-  button.style.setProperty("--ripple-top", `${Math.round(height / 2) - size / 2}px`);
-}
 
 /** A filled pill button of the message dialog, which shrinks and grows back once pressed. */
 export function DialogButton(props: {
@@ -21,17 +10,17 @@ export function DialogButton(props: {
   pressed: boolean;
   onPress: () => void;
 }) {
-  const classes = ["button-base", styles.button, props.pressed && styles.pressed];
+  const classes = [button.plainButton, styles.button, props.pressed && styles.pressed];
   return (
     <button
       type="button"
       className={classes.filter(Boolean).join(" ")}
       style={{ backgroundColor: props.color }}
-      onFocus={(event) => placeFocusRipple(event.currentTarget)}
+      onFocus={placeFocusRipple}
       onClick={props.onPress}
     >
       <span dir="auto">{props.label}</span>
-      <span className={styles.ripples} />
+      <Ink />
     </button>
   );
 }

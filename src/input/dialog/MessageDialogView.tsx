@@ -44,6 +44,9 @@ export function MessageDialogView(props: {
       aria-describedby={options.message !== undefined ? messageId : undefined}
       dir="ltr"
       tabIndex={-1}
+      // Once closed it is only a picture fading out: nothing in it may be read or pressed.
+      aria-hidden={phase === "shown" ? undefined : true}
+      inert={phase !== "shown"}
       {...handlers}
     >
       <div className={styles.area} style={{ insetBlockStart: area.top, blockSize: area.height }}>

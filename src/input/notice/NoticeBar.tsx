@@ -1,9 +1,9 @@
 import { type TransitionEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
+import button from "../../shell/button/plainButton.module.css";
+import styles from "./NoticeBar.module.css";
 import { usePublishNoticeHeight } from "./noticeLift";
 import type { CurrentNotice } from "./noticeQueue";
 import { useSwipeDown } from "./useSwipeDown";
-import "../../shell/buttonBase.css";
-import styles from "./NoticeBar.module.css";
 
 /** The slide out of NoticeBar.module.css's `.slideOut`: short, so the next notice comes up soon. */
 const EXIT_MS = 120;
@@ -53,7 +53,7 @@ export function NoticeBar(props: {
               <div className={styles.action}>
                 <button
                   type="button"
-                  className={`button-base ${styles.actionButton}`}
+                  className={`${button.plainButton} ${styles.actionButton}`}
                   disabled={used}
                   onClick={() => {
                     if (used) return;

@@ -9,9 +9,9 @@ export interface RippleCircle {
 }
 
 /**
- * Material's focus ripple in a `width` × `height` box: a circle √((2w² + h²) / 3) across, centred
+ * The focus circle of a button's ink in a `width` × `height` box: a circle √((2w² + h²) / 3) across, centred
  * on the whole pixel nearest the middle as counted from the left edge. A whole even diameter is
- * made odd, as Material does, since an even one stutters in Chrome on Android.
+ * made odd, since an even one stutters in Chrome on Android.
  */
 export function focusRippleCircle(width: number, height: number, rtl: boolean): RippleCircle {
   let size = Math.sqrt((2 * width ** 2 + height ** 2) / 3);
@@ -21,7 +21,7 @@ export function focusRippleCircle(width: number, height: number, rtl: boolean): 
 }
 
 /**
- * Sizes the focus ripple (Ink.module.css) of a button whose width follows its words, as it
+ * Sizes the focus circle of the ink (ink.module.css) of a button whose width follows its words, as it
  * takes focus. The ink is laid over the padding box, so the borders are left out.
  */
 export function placeFocusRipple(event: FocusEvent<HTMLElement>): void {
@@ -31,7 +31,7 @@ export function placeFocusRipple(event: FocusEvent<HTMLElement>): void {
   const height = box.height - 2 * button.clientTop;
   const rtl = getComputedStyle(button).direction === "rtl";
   const circle = focusRippleCircle(width, height, rtl);
-  button.style.setProperty("--ripple-size", `${circle.size}px`);
-  button.style.setProperty("--ripple-inline", `${circle.inline}px`);
-  button.style.setProperty("--ripple-block", `${circle.block}px`);
+  button.style.setProperty("--ink-focus", `${circle.size}px`);
+  button.style.setProperty("--ink-focus-inline", `${circle.inline}px`);
+  button.style.setProperty("--ink-focus-block", `${circle.block}px`);
 }
