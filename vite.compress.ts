@@ -1,4 +1,4 @@
-import { readdir, readFile, stat, writeFile } from "node:fs/promises";
+import { readdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
@@ -7,8 +7,11 @@ import type { Plugin } from "vite";
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
-/** Below this a compressed copy saves less than the extra round of headers costs. */
-const MIN_COMPRESSED_SIZE = 1024;
+/**
+ * What a compressed answer carries in addition to its body: the Content-Encoding header. A copy
+ * that saves no more than that is left out, and the file goes as it is.
+ */
+const ENCODING_HEADER_BYTES = "Content-Encoding: gzip\r\n".length;
 
 /** Formats that are compressed already; a second pass would only cost the server a file lookup. */
 const ALREADY_COMPRESSED = /\.(?:png|jpe?g|webp|avif|gif|woff2?|br|gz|zip)$/i;
@@ -32,18 +35,19 @@ async function filesUnder(dir: string): Promise<string[]> {
   return entries.filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
 }
 
-/** Writes `name.br` and `name.gz` beside every file worth it; a copy that is not smaller is left out. */
+/**
+ * Writes `name.br` and `name.gz` beside every file that they make smaller on the wire, however
+ * small it is: a script of a few hundred bytes still saves half of them.
+ */
 export async function precompress(dir: string): Promise<number> {
-  const worthIt = async (file: string) =>
-    !ALREADY_COMPRESSED.test(file) && (await stat(file)).size > MIN_COMPRESSED_SIZE;
   const written = await Promise.all(
     (await filesUnder(dir)).map(async (file) => {
-      if (!(await worthIt(file))) return 0;
+      if (ALREADY_COMPRESSED.test(file)) return 0;
       const data = await readFile(file);
       const copies = await Promise.all(
         ENCODINGS.map(async ({ extension, compress }) => {
           const packed = await compress(data);
-          if (packed.length >= data.length) return 0;
+          if (packed.length + ENCODING_HEADER_BYTES >= data.length) return 0;
           await writeFile(file + extension, packed);
           return 1;
         }),

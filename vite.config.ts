@@ -18,7 +18,8 @@ const buildSettings = {
 const installableApp = VitePWA({
   // A waiting service worker takes over when every window of the app has closed: the next start.
   registerType: "prompt",
-  injectRegister: "script-defer",
+  // main.tsx registers the worker: a script of its own would be one more file in the first download.
+  injectRegister: false,
   includeAssets: ["assest/img/**/*"],
   manifest: {
     name: "morbelin",
@@ -60,6 +61,15 @@ const installableApp = VitePWA({
 
 const supported = buildTargets();
 
+/**
+ * Modules whose own code does nothing when it runs, which screens import through: the icons'
+ * index, and the field, dialog and notice behind input.tsx. A component's style sheet counts as a
+ * side effect of every module that leads to it, so unmarked, one import through them would bring
+ * all they lead to into the importer's chunk: the splash would carry every icon and the sign-in
+ * form's field in the first download.
+ */
+const withoutSideEffects = [/\/src\/icons\/index\.ts$/, /\/src\/input\.tsx$/];
+
 export default defineConfig({
   plugins: [
     react(),
@@ -73,7 +83,16 @@ export default defineConfig({
   define: buildSettings,
   // The supported browsers are declared once, in package.json; scripts and style sheets are
   // lowered to the oldest of them.
-  build: { target: supported, cssTarget: supported, sourcemap: false },
+  build: {
+    target: supported,
+    cssTarget: supported,
+    sourcemap: false,
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: withoutSideEffects.map((test) => ({ test, sideEffects: false })),
+      },
+    },
+  },
   test: {
     projects: [
       {

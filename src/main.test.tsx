@@ -1,6 +1,6 @@
 import { act, render, screen, within } from "@testing-library/react";
-import { beforeAll, describe, expect, it } from "vitest";
-import { MyApp, main, preloadScreens, routes } from "./main";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { MyApp, preloadScreens, routes } from "./main";
 import { fakePlatform } from "./platform/fake";
 import { renderApp } from "./testing/renderApp";
 
@@ -36,18 +36,36 @@ describe("MyApp", () => {
 });
 
 describe("main", () => {
-  it("refuses to start where the session could not be kept encrypted", async () => {
-    const secure = Object.getOwnPropertyDescriptor(globalThis, "isSecureContext");
-    Object.defineProperty(globalThis, "isSecureContext", { value: false, configurable: true });
-    const root = document.body.appendChild(document.createElement("div"));
-    try {
-      await act(async () => main(root));
-      expect(within(root).getByRole("alert")).toHaveTextContent("https");
-      expect(root.querySelector("[data-page]")).toBeNull();
-    } finally {
-      if (secure) Object.defineProperty(globalThis, "isSecureContext", secure);
-      else Reflect.deleteProperty(globalThis, "isSecureContext");
-      root.remove();
-    }
+  afterEach(() => {
+    vi.doUnmock("./shell/InsecureContext");
+    vi.resetModules();
   });
+
+  const refusals: { name: string; codeFetched: boolean; says: string }[] = [
+    { name: "says so", codeFetched: true, says: "https" },
+    { name: "says its words could not be fetched", codeFetched: false, says: "بارگیری نشد" },
+  ];
+  it.each(refusals)(
+    "where the session could not be kept encrypted, starts nothing and $name",
+    async ({ codeFetched, says }) => {
+      if (!codeFetched) {
+        vi.doMock("./shell/InsecureContext", () => {
+          throw new TypeError("Failed to fetch dynamically imported module");
+        });
+      }
+      const { main: start } = await import("./main");
+      const secure = Object.getOwnPropertyDescriptor(globalThis, "isSecureContext");
+      Object.defineProperty(globalThis, "isSecureContext", { value: false, configurable: true });
+      const root = document.body.appendChild(document.createElement("div"));
+      try {
+        await act(async () => start(root));
+        expect(await within(root).findByRole("alert")).toHaveTextContent(says);
+        expect(root.querySelector("[data-page]")).toBeNull();
+      } finally {
+        if (secure) Object.defineProperty(globalThis, "isSecureContext", secure);
+        else Reflect.deleteProperty(globalThis, "isSecureContext");
+        root.remove();
+      }
+    },
+  );
 });

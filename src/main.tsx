@@ -3,7 +3,6 @@ import { createRoot } from "react-dom/client";
 import "./shell/tokens.css";
 import "./shell/app.css";
 import "./shell/fonts.css";
-import styles from "./main.module.css";
 import type { RouteTable } from "./navigation/definitions";
 import type { Platform } from "./platform/index";
 import { canProtectSession } from "./platform/store/web";
@@ -11,6 +10,7 @@ import { webPlatform } from "./platform/web";
 import { Splash } from "./Routes/splashscreen";
 import { AppRoot } from "./shell/AppRoot";
 import { lazyScreen } from "./shell/lazyScreen";
+import { preloadBackButton } from "./shell/PageFrame";
 
 export const INITIAL_ROUTE = "/Splash";
 
@@ -19,10 +19,13 @@ const Home = lazyScreen(() => import("./Routes/home").then((m) => m.Home));
 const Login = lazyScreen(() => import("./Routes/login").then((m) => m.Login));
 const Sup = lazyScreen(() => import("./Routes/Sup").then((m) => m.Sup));
 const Profile = lazyScreen(() => import("./Routes/Profile").then((m) => m.Profile));
+// Only a browser that cannot run the app shows it.
+const Insecure = lazyScreen(() => import("./shell/InsecureContext").then((m) => m.InsecureContext));
 
-/** Loads the code of every screen that is not part of the first download. */
+/** Loads the code of every screen that is not part of the first download, and their back button's. */
 export function preloadScreens(): Promise<unknown> {
-  return Promise.all([Login, Home, Sup, Profile].map((screen) => screen.preload()));
+  const screens = [Login, Home, Sup, Profile].map((screen) => screen.preload());
+  return Promise.all([...screens, preloadBackButton()]);
 }
 
 /** Names are matched exactly; there is no "/" entry and no fallback. */
@@ -36,11 +39,15 @@ export const routes: RouteTable = {
 
 /** Readies React and runs the app on the web platform. */
 export function main(rootElement: HTMLElement = document.getElementById("root")!): void {
+  registerServiceWorker();
   // React would print each error that a boundary catches, message and all, and a message may
   // quote a request address with a token in it; the boundaries log what may be logged.
   const root = createRoot(rootElement, { onCaughtError: () => {} });
   if (!canProtectSession()) {
-    root.render(<InsecureContext />);
+    // Drawn once its code is here, so that the splash drawn in the page gives way to it directly;
+    // code that could not be fetched shows the page's "not loaded" recovery instead.
+    const show = () => root.render(Insecure.build());
+    Insecure.preload().then(show, show);
     return;
   }
   // The page already shows the splash drawn in its HTML; as a transition, the first render of the
@@ -52,17 +59,19 @@ export function main(rootElement: HTMLElement = document.getElementById("root")!
   addEventListener("load", () => preloadScreens().catch(() => {}), { once: true });
 }
 
+/**
+ * The worker that keeps the app for starts without a network, registered once the page has
+ * loaded so that it never competes with the first download. A development server has none.
+ */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  const scope = import.meta.env.BASE_URL;
+  const register = () => navigator.serviceWorker.register(`${scope}sw.js`, { scope });
+  // Without the worker the app still works while online, as it does on its first visit.
+  addEventListener("load", () => register().catch(() => {}), { once: true });
+}
+
 /** The application root: title, base direction, notices, dialogs and the route table. */
 export function MyApp(props: { platform: Platform }) {
   return <AppRoot platform={props.platform} routes={routes} initialRoute={INITIAL_ROUTE} />;
-}
-
-/** Without WebCrypto the session could only be kept in the clear, which the app refuses to do. */
-function InsecureContext() {
-  return (
-    <div dir="rtl" lang="fa" className={styles.insecure} role="alert">
-      این برنامه فقط از نشانی امن (https) یا روی همین دستگاه (localhost) کار می‌کند، تا اطلاعات ورود
-      شما رمزنگاری‌شده نگه داشته شود. لطفا برنامه را از نشانی امن باز کنید.
-    </div>
-  );
 }

@@ -50,6 +50,7 @@ const APP_FILES: Record<string, string> = {
   "sw.js": script("sw", 3000),
   "assets/index-3f9a1c.js": script("main", 20_000),
   "assets/tiny-77aa00.js": "console.log(1)",
+  "assets/helpers-5d2e1b.js": script("helpers", 700),
   "assest/img/logo.png": "\x89PNG not really, but never compressed again".repeat(50),
   ".env": "SIGNING_KEY=do-not-serve",
   ".git/config": "[core] do-not-serve",
@@ -73,11 +74,13 @@ afterAll(async () => {
 });
 
 describe("precompressed copies from the build", () => {
-  it("are written beside every file above 1 KB that is not compressed already", async () => {
+  it("are written beside every file they make smaller, however small, unless compressed already", async () => {
     const names = await readdir(staticDir, { recursive: true });
     const copies = names.filter((n) => /\.(?:br|gz)$/.test(n)).sort();
     expect(copies).toEqual(
       [
+        "assets/helpers-5d2e1b.js.br",
+        "assets/helpers-5d2e1b.js.gz",
         "assets/index-3f9a1c.js.br",
         "assets/index-3f9a1c.js.gz",
         "index.html.br",

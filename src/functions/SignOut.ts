@@ -1,7 +1,17 @@
-import { keptCopiesOf } from "../kept/keptCopies";
+import type { KeptCopies } from "../kept/keptCopies";
 import type { ScreenBuilder } from "../navigation/definitions";
+import type { DebugLog } from "../platform/log/definitions";
+import type { SecureStore } from "../platform/store/definitions";
 import type { UiContext } from "../shell/uiContext";
 import { CODE_KEY, TOKEN_KEY } from "./tokenManger";
+
+/** Hands over the keeper of what the device kept, whose code may not have been loaded yet. */
+export type KeptLoader = (store: SecureStore, log: DebugLog) => Promise<KeptCopies>;
+
+// Only a signed-in session has kept anything, and home and the viewer, which keep it, load this
+// code with theirs; the splash and the sign-in screen do not need it in the first download.
+const loadKept: KeptLoader = async (store, log) =>
+  (await import("../kept/keptCopies")).keptCopiesOf(store, log);
 
 /**
  * Removes what the device kept for the signed-in code (its last list and its opened slips), then
@@ -9,15 +19,17 @@ import { CODE_KEY, TOKEN_KEY } from "./tokenManger";
  * the only page: the caller hands in the splash, which lands on the sign-in screen, so that this
  * routine needs no screen of its own. The kept copies go first, while the code that names them
  * is still stored. A failing removal stops it there, leaving the screens as they were, and
- * reaches the caller.
+ * reaches the caller; so does kept code that could not be fetched, since signing out without it
+ * would leave the copies behind.
  */
 export async function SignOut(
   ui: Pick<UiContext, "platform" | "navigation">,
   landing: ScreenBuilder,
+  kept: KeptLoader = loadKept,
 ): Promise<void> {
   const { store, log } = ui.platform;
   const code = await store.read(CODE_KEY);
-  if (code) await keptCopiesOf(store, log).forget(code);
+  if (code) await (await kept(store, log)).forget(code);
   await store.remove(TOKEN_KEY);
   await store.remove(CODE_KEY);
   ui.navigation.replaceAll(landing);

@@ -61,9 +61,9 @@ describe("a page that fails while drawing", () => {
     const platform = fakePlatform({ store: session() });
     const { pages } = renderApp({ screen: () => <Failing />, platform });
 
-    await act(async () => {
-      fireEvent.click(within(recovery()).getByRole("button", { name: "خروج" }));
-    });
+    fireEvent.click(within(recovery()).getByRole("button", { name: "خروج" }));
+    // The code of the kept copies is fetched first, before anything is removed.
+    expect(await screen.findByText("هولدینگ موربلین")).toBeInTheDocument();
     // The code is read first, to find what the device kept for it (here nothing).
     expect(platform.store.calls.slice(0, 4)).toEqual([
       "read code",
@@ -73,7 +73,6 @@ describe("a page that fails while drawing", () => {
     ]);
     expect([...platform.store.values.keys()]).toEqual([]);
     expect(pages()).toHaveLength(1);
-    expect(screen.getByText("هولدینگ موربلین")).toBeInTheDocument();
   });
 
   it("stays where it is when the session cannot be removed, and logs only names", async () => {

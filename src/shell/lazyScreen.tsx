@@ -1,6 +1,7 @@
 import { type ComponentType, type ReactNode, Suspense, use } from "react";
 import { ErrorBoundary } from "react-error-boundary";
 import type { ScreenBuilder } from "../navigation/definitions";
+import { type CodeApart, codeApart } from "./codeApart";
 import styles from "./PageFailure.module.css";
 
 export interface LazyScreen {
@@ -16,30 +17,11 @@ export interface LazyScreen {
  * that could not be fetched is asked for again the next time, and the page says so meanwhile.
  */
 export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
-  const code: ScreenCode = { loaded: undefined, loading: undefined, load };
-  const preload = () => ready(code);
-  return { build: () => <LoadedScreen code={code} />, preload };
+  const code = codeApart(load);
+  return { build: () => <LoadedScreen code={code} />, preload: code.ready };
 }
 
-interface ScreenCode {
-  loaded: ComponentType | undefined;
-  loading: Promise<ComponentType> | undefined;
-  load: () => Promise<ComponentType>;
-}
-
-function ready(code: ScreenCode): Promise<ComponentType> {
-  code.loading ??= code.load().then(
-    (screen) => {
-      code.loaded = screen;
-      return screen;
-    },
-    (error: unknown) => {
-      code.loading = undefined;
-      throw error;
-    },
-  );
-  return code.loading;
-}
+type ScreenCode = CodeApart<ComponentType>;
 
 function LoadedScreen(props: { code: ScreenCode }) {
   const Screen = props.code.loaded;
@@ -54,7 +36,7 @@ function LoadedScreen(props: { code: ScreenCode }) {
 }
 
 function ScreenOnceLoaded(props: { code: ScreenCode }) {
-  const Screen = use(ready(props.code));
+  const Screen = use(props.code.ready());
   return <Screen />;
 }
 
