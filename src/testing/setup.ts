@@ -1,8 +1,14 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/react";
-import { afterEach } from "vitest";
+import { afterEach, beforeAll } from "vitest";
+import { preloadMessageViews } from "../input";
+import { FakeConnectivity } from "../platform/connectivity/fake";
 
 afterEach(() => cleanup());
+
+// In the app the dialogs' and notices' code arrives after the page's load, long before the first
+// is asked for; tests that need it missing hand the providers code of their own.
+beforeAll(() => preloadMessageViews(new FakeConnectivity()));
 
 // jsdom lays nothing out, so it has nothing to scroll into view; browsers all have it.
 if (typeof Element !== "undefined") Element.prototype.scrollIntoView ??= () => {};
