@@ -1,11 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import type { FormHandle, KeyboardKind, TextHolder, Validator } from "./input/definitions";
-import { messageDialogView } from "./input/dialog/MessageDialog";
 import { Field } from "./input/field/Field";
 import { formOf, isWatchable } from "./input/field/form";
-import { noticeBar } from "./input/notice/notices";
-import type { Connectivity } from "./platform/connectivity/definitions";
-import { type CodeApart, fetchUntilArrived } from "./shell/codeApart";
 
 export type * from "./input/definitions";
 export { WAITING_TEXT } from "./input/definitions";
@@ -13,16 +9,7 @@ export { DialogProvider, useDialogs } from "./input/dialog/MessageDialog";
 export { createTextHolder, useFormHandle, useTextHolder } from "./input/field/form";
 export { aboveNotices } from "./input/notice/noticeLift";
 export { NoticeProvider, useNotices } from "./input/notice/notices";
-
-/**
- * Fetches the drawing of dialogs and notices, which the first download leaves out, and keeps
- * asking each time the network comes back until it has arrived; resolves then.
- */
-export function preloadMessageViews(connectivity: Connectivity): Promise<void> {
-  const arrival = (code: CodeApart<unknown>) =>
-    new Promise<void>((resolve) => fetchUntilArrived(code, connectivity, () => resolve()));
-  return Promise.all([arrival(messageDialogView), arrival(noticeBar)]).then(() => {});
-}
+export { preloadMessageViews } from "./input/preloadMessageViews";
 
 export interface InputFilProps {
   label: string;
