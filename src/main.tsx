@@ -62,7 +62,7 @@ export function main(rootElement: HTMLElement = document.getElementById("root")!
   addEventListener(
     "load",
     () => {
-      void preloadMessageViews(platform.connectivity);
+      preloadMessageViews(platform.connectivity);
       preloadScreens().catch(() => {});
     },
     { once: true },

@@ -5,10 +5,9 @@ import { noticeBar } from "./notice/notices";
 
 /**
  * Fetches the drawing of dialogs and notices, which the first download leaves out, and keeps
- * asking each time the network comes back until it has arrived; resolves then.
+ * asking each time the network comes back until it has arrived.
  */
-export function preloadMessageViews(connectivity: Connectivity): Promise<void> {
-  const arrival = (code: CodeApart<unknown>) =>
-    new Promise<void>((resolve) => fetchUntilArrived(code, connectivity, () => resolve()));
-  return Promise.all([arrival(messageDialogView), arrival(noticeBar)]).then(() => {});
+export function preloadMessageViews(connectivity: Connectivity): void {
+  const codes: CodeApart<unknown>[] = [messageDialogView, noticeBar];
+  for (const code of codes) fetchUntilArrived(code, connectivity);
 }
