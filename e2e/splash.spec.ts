@@ -181,3 +181,68 @@ test("the splash stays until the second probe has answered", async ({ page }) =>
   await probes.release();
   await expect(splashTitle(page)).toBeHidden();
 });
+
+/**
+ * Fails every fetch of the dialog's code while `state.failing` holds, as a network gone between
+ * the page's load and that fetch would; "once" fails the next one only. Returns how many fetches
+ * were made.
+ */
+async function failDialogCode(page: Page, state: { failing: boolean | "once" }) {
+  let fetches = 0;
+  await page.route(/\/assets\/MessageDialogView-[^/]*\.js$/, (route) => {
+    fetches++;
+    if (!state.failing) return route.fallback();
+    if (state.failing === "once") state.failing = false;
+    return route.abort("internetdisconnected");
+  });
+  return () => fetches;
+}
+
+test("a dialog whose code failed to come after the load is fetched again when it is asked for", async ({
+  page,
+}) => {
+  const fetches = await failDialogCode(page, { failing: "once" });
+  // The probe fails only once the fetch after the load has failed.
+  let failProbe = () => {};
+  const probeMayFail = new Promise<void>((resolve) => {
+    failProbe = resolve;
+  });
+  await page.route(PROBE_URL, async (route) => {
+    if (route.request().resourceType() !== "fetch") return route.fallback();
+    await probeMayFail;
+    await route.abort("internetdisconnected");
+  });
+  await page.goto("/");
+  await expect.poll(fetches).toBe(1);
+  failProbe();
+
+  const dialog = page.getByRole("dialog", { name: "عدم دسترسی" });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByText("لطفا اتصال اینترنت خود را برسی کنید")).toBeVisible();
+  expect(fetches()).toBe(2);
+});
+
+test("a dialog waits while its code cannot be fetched, and shows when the network is back", async ({
+  page,
+  context,
+}) => {
+  const state = { failing: true as boolean | "once" };
+  const fetches = await failDialogCode(page, state);
+  const probes = await fakeProbes(page, ["fail", "answer"]);
+  await page.goto("/");
+  await expect.poll(probes.count).toBe(1);
+  await expect.poll(fetches).toBe(2);
+  const dialog = page.getByRole("dialog", { name: "عدم دسترسی" });
+  await expect(dialog).toHaveCount(0);
+
+  state.failing = false;
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(dialog).toBeVisible();
+  await expect(splashTitle(page)).toBeVisible();
+
+  await retryButton(page).click();
+  await expect(dialog).toBeHidden();
+  await expect(splashTitle(page)).toBeHidden();
+  expect(probes.count()).toBe(3);
+});

@@ -9,6 +9,7 @@ export { DialogProvider, useDialogs } from "./input/dialog/MessageDialog";
 export { createTextHolder, useFormHandle, useTextHolder } from "./input/field/form";
 export { aboveNotices } from "./input/notice/noticeLift";
 export { NoticeProvider, useNotices } from "./input/notice/notices";
+export { preloadMessageViews } from "./input/preloadMessageViews";
 
 export interface InputFilProps {
   label: string;

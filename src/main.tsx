@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import "./shell/tokens.css";
 import "./shell/app.css";
 import "./shell/fonts.css";
+import { preloadMessageViews } from "./input";
 import type { RouteTable } from "./navigation/definitions";
 import type { Platform } from "./platform/index";
 import { canProtectSession } from "./platform/store/web";
@@ -53,10 +54,19 @@ export function main(rootElement: HTMLElement = document.getElementById("root")!
   // The page already shows the splash drawn in its HTML; as a transition, the first render of the
   // app yields to the browser every few milliseconds instead of holding a phone's processor in one
   // long task before the splash can answer a touch.
-  startTransition(() => root.render(<MyApp platform={webPlatform()} />));
+  const platform = webPlatform();
+  startTransition(() => root.render(<MyApp platform={platform} />));
   // The splash waits at least two seconds, time enough to fetch where it leads once it is drawn.
-  // A failed fetch is only early; opening the screen asks again.
-  addEventListener("load", () => preloadScreens().catch(() => {}), { once: true });
+  // A failed fetch is only early; opening the screen asks again. The splash itself may need a
+  // dialog, even on a start without a network, when the service worker's copy serves it.
+  addEventListener(
+    "load",
+    () => {
+      preloadMessageViews(platform.connectivity);
+      preloadScreens().catch(() => {});
+    },
+    { once: true },
+  );
 }
 
 /**

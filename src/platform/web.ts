@@ -2,7 +2,8 @@ import { browserBack } from "./backAction/web";
 import { noCommands } from "./command/web";
 import { browserConnectivity } from "./connectivity/web";
 import { displayFacts, isAppleHomeScreenApp } from "./display";
-import { browserDownloads } from "./files/web";
+import { filesOnFirstUse } from "./files/onFirstUse";
+import { BROWSER_SAVE_DIRECTORY } from "./files/saveDirectory";
 import { clientOnFirstUse } from "./http/onFirstUse";
 import type { Platform } from "./index";
 import { consoleLog } from "./log/web";
@@ -19,7 +20,23 @@ export function webPlatform(): Platform {
   // The splash sends no request, so the client's code comes once the page has loaded, ahead of
   // the sign-in's or home's first.
   const http = clientOnFirstUse(() => import("./http/web").then((m) => m.fetchClient));
-  addEventListener("load", () => http.warm(), { once: true });
+  // Saving starts from home only; its code comes after the page's load too, and again with the
+  // network should that fetch fail, so that a save begins inside the user's press.
+  const homeScreenApp = isAppleHomeScreenApp(display);
+  const files = filesOnFirstUse(
+    () => import("./files/web").then((m) => m.browserDownloads(document, homeScreenApp)),
+    BROWSER_SAVE_DIRECTORY,
+  );
+  const connectivity = browserConnectivity();
+  addEventListener(
+    "load",
+    () => {
+      http.warm();
+      files.warm();
+    },
+    { once: true },
+  );
+  connectivity.onOnline(() => files.warm());
   return {
     backAction: browserBack(),
     systemBack: displaySystemBack(display),
@@ -27,11 +44,11 @@ export function webPlatform(): Platform {
     http,
     lookup: probeLookup(),
     permissions: webPermissions,
-    files: browserDownloads(document, isAppleHomeScreenApp(display)),
+    files,
     command: noCommands,
     log: consoleLog,
     random: cryptoRandom,
     share: webShare(),
-    connectivity: browserConnectivity(),
+    connectivity,
   };
 }

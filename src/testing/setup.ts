@@ -1,8 +1,14 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/react";
-import { afterEach } from "vitest";
+import { afterEach, beforeAll } from "vitest";
+import { messageDialogView } from "../input/dialog/MessageDialog";
+import { noticeBar } from "../input/notice/notices";
 
 afterEach(() => cleanup());
+
+// In the app the dialogs' and notices' code arrives after the page's load, long before the first
+// is asked for; tests that need it missing hand the providers code of their own.
+beforeAll(() => Promise.all([messageDialogView.ready(), noticeBar.ready()]));
 
 // jsdom lays nothing out, so it has nothing to scroll into view; browsers all have it.
 if (typeof Element !== "undefined") Element.prototype.scrollIntoView ??= () => {};

@@ -1,32 +1,47 @@
 import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from "react";
 import { useNavigation } from "../../navigation/react";
+import { type CodeApart, codeApart } from "../../shell/codeApart";
+import { useArrivedCode } from "../../shell/useArrivedCode";
 import type { Dialogs } from "../definitions";
 import { DialogStack } from "./dialogStack";
-import { MessageDialogView } from "./MessageDialogView";
+import type { MessageDialogView } from "./MessageDialogView";
+
+export type DialogViewCode = CodeApart<typeof MessageDialogView>;
+
+/**
+ * The dialog's drawing, apart from the first download: the splash shows a dialog only when a
+ * start-up check fails, and the code is fetched after the page's load, long before that.
+ */
+export const messageDialogView: DialogViewCode = codeApart(() =>
+  import("./MessageDialogView").then((m) => m.MessageDialogView),
+);
 
 const DialogsContext = createContext<Dialogs | undefined>(undefined);
 
 /**
  * Shows message dialogs over the screens, newest on top. They are drawn outside every page, and so
- * outside the pages' right-to-left scope, in the app's base direction.
+ * outside the pages' right-to-left scope, in the app's base direction. A dialog opened before the
+ * drawing's code is here takes its place in the stack at once and shows as soon as the code comes.
  */
-export function DialogProvider(props: { children: ReactNode }) {
+export function DialogProvider(props: { children: ReactNode; view?: DialogViewCode }) {
   const navigation = useNavigation();
   const [stack] = useState(() => new DialogStack(navigation));
   const shown = useSyncExternalStore(stack.subscribe, stack.snapshot);
+  const View = useArrivedCode(props.view ?? messageDialogView, shown.length > 0 && shown);
 
   return (
     <DialogsContext.Provider value={stack}>
       {props.children}
-      {shown.map((dialog) => (
-        <MessageDialogView
-          key={dialog.id}
-          options={dialog.options}
-          open={!dialog.closed && !dialog.covered}
-          onDismiss={() => stack.close(dialog.id)}
-          onExited={() => stack.exited(dialog.id)}
-        />
-      ))}
+      {View &&
+        shown.map((dialog) => (
+          <View
+            key={dialog.id}
+            options={dialog.options}
+            open={!dialog.closed && !dialog.covered}
+            onDismiss={() => stack.close(dialog.id)}
+            onExited={() => stack.exited(dialog.id)}
+          />
+        ))}
     </DialogsContext.Provider>
   );
 }

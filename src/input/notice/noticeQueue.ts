@@ -12,7 +12,8 @@ export interface CurrentNotice {
 /**
  * First in, first out, one on screen at a time. A notice closes after its display time counted
  * from the moment it came up, or earlier when it is closed; the next one comes up once the
- * closed one has finished leaving the screen.
+ * closed one has finished leaving the screen. A queue made before its notices can be drawn holds
+ * them all, their time not yet running, until `startDrawing`.
  */
 export class NoticeQueue implements Notices {
   private waiting: { id: number; options: NoticeOptions }[] = [];
@@ -21,16 +22,28 @@ export class NoticeQueue implements Notices {
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
+  constructor(private drawable = true) {}
+
   show(options: NoticeOptions): NoticeHandle {
     const id = this.nextId++;
     this.waiting.push({ id, options });
-    if (this.advance()) this.publish();
+    this.advance();
+    this.publish();
     return {
       close: () => {
+        const count = this.waiting.length;
         this.waiting = this.waiting.filter((notice) => notice.id !== id);
+        if (this.waiting.length !== count) this.publish();
         this.close(id);
       },
     };
+  }
+
+  /** The notices can be drawn from now on: the first waiting one comes up. */
+  startDrawing(): void {
+    if (this.drawable) return;
+    this.drawable = true;
+    if (this.advance()) this.publish();
   }
 
   closeCurrent(): void {
@@ -55,6 +68,9 @@ export class NoticeQueue implements Notices {
 
   snapshot = (): CurrentNotice | undefined => this.current;
 
+  /** How many notices wait for their turn behind the current one, or for the drawing to start. */
+  waitingCount = (): number => this.waiting.length;
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -66,7 +82,7 @@ export class NoticeQueue implements Notices {
 
   /** Brings up the next waiting notice when none is current; true when one came up. */
   private advance(): boolean {
-    if (this.current) return false;
+    if (this.current || !this.drawable) return false;
     const next = this.waiting.shift();
     if (!next) return false;
     this.current = { ...next, open: true };

@@ -1,5 +1,6 @@
 import { NotImplementedError, UnavailableError } from "../errors";
 import type { Files, SaveTarget } from "./definitions";
+import { BROWSER_SAVE_DIRECTORY } from "./saveDirectory";
 
 /** How long a saved copy's address stays valid: the browser reads it after the click, in its time. */
 const KEPT_MS = 60_000;
@@ -14,7 +15,7 @@ const KEPT_MS = 60_000;
 export function browserDownloads(doc: Document = document, homeScreenApp = false): Files {
   const downloads = "download" in doc.createElement("a") && !homeScreenApp;
   return {
-    saveDirectory: "Downloads",
+    saveDirectory: BROWSER_SAVE_DIRECTORY,
     beginSave() {
       return downloads ? downloadTarget(doc) : tabTarget(doc.defaultView);
     },

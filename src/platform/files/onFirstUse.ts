@@ -1,0 +1,71 @@
+import { UnavailableError } from "../errors";
+import type { Files, SaveTarget } from "./definitions";
+
+/** Files whose code comes apart from the first download; `warm` fetches it ahead of use. */
+export interface FilesOnFirstUse extends Files {
+  warm(): void;
+}
+
+/**
+ * Hands each call to the files that `load` brings, fetched on the first use unless warmed before.
+ * Once they are here a save begins in the same moment, still inside the user's press, as a
+ * browser's new tab needs. A save begun before they came is begun once they come, outside the
+ * press: where that needs a new tab, the browser refuses it and the save reports the file
+ * unavailable, as a blocked window would. Code that cannot be fetched makes the call unavailable;
+ * the next call asks for it again.
+ */
+export function filesOnFirstUse(
+  load: () => Promise<Files>,
+  saveDirectory: string,
+): FilesOnFirstUse {
+  let loaded: Files | undefined;
+  let loading: Promise<Files> | undefined;
+  const files = async () => {
+    loading ??= load().then(
+      (arrived) => {
+        loaded = arrived;
+        return arrived;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw new UnavailableError("The files' code", { cause: error });
+      },
+    );
+    return loading;
+  };
+  return {
+    saveDirectory,
+    warm() {
+      files().catch(() => {});
+    },
+    beginSave() {
+      return loaded ? loaded.beginSave() : saveOnceLoaded(files);
+    },
+    async downloadsDirectory() {
+      return (await files()).downloadsDirectory();
+    },
+    async directoryExists(path) {
+      return (await files()).directoryExists(path);
+    },
+    async openSavedFile(path, bytes) {
+      if (loaded) return loaded.openSavedFile(path, bytes);
+      return (await files()).openSavedFile(path, bytes);
+    },
+  };
+}
+
+function saveOnceLoaded(files: () => Promise<Files>): SaveTarget {
+  let begun: Promise<SaveTarget> | undefined;
+  const target = () => {
+    begun ??= files().then((arrived) => arrived.beginSave());
+    return begun;
+  };
+  return {
+    async createFile(directory, name, bytes) {
+      return (await target()).createFile(directory, name, bytes);
+    },
+    abandon() {
+      begun?.then((started) => started.abandon()).catch(() => {});
+    },
+  };
+}
