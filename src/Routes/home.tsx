@@ -32,7 +32,11 @@ export class _HomeState {
   /** What the list section shows of `UserInvoiceList`, and of the requests made after it. */
   slipList: SlipListSource | undefined;
 
-  constructor(private readonly ui: UiContext) {}
+  constructor(
+    private readonly ui: UiContext,
+    /** The list request, when whoever opened the screen has sent it already. */
+    private readonly askedList?: Promise<unknown>,
+  ) {}
 
   /**
    * Starts both reads side by side, and the read of which slips this device has listed beside
@@ -42,7 +46,7 @@ export class _HomeState {
     if (this.personalCode) return false;
     const { store, log } = this.ui.platform;
     this.personalCode = quiet(this.getTok());
-    this.UserInvoiceList = quiet(GetInvoice(this.ui.platform, this.ui.settings));
+    this.UserInvoiceList = quiet(this.askedList ?? GetInvoice(this.ui.platform, this.ui.settings));
     this.slipList = new SlipListSource(this.ui, this.personalCode, () => this.sessionEnded());
     this.slipList.follow(this.UserInvoiceList);
     this.newSlips = new NewSlipMarks(
@@ -86,7 +90,7 @@ export class _HomeState {
   }
 
   reload(): void {
-    this.ui.navigation.push(() => <Home />);
+    openHome(this.ui);
   }
 
   changePassword(): void {
@@ -133,10 +137,20 @@ function quiet<T>(pending: Promise<T>): Promise<T> {
   return pending;
 }
 
+/**
+ * Opens a home screen whose list is asked for before the screen draws, so that the request is on
+ * its way while it does: drawing the screen for the first time is a good part of a slow phone's
+ * wait for the list.
+ */
+export function openHome(ui: Pick<UiContext, "platform" | "settings" | "navigation">): void {
+  const list = quiet(GetInvoice(ui.platform, ui.settings));
+  ui.navigation.push(() => <Home list={list} />);
+}
+
 /** Where a signed-in employee lands: the personnel code, three actions and the pay slips. */
-export function Home() {
+export function Home(props: { list?: Promise<unknown> }) {
   const ui = useUiContext();
-  const [state] = useState(() => new _HomeState(ui));
+  const [state] = useState(() => new _HomeState(ui, props.list));
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   // Before the first paint, and once per screen however often React replays its effects.
   useLayoutEffect(() => {

@@ -30,7 +30,7 @@ import {
 } from "./account/accountForm";
 import { Attempt } from "./account/attempt";
 import { failureDialog, hasEasternDigits, withEnglishDigitsHint } from "./account/failureDialogs";
-import { Home } from "./home";
+import { openHome } from "./home";
 import styles from "./login.module.css";
 
 const requireCode = (text: string) => (text === "" ? "کدپرسنلی خود را وارد کنید" : undefined);
@@ -91,7 +91,7 @@ export class LoginPageState {
     }
     await SaveToken(answer.token ?? "", code, platform.store);
     // The user may have gone back past this screen while the session was being saved.
-    if (this.ui.page.isOnStack()) this.ui.navigation.push(() => <Home />);
+    if (this.ui.page.isOnStack()) openHome(this.ui);
   }
 
   showHelp(): void {

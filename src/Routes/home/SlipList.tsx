@@ -4,9 +4,10 @@ import {
   type Range,
   useVirtualizer,
 } from "@tanstack/react-virtual";
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { useOffsetInScroller } from "../../hooks/useOffsetInScroller";
 import { usePageScroller } from "../../navigation/react";
+import { whenIdle } from "../../shell/whenIdle";
 import { SlipCard } from "./SlipCard";
 import styles from "./SlipList.module.css";
 
@@ -20,7 +21,8 @@ export function entryHeightGuess(): number {
   return 6 * (Number.isFinite(rem) && rem > 0 ? rem : 16);
 }
 
-// Entries drawn beyond each edge of the view, so that scrolling does not show gaps.
+// Entries drawn beyond each edge of the view, so that scrolling does not show gaps. The first
+// draw has none: it is the one the user waits for, and nobody scrolls a list not yet on screen.
 const OVERSCAN = 4;
 
 /**
@@ -45,6 +47,8 @@ export function SlipList(props: {
     [],
   );
   const [guess] = useState(entryHeightGuess);
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => whenIdle(() => setDrawn(true)), []);
   const virtualizer = useVirtualizer({
     count: records.length,
     getScrollElement: () => scroller.current,
@@ -53,7 +57,7 @@ export function SlipList(props: {
     // rather than collapse the list under it.
     measureElement: (element, entry, instance) => measureElement(element, entry, instance) || guess,
     scrollMargin,
-    overscan: OVERSCAN,
+    overscan: drawn ? OVERSCAN : 0,
     rangeExtractor: keepFocused,
     // The page has its size already when the list arrives, so the first draw need not be empty.
     initialRect: {

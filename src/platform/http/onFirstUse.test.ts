@@ -34,4 +34,18 @@ describe("a client loaded on first use", () => {
     online = true;
     await expect(client.send(request)).resolves.toMatchObject({ status: 200 });
   });
+
+  it("sends in the caller's own task once its code is in, and before that once the code arrives", async () => {
+    const fake = new FakeHttpClient(() => ({ status: 200 }));
+    const client = clientOnFirstUse(async () => fake);
+
+    const first = client.send(request);
+    expect(fake.requests).toHaveLength(0);
+    await first;
+    expect(fake.requests).toHaveLength(1);
+
+    // A tap's request must be on its way before the screen redraws for the tap.
+    void client.send(request);
+    expect(fake.requests).toHaveLength(2);
+  });
 });

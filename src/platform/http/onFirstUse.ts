@@ -12,25 +12,34 @@ export interface ClientOnFirstUse extends HttpClient {
  */
 export function clientOnFirstUse(load: () => Promise<HttpClient>): ClientOnFirstUse {
   let loading: Promise<HttpClient> | undefined;
+  let loaded: HttpClient | undefined;
   const client = () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
+    loading ??= load().then(
+      (client) => {
+        loaded = client;
+        return client;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
   return {
     warm() {
       client().catch(() => {});
     },
-    async send(request) {
-      let loaded: HttpClient;
-      try {
-        loaded = await client();
-      } catch (error) {
-        throw new NoAnswerError(request.url, { cause: error });
-      }
-      return loaded.send(request);
+    send(request) {
+      // Once the code is in, the request leaves in the caller's own task: a tap's request then
+      // goes out before the screen redraws for it, not after.
+      if (loaded) return loaded.send(request);
+      return client().then(
+        (client) => client.send(request),
+        (error: unknown) => {
+          throw new NoAnswerError(request.url, { cause: error });
+        },
+      );
     },
   };
 }
