@@ -1,8 +1,9 @@
 import type { FastifyInstance } from "fastify";
 
 /**
- * The app styles itself with emotion (inline <style> elements), renders PDFs with pdf.js in a
- * worker and compiles WebAssembly there, and may talk to a dev server on another local port.
+ * The page draws its first look from a style sheet inside index.html, before any file has come,
+ * and pdf.js may add style rules for a slip's fonts; pdf.js renders in a worker and compiles
+ * WebAssembly there; the app may talk to a dev server on another local port.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
