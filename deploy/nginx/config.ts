@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { userInfo } from "node:os";
 import path from "node:path";
 import { parseArgs } from "node:util";
-import { SECURITY_HEADERS } from "../../server/http/security";
+import { CONTENT_SECURITY_POLICY, SECURITY_HEADERS } from "../../server/http/security";
 import { API_ROOTS } from "../../server/routes/apiPaths";
 
 /**
@@ -38,15 +38,24 @@ const LIMITS = `
   limit_conn morbelin_per_address 32;
   limit_conn_status 429;`;
 
-// add_header in a location replaces the server's, so each static location repeats them.
+// add_header in a location replaces the server's, so each static location repeats them. The
+// policy goes as the Node server sends it, not with a style sheet (an empty value adds no header).
 function staticHeaders(cacheControl: string): string {
   return [
-    ...Object.entries(SECURITY_HEADERS).map(
-      ([name, value]) => `    add_header ${name} "${value}" always;`,
+    ...Object.entries(SECURITY_HEADERS).map(([name, value]) =>
+      name === "Content-Security-Policy"
+        ? `    add_header ${name} $morbelin_policy always;`
+        : `    add_header ${name} "${value}" always;`,
     ),
     `    add_header Cache-Control "${cacheControl}" always;`,
   ].join("\n");
 }
+
+// See carriesPolicy in server/http/security.ts.
+const POLICY_MAP = `map $sent_http_content_type $morbelin_policy {
+  default "${CONTENT_SECURITY_POLICY}";
+  "~*^text/css" "";
+}`;
 
 const NO_CACHE = "no-cache";
 const IMMUTABLE = "public, max-age=31536000, immutable";
@@ -69,6 +78,8 @@ map $http_accept $morbelin_wants_page {
   default 0;
   "~text/html" 1;
 }
+
+${POLICY_MAP}
 
 limit_conn_zone $binary_remote_addr zone=morbelin_per_address:10m;
 

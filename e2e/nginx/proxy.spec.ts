@@ -85,3 +85,28 @@ test("serves the built app from disk: brotli copies, hashed assets for good, the
     expect(res.headers["x-content-type-options"], url).toBe("nosniff");
   }
 });
+
+test("sends the policy with the page, its workers and scripts, not with a style sheet", async () => {
+  const page = await send("GET", "/", { headers: { Accept: "text/html" } });
+  const script = /src="(\/assets\/[^"]+\.js)"/.exec(page.body)?.[1];
+  const sheet = /href="(\/assets\/[^"]+\.css)"/.exec(page.body)?.[1];
+  expect(script).toBeDefined();
+  expect(sheet).toBeDefined();
+  const cases: Array<[string, boolean]> = [
+    ["/", true],
+    ["/sw.js", true],
+    [script!, true],
+    [sheet!, false],
+  ];
+  for (const [url, policy] of cases) {
+    for (const encoding of ["br", "identity"]) {
+      const res = await send("GET", url, {
+        headers: { Accept: "text/html", "Accept-Encoding": encoding },
+      });
+      const what = `${url} (${encoding})`;
+      expect(res.status, what).toBe(200);
+      expect(res.headers["content-security-policy"] !== undefined, what).toBe(policy);
+      expect(res.headers["x-content-type-options"], what).toBe("nosniff");
+    }
+  }
+});

@@ -51,6 +51,7 @@ const APP_FILES: Record<string, string> = {
   "assets/index-3f9a1c.js": script("main", 20_000),
   "assets/tiny-77aa00.js": "console.log(1)",
   "assets/helpers-5d2e1b.js": script("helpers", 700),
+  "assets/index-3f9a1c.css": `.page{margin:0}${".x{color:red}".repeat(200)}`,
   "assest/img/logo.png": "\x89PNG not really, but never compressed again".repeat(50),
   ".env": "SIGNING_KEY=do-not-serve",
   ".git/config": "[core] do-not-serve",
@@ -81,6 +82,8 @@ describe("precompressed copies from the build", () => {
       [
         "assets/helpers-5d2e1b.js.br",
         "assets/helpers-5d2e1b.js.gz",
+        "assets/index-3f9a1c.css.br",
+        "assets/index-3f9a1c.css.gz",
         "assets/index-3f9a1c.js.br",
         "assets/index-3f9a1c.js.gz",
         "index.html.br",
@@ -141,6 +144,23 @@ describe("content negotiation for app files", () => {
     expect(res.headers["content-encoding"]).toBe("br");
     expect(res.headers["cache-control"]).toBe(cacheControl);
     expect(decoded(res).toString()).toBe(APP_FILES[file]);
+  });
+
+  // Only documents and workers read the policy; a style sheet is neither, whichever encoding.
+  it.each([
+    ["the page", "/", "br", true],
+    ["the service worker", "/sw.js", "br", true],
+    ["a script", "/assets/index-3f9a1c.js", "br", true],
+    ["a style sheet", "/assets/index-3f9a1c.css", "br", false],
+    ["a style sheet", "/assets/index-3f9a1c.css", "identity", false],
+    ["a missing style sheet", "/assets/missing-000000.css", "br", true],
+  ])("sends %s (%s, %s) with the policy: %s", async (_case, url, encoding, policy) => {
+    const res = await rawGet(server.url, url, { Accept: "text/html", "Accept-Encoding": encoding });
+    expect(res.headers["content-security-policy"]).toBe(
+      policy ? CONTENT_SECURITY_POLICY : undefined,
+    );
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    expect(res.headers["referrer-policy"]).toBe("no-referrer");
   });
 
   it("sends a small file and an image as they are", async () => {

@@ -24,9 +24,23 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   "Referrer-Policy": "no-referrer",
 };
 
+/**
+ * A style sheet is never a document nor a worker, the only answers whose policy a browser reads:
+ * it is applied under the policy of the page that loads it, and opened on its own it shows as
+ * text. The header is the longest of an answer's, and the first start loads a sheet.
+ */
+export function carriesPolicy(contentType: unknown): boolean {
+  return !(typeof contentType === "string" && /^\s*text\/css\b/i.test(contentType));
+}
+
 export function registerSecurityHeaders(app: FastifyInstance): void {
   // onRequest runs for every request, matched or not, so 404s and errors carry the headers too.
   app.addHook("onRequest", async (_request, reply) => {
     reply.headers(SECURITY_HEADERS);
+  });
+  app.addHook("onSend", async (_request, reply, payload) => {
+    if (!carriesPolicy(reply.getHeader("content-type")))
+      reply.removeHeader("Content-Security-Policy");
+    return payload;
   });
 }
