@@ -12,8 +12,7 @@ import {
 } from "../input";
 import { usePageFocusTarget } from "../navigation/react";
 import { NoAnswerError } from "../platform/http/definitions";
-import { Ink } from "../shell/button/Ink";
-import button from "../shell/button/plainButton.module.css";
+import { FloatingButton } from "../shell/button/FloatingButton";
 import { colors } from "../shell/colors";
 import { denserCopies } from "../shell/denserPictures";
 import { ScreenHeading } from "../shell/ScreenHeading";
@@ -147,15 +146,14 @@ export function Login() {
           <SubmitButton busy={state.attempt.busy}>ورود</SubmitButton>
         </FormItem>
       </AccountForm>
-      <button
-        type="button"
-        aria-label="آموزش"
-        className={`${button.plainButton} ${styles.help}`}
+      <FloatingButton
+        label="آموزش"
+        tone="blue"
+        className={styles.help}
         onClick={() => state.showHelp()}
       >
         <QuestionMarkIcon />
-        <Ink />
-      </button>
+      </FloatingButton>
     </AccountScreen>
   );
 }

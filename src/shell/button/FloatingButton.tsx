@@ -1,15 +1,16 @@
 import type { ReactNode } from "react";
-import { Ink } from "../shell/button/Ink";
-import button from "../shell/button/plainButton.module.css";
 import styles from "./FloatingButton.module.css";
+import { Ink } from "./Ink";
+import button from "./plainButton.module.css";
 
 /**
- * A round floating button over the viewer, placed by `className`, named by `label` alone: its
+ * A round floating button, positioned and placed by `className`, named by `label` alone: its
  * content is an icon.
  */
 export function FloatingButton(props: {
   label: string;
   size?: "large" | "medium";
+  tone?: "primary" | "blue";
   className?: string;
   onClick: () => void;
   /** What it began is under way. Not `disabled`, which would drop the focus. */
@@ -20,6 +21,7 @@ export function FloatingButton(props: {
     button.plainButton,
     styles.button,
     props.size === "medium" && styles.medium,
+    styles[props.tone ?? "primary"],
     props.className,
   ];
   return (
