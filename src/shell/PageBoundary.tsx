@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { ErrorBoundary } from "react-error-boundary";
+import { ErrorBoundary } from "./ErrorBoundary";
 import { SignOut } from "../functions/SignOut";
 import { usePlatform } from "../platform/context";
 import { Splash } from "../Routes/splashscreen";

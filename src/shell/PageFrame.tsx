@@ -1,5 +1,5 @@
 import { Suspense, use } from "react";
-import { ErrorBoundary } from "react-error-boundary";
+import { ErrorBoundary } from "./ErrorBoundary";
 import type { PageFrameProps } from "../navigation/definitions";
 import { useNavigation } from "../navigation/react";
 import { usePlatform } from "../platform/context";

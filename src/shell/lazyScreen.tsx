@@ -1,5 +1,5 @@
 import { type ComponentType, type ReactNode, Suspense, use } from "react";
-import { ErrorBoundary } from "react-error-boundary";
+import { ErrorBoundary } from "./ErrorBoundary";
 import type { ScreenBuilder } from "../navigation/definitions";
 import { type CodeApart, codeApart } from "./codeApart";
 import styles from "./PageFailure.module.css";
