@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
-import { ErrorBoundary } from "./ErrorBoundary";
 import { SignOut } from "../functions/SignOut";
 import { usePlatform } from "../platform/context";
 import { Splash } from "../Routes/splashscreen";
 import { errorName } from "../text/errorName";
+import { ErrorBoundary } from "./ErrorBoundary";
 import styles from "./PageFailure.module.css";
 import { useUiContext } from "./uiContext";
 

@@ -1,9 +1,9 @@
 import { Suspense, use } from "react";
-import { ErrorBoundary } from "./ErrorBoundary";
 import type { PageFrameProps } from "../navigation/definitions";
 import { useNavigation } from "../navigation/react";
 import { usePlatform } from "../platform/context";
 import { codeApart } from "./codeApart";
+import { ErrorBoundary } from "./ErrorBoundary";
 import { PageBoundary } from "./PageBoundary";
 import styles from "./PageFrame.module.css";
 import { RtlScope } from "./RtlScope";

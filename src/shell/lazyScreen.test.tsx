@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { ErrorBoundary } from "./ErrorBoundary";
 import { describe, expect, it, vi } from "vitest";
+import { ErrorBoundary } from "./ErrorBoundary";
 import { lazyScreen } from "./lazyScreen";
 
 function Broken(): never {

@@ -1,7 +1,7 @@
 import { type ComponentType, type ReactNode, Suspense, use } from "react";
-import { ErrorBoundary } from "./ErrorBoundary";
 import type { ScreenBuilder } from "../navigation/definitions";
 import { type CodeApart, codeApart } from "./codeApart";
+import { ErrorBoundary } from "./ErrorBoundary";
 import styles from "./PageFailure.module.css";
 
 export interface LazyScreen {
