@@ -45,10 +45,29 @@ async function gapBelow(page: Page, button: Locator) {
 const pages = (page: Page) => page.getByRole("region", { name: "فیش حقوقی" }).getByRole("article");
 const canvases = (page: Page) => page.locator("[data-page]:not([inert]) canvas");
 
-test("draws a one-page pay slip, and pdf.js comes only with the viewer", async ({ page }) => {
+test("draws a one-page pay slip, and pdf.js comes only once the list is drawn", async ({
+  page,
+}) => {
+  // Home asks for pdf.js when the page is next idle after drawing the list, so whether it has
+  // started by the time the test looks is a race; when it started is not.
+  await page.addInitScript(() => {
+    new MutationObserver((_records, observer) => {
+      if (!document.querySelector('[aria-label^="نمایش فیش"]')) return;
+      (window as { listDrawnAt?: number }).listDrawnAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
   const requests = await signIn(page, { status: 200, body: makePdf(1) });
   const isPdfJs = (url: string) => /pdf\.worker|\/assets\/pdf-[^/]*\.js$/.test(url);
-  expect(requests.filter(isPdfJs)).toEqual([]);
+  const beforeTheList = await page.evaluate(() => {
+    const drawnAt = (window as { listDrawnAt?: number }).listDrawnAt ?? 0;
+    return performance
+      .getEntriesByType("resource")
+      .filter((entry) => entry.startTime < drawnAt)
+      .map((entry) => entry.name);
+  });
+  expect(beforeTheList.length).toBeGreaterThan(0);
+  expect(beforeTheList.filter(isPdfJs)).toEqual([]);
 
   await openViewer(page);
   await expect(pages(page)).toHaveCount(1);
