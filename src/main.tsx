@@ -12,6 +12,7 @@ import { Splash } from "./Routes/splashscreen";
 import { AppRoot } from "./shell/AppRoot";
 import { lazyScreen } from "./shell/lazyScreen";
 import { preloadBackButton } from "./shell/PageFrame";
+import { whenLoadedAndIdle } from "./shell/whenIdle";
 
 export const INITIAL_ROUTE = "/Splash";
 
@@ -59,14 +60,10 @@ export function main(rootElement: HTMLElement = document.getElementById("root")!
   // The splash waits at least two seconds, time enough to fetch where it leads once it is drawn.
   // A failed fetch is only early; opening the screen asks again. The splash itself may need a
   // dialog, even on a start without a network, when the service worker's copy serves it.
-  addEventListener(
-    "load",
-    () => {
-      preloadMessageViews(platform.connectivity);
-      preloadScreens().catch(() => {});
-    },
-    { once: true },
-  );
+  whenLoadedAndIdle(() => {
+    preloadMessageViews(platform.connectivity);
+    preloadScreens().catch(() => {});
+  });
 }
 
 /**

@@ -1,3 +1,4 @@
+import { whenLoadedAndIdle } from "../shell/whenIdle";
 import { browserBack } from "./backAction/web";
 import { noCommands } from "./command/web";
 import { browserConnectivity } from "./connectivity/web";
@@ -28,14 +29,10 @@ export function webPlatform(): Platform {
     BROWSER_SAVE_DIRECTORY,
   );
   const connectivity = browserConnectivity();
-  addEventListener(
-    "load",
-    () => {
-      http.warm();
-      files.warm();
-    },
-    { once: true },
-  );
+  whenLoadedAndIdle(() => {
+    http.warm();
+    files.warm();
+  });
   connectivity.onOnline(() => files.warm());
   return {
     backAction: browserBack(),
