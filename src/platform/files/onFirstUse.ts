@@ -1,3 +1,4 @@
+import { codeApart } from "../../shell/codeApart";
 import { UnavailableError } from "../errors";
 import type { Files, SaveTarget } from "./definitions";
 
@@ -18,28 +19,18 @@ export function filesOnFirstUse(
   load: () => Promise<Files>,
   saveDirectory: string,
 ): FilesOnFirstUse {
-  let loaded: Files | undefined;
-  let loading: Promise<Files> | undefined;
-  const files = async () => {
-    loading ??= load().then(
-      (arrived) => {
-        loaded = arrived;
-        return arrived;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw new UnavailableError("The files' code", { cause: error });
-      },
-    );
-    return loading;
-  };
+  const code = codeApart(load);
+  const files = () =>
+    code.ready().catch((error: unknown) => {
+      throw new UnavailableError("The files' code", { cause: error });
+    });
   return {
     saveDirectory,
     warm() {
       files().catch(() => {});
     },
     beginSave() {
-      return loaded ? loaded.beginSave() : saveOnceLoaded(files);
+      return code.loaded ? code.loaded.beginSave() : saveOnceLoaded(files);
     },
     async downloadsDirectory() {
       return (await files()).downloadsDirectory();
@@ -48,7 +39,7 @@ export function filesOnFirstUse(
       return (await files()).directoryExists(path);
     },
     async openSavedFile(path, bytes) {
-      if (loaded) return loaded.openSavedFile(path, bytes);
+      if (code.loaded) return code.loaded.openSavedFile(path, bytes);
       return (await files()).openSavedFile(path, bytes);
     },
   };

@@ -1,3 +1,4 @@
+import { codeApart } from "../../shell/codeApart";
 import { type HttpClient, NoAnswerError } from "./definitions";
 
 /** A client whose code comes apart from the first download; `warm` fetches it ahead of use. */
@@ -11,30 +12,16 @@ export interface ClientOnFirstUse extends HttpClient {
  * without a network; the next one asks for the code again.
  */
 export function clientOnFirstUse(load: () => Promise<HttpClient>): ClientOnFirstUse {
-  let loading: Promise<HttpClient> | undefined;
-  let loaded: HttpClient | undefined;
-  const client = () => {
-    loading ??= load().then(
-      (client) => {
-        loaded = client;
-        return client;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const code = codeApart(load);
   return {
     warm() {
-      client().catch(() => {});
+      code.ready().catch(() => {});
     },
     send(request) {
       // Once the code is in, the request leaves in the caller's own task: a tap's request then
       // goes out before the screen redraws for it, not after.
-      if (loaded) return loaded.send(request);
-      return client().then(
+      if (code.loaded) return code.loaded.send(request);
+      return code.ready().then(
         (client) => client.send(request),
         (error: unknown) => {
           throw new NoAnswerError(request.url, { cause: error });
