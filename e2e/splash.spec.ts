@@ -234,9 +234,12 @@ test("a dialog waits while its code cannot be fetched, and shows when the networ
   const state = { failing: true as boolean | "once" };
   const fetches = await failDialogCode(page, state);
   const probes = await fakeProbes(page, ["fail", "answer"]);
+  // The fetch after the first draw asks for the dialog's code just before the screens'.
+  const screensAsked = page.waitForRequest(/\/assets\/login-[^/]*\.js$/);
   await page.goto("/");
   await expect.poll(probes.count).toBe(1);
-  await expect.poll(fetches).toBe(2);
+  await screensAsked;
+  await expect.poll(fetches).toBeGreaterThanOrEqual(2);
   const dialog = page.getByRole("dialog", { name: "عدم دسترسی" });
   await expect(dialog).toHaveCount(0);
 

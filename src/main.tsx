@@ -1,4 +1,4 @@
-import { startTransition } from "react";
+import { startTransition, useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import "./shell/tokens.css";
 import "./shell/app.css";
@@ -12,7 +12,7 @@ import { Splash } from "./Routes/splashscreen";
 import { AppRoot } from "./shell/AppRoot";
 import { lazyScreen } from "./shell/lazyScreen";
 import { preloadBackButton } from "./shell/PageFrame";
-import { whenLoadedAndIdle } from "./shell/whenIdle";
+import { noteFirstScreenRendered, whenFirstScreenDrawn } from "./shell/whenIdle";
 
 export const INITIAL_ROUTE = "/Splash";
 
@@ -60,7 +60,7 @@ export function main(rootElement: HTMLElement = document.getElementById("root")!
   // The splash waits at least two seconds, time enough to fetch where it leads once it is drawn.
   // A failed fetch is only early; opening the screen asks again. The splash itself may need a
   // dialog, even on a start without a network, when the service worker's copy serves it.
-  whenLoadedAndIdle(() => {
+  whenFirstScreenDrawn(() => {
     preloadMessageViews(platform.connectivity);
     preloadScreens().catch(() => {});
   });
@@ -80,5 +80,7 @@ function registerServiceWorker(): void {
 
 /** The application root: title, base direction, notices, dialogs and the route table. */
 export function MyApp(props: { platform: Platform }) {
+  // Runs once everything beneath has rendered: the first screen is in the document.
+  useEffect(noteFirstScreenRendered, []);
   return <AppRoot platform={props.platform} routes={routes} initialRoute={INITIAL_ROUTE} />;
 }

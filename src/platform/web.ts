@@ -1,4 +1,4 @@
-import { whenLoadedAndIdle } from "../shell/whenIdle";
+import { whenFirstScreenDrawn } from "../shell/whenIdle";
 import { browserBack } from "./backAction/web";
 import { noCommands } from "./command/web";
 import { browserConnectivity } from "./connectivity/web";
@@ -29,7 +29,7 @@ export function webPlatform(): Platform {
     BROWSER_SAVE_DIRECTORY,
   );
   const connectivity = browserConnectivity();
-  whenLoadedAndIdle(() => {
+  whenFirstScreenDrawn(() => {
     http.warm();
     files.warm();
   });

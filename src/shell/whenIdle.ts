@@ -9,12 +9,32 @@ export function whenIdle(work: () => void): void {
   else setTimeout(work, 0);
 }
 
+let firstScreenPainted: () => void = () => {};
+const firstScreen = new Promise<void>((resolve) => {
+  firstScreenPainted = resolve;
+});
+
 /**
- * Runs `work` once the page has loaded and then has a moment with nothing more urgent: after the
- * first screen is drawn. Fetches started from here come after what the first screen needs and
- * after its paint, rather than competing with either on a slow link.
+ * Says that the app's first screen is in the document. The page's load comes before it: the app's
+ * first render is a transition that yields to the browser, and an idle moment between its slices
+ * is not yet the screen on the glass.
  */
-export function whenLoadedAndIdle(work: () => void): void {
-  if (document.readyState === "complete") whenIdle(work);
-  else addEventListener("load", () => whenIdle(work), { once: true });
+export function noteFirstScreenRendered(): void {
+  // A task queued in a frame's callback runs once that frame is painted; a hidden page paints no
+  // frames, and waits a second instead.
+  requestAnimationFrame(() => setTimeout(firstScreenPainted, 0));
+  setTimeout(firstScreenPainted, 1000);
+}
+
+/**
+ * Runs `work` once the page has loaded, its first screen is painted and then it has a moment with
+ * nothing more urgent. Fetches started from here come after what the first screen needs and after
+ * its paint, rather than competing with either on a slow link or a slow processor.
+ */
+export function whenFirstScreenDrawn(work: () => void): void {
+  const afterLoad = () => whenIdle(work);
+  void firstScreen.then(() => {
+    if (document.readyState === "complete") afterLoad();
+    else addEventListener("load", afterLoad, { once: true });
+  });
 }
