@@ -28,6 +28,8 @@ interface Audit {
   score: number | null;
   scoreDisplayMode: string;
   numericValue?: number;
+  /** The "metrics" audit's one item holds the observed times beside the simulated ones. */
+  details?: { items?: { observedLargestContentfulPaint?: number }[] };
 }
 interface Report {
   categories: Record<Category, { score: number | null }>;
@@ -74,10 +76,27 @@ export async function lighthouseScores(bench: Bench): Promise<Row[]> {
         holds: undefined,
       };
     });
-    return [...scores, ...metrics];
+    return [...scores, ...metrics, largestPaintSeen(reports)];
   } finally {
     await browser.close();
   }
+}
+
+/**
+ * When each run saw its largest paint, unsimulated. The splash is drawn within a few tenths of a
+ * second; a time past two seconds is the screen the splash gives way to, whose paint Lighthouse
+ * simulates with every byte fetched before it, so this row says which of the two a score is about.
+ */
+function largestPaintSeen(reports: readonly Report[]): Row {
+  const seen = reports.map(
+    (report) => report.audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint,
+  );
+  return {
+    figure: "Lighthouse, mobile: largest paint as seen, each run",
+    value: seen.map((time) => (time === undefined ? "—" : ms(time))).join(", "),
+    budget: "not counted",
+    holds: undefined,
+  };
 }
 
 const scoresOf = (reports: readonly Report[], category: Category) =>
