@@ -18,11 +18,11 @@ import { displaySystemBack } from "./systemBack/web";
 export function webPlatform(): Platform {
   // How the app was opened is read once, here, for every service that depends on it.
   const display = displayFacts();
-  // The splash sends no request, so the client's code comes once the page has loaded, ahead of
-  // the sign-in's or home's first.
+  // The splash sends no request, so the client's code comes once its first screen is drawn, ahead
+  // of the sign-in's or home's first.
   const http = clientOnFirstUse(() => import("./http/web").then((m) => m.fetchClient));
-  // Saving starts from home only; its code comes after the page's load too, and again with the
-  // network should that fetch fail, so that a save begins inside the user's press.
+  // Saving starts from home only; its code comes then too, and again with the network should that
+  // fetch fail, so that a save begins inside the user's press.
   const homeScreenApp = isAppleHomeScreenApp(display);
   const files = filesOnFirstUse(
     () => import("./files/web").then((m) => m.browserDownloads(document, homeScreenApp)),
@@ -31,9 +31,8 @@ export function webPlatform(): Platform {
   const connectivity = browserConnectivity();
   whenFirstScreenDrawn(() => {
     http.warm();
-    files.warm();
+    files.warm(connectivity);
   });
-  connectivity.onOnline(() => files.warm());
   return {
     backAction: browserBack(),
     systemBack: displaySystemBack(display),

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { FakeConnectivity } from "../connectivity/fake";
 import { UnavailableError } from "../errors";
 import type { Files } from "./definitions";
 import { MemoryFiles } from "./fake";
@@ -20,7 +21,7 @@ function filesOverNetwork() {
 describe("filesOnFirstUse", () => {
   it("begins a save in the same call once the code is here, inside the user's press", async () => {
     const { real, files } = filesOverNetwork();
-    files.warm();
+    files.warm(new FakeConnectivity());
     await vi.waitFor(() => expect(files.directoryExists("x")).resolves.toBe(false));
     const begin = vi.spyOn(real, "beginSave");
     files.beginSave();
@@ -41,7 +42,7 @@ describe("filesOnFirstUse", () => {
   it("says the files are unavailable while the code cannot be fetched, and asks again next time", async () => {
     const { network, load, files } = filesOverNetwork();
     network.up = false;
-    files.warm();
+    files.warm(new FakeConnectivity());
     await expect(files.beginSave().createFile("d", "slip.pdf", bytes)).rejects.toBeInstanceOf(
       UnavailableError,
     );
@@ -51,6 +52,22 @@ describe("filesOnFirstUse", () => {
     network.up = true;
     await expect(files.directoryExists("d")).resolves.toBe(false);
     expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it("warms again when the network comes back after a failed fetch, so that a save begins in the press", async () => {
+    const { network, real, load, files } = filesOverNetwork();
+    const connectivity = new FakeConnectivity();
+    network.up = false;
+    files.warm(connectivity);
+    await vi.waitFor(() => expect(connectivity.listening).toBe(1));
+
+    network.up = true;
+    connectivity.comeOnline();
+    await vi.waitFor(() => expect(connectivity.listening).toBe(0));
+    expect(load).toHaveBeenCalledTimes(2);
+    const begin = vi.spyOn(real, "beginSave");
+    files.beginSave();
+    expect(begin).toHaveBeenCalledTimes(1);
   });
 
   it("names the save directory without fetching anything", () => {

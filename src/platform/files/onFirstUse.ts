@@ -1,10 +1,12 @@
-import { codeApart } from "../../shell/codeApart";
+import { codeApart, fetchUntilArrived } from "../../shell/codeApart";
+import type { Connectivity } from "../connectivity/definitions";
 import { UnavailableError } from "../errors";
 import type { Files, SaveTarget } from "./definitions";
 
-/** Files whose code comes apart from the first download; `warm` fetches it ahead of use. */
+/** Files whose code comes apart from the first download. */
 export interface FilesOnFirstUse extends Files {
-  warm(): void;
+  /** Fetches the code ahead of use, and after a failure again each time the network is back. */
+  warm(connectivity: Connectivity): void;
 }
 
 /**
@@ -26,8 +28,8 @@ export function filesOnFirstUse(
     });
   return {
     saveDirectory,
-    warm() {
-      files().catch(() => {});
+    warm(connectivity) {
+      fetchUntilArrived(code, connectivity);
     },
     beginSave() {
       return code.loaded ? code.loaded.beginSave() : saveOnceLoaded(files);
