@@ -11,6 +11,7 @@ import {
   passwordField,
   signInButton,
   signInToHome,
+  submitSignIn,
 } from "./support/app";
 import { makePdf } from "./support/pdf";
 import { waitUntilStill } from "./support/stillScreen";
@@ -62,9 +63,7 @@ const MORDAD = "فیش حقوقی مرداد ۱۴۰۴";
 /** Signs the stand-in server's demo employee in, for their real list of slips. */
 async function signInForReal(page: Page) {
   await openSignIn(page);
-  await codeField(page).fill("100200");
-  await passwordField(page).fill("100200");
-  await signInButton(page).click();
+  await submitSignIn(page, "100200", "100200");
   await expect(homeHeading(page)).toBeVisible();
   await expect(page.getByRole("button", { name: `نمایش ${MORDAD}` })).toBeVisible();
   await closeNotice(page);
