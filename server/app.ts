@@ -20,6 +20,7 @@ import { payslipDataFor } from "./payslips/payslipData";
 import { createPayslipPool } from "./payslips/payslipPool";
 import { createLinkSigner, loadSigningKey } from "./payslips/signedLinks";
 import { registerAuthRoutes } from "./routes/authentication";
+import { registerHealthRoute } from "./routes/health";
 import { registerInvoiceRoutes } from "./routes/invoice";
 import { resolveSettings, type Settings } from "./settings";
 import { openStore } from "./storage/openStore";
@@ -42,7 +43,7 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
   const settings = resolveSettings(overrides);
   const store = await openStore(settings);
   try {
-    await seedIfEmpty(store);
+    if (settings.mode === "demo") await seedIfEmpty(store);
     const signer = createLinkSigner(loadSigningKey(settings.signingKey, settings.dataDir));
 
     // Fastify's own logger is off: the request log writes one redacted line per request instead.
@@ -104,6 +105,7 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     registerCorsHeaders(app, origins);
     registerCompression(app);
     registerBodyParsers(app);
+    registerHealthRoute(app, store);
     // One scope holds the API, so what applies to its routes (their preflights) needs no list.
     await app.register(async (api) => {
       answerPreflights(api);
