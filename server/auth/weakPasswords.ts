@@ -1,4 +1,5 @@
 import { dictionary } from "@zxcvbn-ts/language-common";
+import { asciiDigits } from "../text/asciiDigits";
 
 /**
  * About 49,000 passwords from leaked lists, most common first, kept by the zxcvbn-ts project.
@@ -7,14 +8,6 @@ import { dictionary } from "@zxcvbn-ts/language-common";
 const COMMON_PASSWORDS: ReadonlySet<string> = new Set(
   dictionary["passwords-common"].map((password) => password.toLowerCase()),
 );
-
-/** Persian (U+06F0…) and Arabic-Indic (U+0660…) digits, both of which a phone keyboard types. */
-function asciiDigits(text: string): string {
-  return text.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (digit) => {
-    const code = digit.charCodeAt(0);
-    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
-  });
-}
 
 export type Weakness = "personnel code" | "one character repeated" | "common password";
 
