@@ -22,7 +22,7 @@ import { createLinkSigner, loadSigningKey } from "./payslips/signedLinks";
 import { registerAuthRoutes } from "./routes/authentication";
 import { registerInvoiceRoutes } from "./routes/invoice";
 import { resolveSettings, type Settings } from "./settings";
-import { openDatabase } from "./storage/db";
+import { openStore } from "./storage/openStore";
 
 /** Expired sessions are swept this often even when nobody signs in to trigger it. */
 const SESSION_SWEEP_MS = 60 * 60 * 1000;
@@ -40,7 +40,7 @@ function timeoutCheckInterval(settings: Settings): number {
 /** A ready Fastify instance that has not started listening; the database closes with it. */
 export async function buildServer(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(overrides);
-  const store = openDatabase(settings.dataDir);
+  const store = await openStore(settings);
   try {
     await seedIfEmpty(store);
     const signer = createLinkSigner(loadSigningKey(settings.signingKey, settings.dataDir));
@@ -71,8 +71,12 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
       ttlSeconds: settings.sessionTtlSeconds,
       now: settings.now,
     });
-    sessions.pruneExpired();
-    const sweep = setInterval(() => sessions.pruneExpired(), SESSION_SWEEP_MS).unref();
+    await sessions.pruneExpired();
+    // A failed sweep is tried again at the next one; sign-ins sweep as they go too.
+    const sweep = setInterval(
+      () => sessions.pruneExpired().catch(() => {}),
+      SESSION_SWEEP_MS,
+    ).unref();
     app.addHook("onClose", async () => clearInterval(sweep));
     const payslips = createPayslipPool(settings.pdfWorkers);
     app.addHook("onClose", () => payslips.close());
@@ -125,7 +129,9 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
         store,
         sessions,
         signer,
-        pdfs: createPayslipCache((invoice) => payslips.render(payslipDataFor(store, invoice))),
+        pdfs: createPayslipCache(async (invoice) =>
+          payslips.render(await payslipDataFor(store, invoice)),
+        ),
         linkTtlSeconds: settings.linkTtlSeconds,
         now: settings.now,
         baseAddress,
@@ -134,7 +140,7 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     await registerStaticFiles(app, settings.staticDir);
     return app;
   } catch (err) {
-    store.close();
+    await store.close();
     throw err;
   }
 }

@@ -1,4 +1,4 @@
-import type { InvoiceDetail } from "../storage/db";
+import type { InvoiceDetail } from "../storage/store";
 
 /**
  * Rendering a slip takes a few hundred milliseconds, and a slip never changes once issued, so

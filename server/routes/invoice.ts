@@ -5,7 +5,7 @@ import { monthYearKey } from "../demo/persian";
 import { singleParam } from "../http/query";
 import type { PayslipCache } from "../payslips/payslipCache";
 import type { LinkSigner } from "../payslips/signedLinks";
-import type { Store } from "../storage/db";
+import type { Store } from "../storage/store";
 import { API_PATHS } from "./apiPaths";
 
 export interface InvoiceListItem {
@@ -29,7 +29,7 @@ export function registerInvoiceRoutes(
   const nowSeconds = () => Math.floor(deps.now() / 1000);
 
   app.get(API_PATHS.payslipList, { config: { preflight: true } }, async (request, reply) => {
-    const employee = sessions.employeeFor(bearerToken(request.headers.authorization));
+    const employee = await sessions.employeeFor(bearerToken(request.headers.authorization));
     // A valid token for someone else is answered exactly like a bad one.
     if (!employee || singleParam(request.query, "username") !== employee.personnelCode) {
       return reply
@@ -41,7 +41,7 @@ export function registerInvoiceRoutes(
 
     const base = deps.baseAddress();
     const expiresAt = nowSeconds() + deps.linkTtlSeconds;
-    const items: InvoiceListItem[] = store.invoicesOf(employee.id).map((invoice) => {
+    const items: InvoiceListItem[] = (await store.invoicesOf(employee.id)).map((invoice) => {
       const pathname = `${API_PATHS.payslipPdf}${invoice.id}`;
       return {
         monthYear: monthYearKey(invoice.year, invoice.month),
@@ -74,7 +74,7 @@ export function registerInvoiceRoutes(
       }
 
       const invoice = /^\d{1,15}$/.test(invoiceId)
-        ? store.invoiceById(Number(invoiceId))
+        ? await store.invoiceById(Number(invoiceId))
         : undefined;
       if (!invoice) return reply.code(404).type("text/plain; charset=utf-8").send("not found");
 
