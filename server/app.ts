@@ -3,6 +3,7 @@ import { createChangeLimit } from "./auth/changeLimit";
 import { createLockout } from "./auth/lockout";
 import { createOriginPolicy } from "./auth/origins";
 import { createPasswordWork } from "./auth/passwordWork";
+import { startSessionSweep } from "./auth/sessionSweep";
 import { createSessions } from "./auth/sessions";
 import { limitConnectionsPerAddress, trustedProxies } from "./connectionLimit";
 import { seedIfEmpty } from "./demo/seed";
@@ -24,8 +25,6 @@ import { registerInvoiceRoutes } from "./routes/invoice";
 import { resolveSettings, type Settings } from "./settings";
 import { openStore } from "./storage/openStore";
 
-/** Expired sessions are swept this often even when nobody signs in to trigger it. */
-const SESSION_SWEEP_MS = 60 * 60 * 1000;
 /** Waiting password hashes allowed for each slot when no queue length is set. */
 const QUEUE_PER_PASSWORD_SLOT = 16;
 
@@ -41,9 +40,29 @@ function timeoutCheckInterval(settings: Settings): number {
 export async function buildServer(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(overrides);
   const store = await openStore(settings);
+  // One line, no stack: the next sweep tries again.
+  const sweepFailed = (err: unknown) => {
+    if (settings.logLevel === "silent") return;
+    settings.logSink(`${new Date().toISOString()} ERROR session sweep: ${String(err)}`);
+  };
+  const sweep = startSessionSweep({
+    deleteExpired: (now, limit) => store.deleteExpiredSessions(now, limit),
+    everyMs: settings.sessionSweepMs,
+    now: settings.now,
+    onError: sweepFailed,
+  });
+  // The sweep first, so no batch is cut off by the database closing under it.
+  const close = async () => {
+    await sweep.stop();
+    await store.close();
+  };
   try {
     await seedIfEmpty(store);
-    const signer = createLinkSigner(loadSigningKey(settings.signingKey, settings.dataDir));
+    const signer = createLinkSigner(
+      settings.signingKey ??
+        (await store.sharedSigningKey()) ??
+        loadSigningKey(undefined, settings.dataDir),
+    );
 
     // Fastify's own logger is off: the request log writes one redacted line per request instead.
     // Without a named proxy, X-Forwarded-For is the client's own word and is ignored.
@@ -65,19 +84,15 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
       max: settings.maxConnectionsPerAddress,
       exempt: trustedProxies(settings.trustProxy),
     });
-    app.addHook("onClose", async () => store.close());
+    app.addHook("onClose", close);
 
     const sessions = createSessions(store, {
       ttlSeconds: settings.sessionTtlSeconds,
       now: settings.now,
     });
-    await sessions.pruneExpired();
-    // A failed sweep is tried again at the next one; sign-ins sweep as they go too.
-    const sweep = setInterval(
-      () => sessions.pruneExpired().catch(() => {}),
-      SESSION_SWEEP_MS,
-    ).unref();
-    app.addHook("onClose", async () => clearInterval(sweep));
+    // Those that expired while the server was down go now, in the background: however many
+    // there are, the server answers meanwhile.
+    sweep.sweep().catch(sweepFailed);
     const payslips = createPayslipPool(settings.pdfWorkers);
     app.addHook("onClose", () => payslips.close());
     const lockout = createLockout(store, {
@@ -140,7 +155,7 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     await registerStaticFiles(app, settings.staticDir);
     return app;
   } catch (err) {
-    await store.close();
+    await close();
     throw err;
   }
 }

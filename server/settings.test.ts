@@ -50,6 +50,7 @@ describe("settings from the environment", () => {
       HOST: "0.0.0.0",
       PUBLIC_BASE_ADDRESS: "https://staff.example.test/",
       DATA_DIR: "some/data",
+      DATABASE_URL: "postgresql://morbelin:secret@db.internal:5432/morbelin",
       STATIC_DIR: "/srv/app",
       SIGNING_KEY: "key",
       LINK_TTL_SECONDS: "60",
@@ -77,6 +78,7 @@ describe("settings from the environment", () => {
       host: "0.0.0.0",
       publicBaseAddress: "https://staff.example.test",
       dataDir: path.resolve("some/data"),
+      databaseUrl: "postgresql://morbelin:secret@db.internal:5432/morbelin",
       staticDir: "/srv/app",
       signingKey: "key",
       linkTtlSeconds: 60,
@@ -161,6 +163,14 @@ describe("settings from the environment", () => {
     ["LOCKOUT_MAX_ADDRESS_FAILURES", "0"],
   ])("refuses %s=%s", (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow();
+  });
+
+  it.each([
+    "mysql://morbelin:hunter2@db.internal/morbelin",
+    "morbelin:hunter2@db.internal/morbelin",
+  ])("refuses DATABASE_URL=%s without repeating it, password and all", (url) => {
+    expect(() => settingsFromEnv({ DATABASE_URL: url })).toThrow(/^DATABASE_URL must be/);
+    expect(() => settingsFromEnv({ DATABASE_URL: url })).not.toThrow(/hunter2/);
   });
 
   it("lets explicit overrides win but ignores undefined ones", () => {

@@ -1,13 +1,18 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { chownSync, existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import pg from "pg";
 
-/** Debian's PostgreSQL; POSTGRES_BIN names another installation's bin folder. */
-const DEBIAN_BIN = "/usr/lib/postgresql/15/bin";
+/** Debian keeps each major version's programs here; the newest installed one is used. */
+const DEBIAN_VERSIONS = "/usr/lib/postgresql";
 const SUPERUSER = "morbelin";
+/**
+ * Names the cluster's maintenance database when the server's tests run on PostgreSQL; unset,
+ * they run on SQLite.
+ */
+export const POSTGRES_UNDER_TEST = "MORBELIN_TEST_POSTGRES";
 /** Only the socket's file name: the cluster listens on no TCP port at all. */
 const SOCKET_PORT = 5432;
 
@@ -24,8 +29,19 @@ export interface TestPostgres {
   close(): Promise<void>;
 }
 
+/** POSTGRES_BIN names another installation's bin folder. */
+function binFolder(): string {
+  if (process.env.POSTGRES_BIN) return process.env.POSTGRES_BIN;
+  const versions = existsSync(DEBIAN_VERSIONS)
+    ? readdirSync(DEBIAN_VERSIONS)
+        .filter((v) => /^\d+$/.test(v))
+        .sort((a, b) => Number(b) - Number(a))
+    : [];
+  return path.join(DEBIAN_VERSIONS, versions[0] ?? "15", "bin");
+}
+
 function binary(name: string): string {
-  const file = path.join(process.env.POSTGRES_BIN ?? DEBIAN_BIN, name);
+  const file = path.join(binFolder(), name);
   if (!existsSync(file)) {
     throw new Error(`${file} is missing: install Debian's postgresql or set POSTGRES_BIN`);
   }
