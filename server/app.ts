@@ -21,6 +21,7 @@ import { payslipDataFor } from "./payslips/payslipData";
 import { createPayslipPool } from "./payslips/payslipPool";
 import { createLinkSigner, loadSigningKey } from "./payslips/signedLinks";
 import { registerAuthRoutes } from "./routes/authentication";
+import { registerHealthRoute } from "./routes/health";
 import { registerInvoiceRoutes } from "./routes/invoice";
 import { resolveSettings, type Settings } from "./settings";
 import { openStore } from "./storage/openStore";
@@ -57,7 +58,7 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     await store.close();
   };
   try {
-    await seedIfEmpty(store);
+    if (settings.mode === "demo") await seedIfEmpty(store);
     const signer = createLinkSigner(
       settings.signingKey ??
         (await store.sharedSigningKey()) ??
@@ -119,6 +120,7 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     registerCorsHeaders(app, origins);
     registerCompression(app);
     registerBodyParsers(app);
+    registerHealthRoute(app, store);
     // One scope holds the API, so what applies to its routes (their preflights) needs no list.
     await app.register(async (api) => {
       answerPreflights(api);

@@ -1,17 +1,17 @@
-import type { InvoiceDetail } from "../storage/store";
+import type { DrawnInvoice } from "../storage/store";
 
 /**
  * Rendering a slip takes a few hundred milliseconds, and a slip never changes once issued, so
  * rendered files are kept by invoice id. Concurrent requests for the same slip share one render.
  */
 export function createPayslipCache(
-  render: (invoice: InvoiceDetail) => Promise<Buffer>,
+  render: (invoice: DrawnInvoice) => Promise<Buffer>,
   maxEntries = 200,
 ) {
   const cache = new Map<number, Promise<Buffer>>();
 
   return {
-    get(invoice: InvoiceDetail): Promise<Buffer> {
+    get(invoice: DrawnInvoice): Promise<Buffer> {
       const hit = cache.get(invoice.id);
       if (hit) {
         // Re-insert to mark as recently used; Map iteration order is insertion order.

@@ -78,7 +78,10 @@ export function registerInvoiceRoutes(
         : undefined;
       if (!invoice) return reply.code(404).type("text/plain; charset=utf-8").send("not found");
 
-      const pdf = await pdfs.get(invoice);
+      const pdf =
+        invoice.kind === "drawn" ? await pdfs.get(invoice) : await store.publishedPdf(invoice.id);
+      // Withdrawn between the two reads.
+      if (!pdf) return reply.code(404).type("text/plain; charset=utf-8").send("not found");
       const { personnelCode } = invoice.employee;
       const filename = `payslip-${personnelCode}-${invoice.year}-${String(invoice.month).padStart(2, "0")}.pdf`;
       return reply

@@ -1,4 +1,4 @@
-import { openPostgresStore } from "./postgres/store";
+import { openPostgresStore } from "./postgres/postgresStore";
 import { openSqliteDatabase, sqliteStore } from "./sqlite/sqliteStore";
 import type { Store } from "./store";
 
