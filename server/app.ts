@@ -4,7 +4,7 @@ import { createLockout } from "./auth/lockout";
 import { createOriginPolicy } from "./auth/origins";
 import { createPasswordWork } from "./auth/passwordWork";
 import { createSessions } from "./auth/sessions";
-import { limitConnectionsPerAddress, trustedProxies } from "./connectionLimit";
+import { limitConnections, limitConnectionsPerAddress, trustedProxies } from "./connectionLimit";
 import { seedIfEmpty } from "./demo/seed";
 import { registerBodyParsers } from "./http/bodyParsers";
 import { registerCompression } from "./http/compression";
@@ -21,13 +21,15 @@ import { createPayslipPool } from "./payslips/payslipPool";
 import { createLinkSigner, loadSigningKey } from "./payslips/signedLinks";
 import { registerAuthRoutes } from "./routes/authentication";
 import { registerInvoiceRoutes } from "./routes/invoice";
-import { resolveSettings, type Settings } from "./settings";
+import { connectionCapFor, descriptorLimit, resolveSettings, type Settings } from "./settings";
 import { openDatabase } from "./storage/db";
 
 /** Expired sessions are swept this often even when nobody signs in to trigger it. */
 const SESSION_SWEEP_MS = 60 * 60 * 1000;
 /** Waiting password hashes allowed for each slot when no queue length is set. */
 const QUEUE_PER_PASSWORD_SLOT = 16;
+/** Waiting slips allowed for each worker when no queue length is set: a second's work or less. */
+const QUEUE_PER_PDF_WORKER = 16;
 
 /**
  * How often Node looks for requests past their time limits; its own default, 30 s, would let
@@ -61,6 +63,10 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
         connectionsCheckingInterval: timeoutCheckInterval(settings),
       },
     });
+    limitConnections(app.server, {
+      max: settings.maxConnections ?? connectionCapFor(descriptorLimit(), settings.pdfWorkers),
+      settings,
+    });
     limitConnectionsPerAddress(app.server, {
       max: settings.maxConnectionsPerAddress,
       exempt: trustedProxies(settings.trustProxy),
@@ -74,7 +80,12 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     sessions.pruneExpired();
     const sweep = setInterval(() => sessions.pruneExpired(), SESSION_SWEEP_MS).unref();
     app.addHook("onClose", async () => clearInterval(sweep));
-    const payslips = createPayslipPool(settings.pdfWorkers);
+    const payslips = createPayslipPool({
+      size: settings.pdfWorkers,
+      queueLength: settings.pdfQueueLength ?? settings.pdfWorkers * QUEUE_PER_PDF_WORKER,
+      perClient: settings.pdfPerClient,
+      deadlineMs: settings.pdfDeadlineMs,
+    });
     app.addHook("onClose", () => payslips.close());
     const lockout = createLockout(store, {
       maxFailures: settings.lockoutMaxFailures,
@@ -125,7 +136,9 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
         store,
         sessions,
         signer,
-        pdfs: createPayslipCache((invoice) => payslips.render(payslipDataFor(store, invoice))),
+        pdfs: createPayslipCache((invoice, asker) =>
+          payslips.render(payslipDataFor(store, invoice), asker),
+        ),
         linkTtlSeconds: settings.linkTtlSeconds,
         now: settings.now,
         baseAddress,

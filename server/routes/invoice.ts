@@ -1,12 +1,17 @@
 import type { FastifyInstance } from "fastify";
+import { clientKey } from "../auth/clientAddress";
 import type { Sessions } from "../auth/sessions";
 import { bearerToken } from "../auth/tokens";
 import { monthYearKey } from "../demo/persian";
 import { singleParam } from "../http/query";
 import type { PayslipCache } from "../payslips/payslipCache";
+import { RenderRefused } from "../payslips/payslipPool";
 import type { LinkSigner } from "../payslips/signedLinks";
 import type { Store } from "../storage/db";
 import { API_PATHS } from "./apiPaths";
+
+/** A few workers' worth of slips are drawn in a second or two; a retry any sooner meets the same queue. */
+const BUSY_RETRY_AFTER_SECONDS = 2;
 
 export interface InvoiceListItem {
   monthYear: string;
@@ -78,7 +83,28 @@ export function registerInvoiceRoutes(
         : undefined;
       if (!invoice) return reply.code(404).type("text/plain; charset=utf-8").send("not found");
 
-      const pdf = await pdfs.get(invoice);
+      // Nobody waits for a slip whose client has gone: a render not yet begun is dropped.
+      const gone = new AbortController();
+      reply.raw.once("close", () => {
+        if (!reply.raw.writableFinished) gone.abort();
+      });
+      let pdf: Buffer | undefined;
+      try {
+        pdf = await pdfs.get(invoice, { client: clientKey(request.ip), signal: gone.signal });
+      } catch (err) {
+        if (!(err instanceof RenderRefused)) throw err;
+      }
+      // Left half open by a client that has gone: nothing reads an answer there, so the
+      // descriptor is given back now rather than when the connection times out.
+      if (gone.signal.aborted) {
+        reply.hijack();
+        request.raw.socket.destroy();
+        return;
+      }
+      if (pdf === undefined) {
+        reply.header("Retry-After", String(BUSY_RETRY_AFTER_SECONDS));
+        return reply.code(503).type("text/plain; charset=utf-8").send("busy");
+      }
       const { personnelCode } = invoice.employee;
       const filename = `payslip-${personnelCode}-${invoice.year}-${String(invoice.month).padStart(2, "0")}.pdf`;
       return reply
