@@ -22,7 +22,7 @@ import { createLinkSigner, loadSigningKey } from "./payslips/signedLinks";
 import { registerAuthRoutes } from "./routes/authentication";
 import { registerInvoiceRoutes } from "./routes/invoice";
 import { connectionCapFor, descriptorLimit, resolveSettings, type Settings } from "./settings";
-import { openDatabase } from "./storage/db";
+import { openDatabase, type Store } from "./storage/db";
 
 /** Expired sessions are swept this often even when nobody signs in to trigger it. */
 const SESSION_SWEEP_MS = 60 * 60 * 1000;
@@ -39,10 +39,19 @@ function timeoutCheckInterval(settings: Settings): number {
   return Math.max(50, Math.min(1_000, Math.floor(settings.headersTimeoutMs / 4)));
 }
 
+/** Parts a test may replace, to make them fail as real ones do. */
+export interface Seams {
+  /** Opens the database in `dataDir`; a test may wrap it to fail as a full disk makes it fail. */
+  openStore?: (dataDir: string) => Store;
+}
+
 /** A ready Fastify instance that has not started listening; the database closes with it. */
-export async function buildServer(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
+export async function buildServer(
+  overrides: Partial<Settings> = {},
+  seams: Seams = {},
+): Promise<FastifyInstance> {
   const settings = resolveSettings(overrides);
-  const store = openDatabase(settings.dataDir);
+  const store = (seams.openStore ?? openDatabase)(settings.dataDir);
   try {
     await seedIfEmpty(store);
     const signer = createLinkSigner(loadSigningKey(settings.signingKey, settings.dataDir));
