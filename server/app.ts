@@ -22,7 +22,7 @@ import { createLinkSigner, loadSigningKey } from "./payslips/signedLinks";
 import { registerAuthRoutes } from "./routes/authentication";
 import { registerInvoiceRoutes } from "./routes/invoice";
 import { connectionCapFor, descriptorLimit, resolveSettings, type Settings } from "./settings";
-import { openDatabase, type Store } from "./storage/db";
+import { openStore } from "./storage/openStore";
 
 /** Expired sessions are swept this often even when nobody signs in to trigger it. */
 const SESSION_SWEEP_MS = 60 * 60 * 1000;
@@ -41,8 +41,8 @@ function timeoutCheckInterval(settings: Settings): number {
 
 /** Parts a test may replace, to make them fail as real ones do. */
 export interface Seams {
-  /** Opens the database in `dataDir`; a test may wrap it to fail as a full disk makes it fail. */
-  openStore?: (dataDir: string) => Store;
+  /** Opens what holds the data; a test may wrap it to fail as a full disk makes it fail. */
+  openStore?: typeof openStore;
 }
 
 /** A ready Fastify instance that has not started listening; the database closes with it. */
@@ -51,7 +51,7 @@ export async function buildServer(
   seams: Seams = {},
 ): Promise<FastifyInstance> {
   const settings = resolveSettings(overrides);
-  const store = (seams.openStore ?? openDatabase)(settings.dataDir);
+  const store = await (seams.openStore ?? openStore)(settings);
   try {
     await seedIfEmpty(store);
     const signer = createLinkSigner(loadSigningKey(settings.signingKey, settings.dataDir));
@@ -86,8 +86,12 @@ export async function buildServer(
       ttlSeconds: settings.sessionTtlSeconds,
       now: settings.now,
     });
-    sessions.pruneExpired();
-    const sweep = setInterval(() => sessions.pruneExpired(), SESSION_SWEEP_MS).unref();
+    await sessions.pruneExpired();
+    // A failed sweep is tried again at the next one; sign-ins sweep as they go too.
+    const sweep = setInterval(
+      () => sessions.pruneExpired().catch(() => {}),
+      SESSION_SWEEP_MS,
+    ).unref();
     app.addHook("onClose", async () => clearInterval(sweep));
     const payslips = createPayslipPool({
       size: settings.pdfWorkers,
@@ -145,8 +149,8 @@ export async function buildServer(
         store,
         sessions,
         signer,
-        pdfs: createPayslipCache((invoice, asker) =>
-          payslips.render(payslipDataFor(store, invoice), asker),
+        pdfs: createPayslipCache(async (invoice, asker) =>
+          payslips.render(await payslipDataFor(store, invoice), asker),
         ),
         linkTtlSeconds: settings.linkTtlSeconds,
         now: settings.now,
@@ -156,7 +160,7 @@ export async function buildServer(
     await registerStaticFiles(app, settings.staticDir);
     return app;
   } catch (err) {
-    store.close();
+    await store.close();
     throw err;
   }
 }

@@ -1,5 +1,4 @@
 import { useContext, useEffect, useState, useSyncExternalStore } from "react";
-import { CODE_KEY } from "./functions/tokenManger";
 import { keptCopiesOf } from "./kept/keptCopies";
 import styles from "./Pdf.module.css";
 import { loadPdfEngine } from "./pdf/loadPdfJs";
@@ -25,6 +24,7 @@ import {
   SHARE_FAILED,
 } from "./saveAndShare/saveMessages";
 import { OpenedSlip, slipFileName } from "./saveAndShare/slipFileName";
+import { storedCode } from "./session/session";
 import { ScreenHeading } from "./shell/ScreenHeading";
 import { type UiContext, useUiContext } from "./shell/uiContext";
 
@@ -89,7 +89,7 @@ function slipCopy(ui: UiContext, documentUrl: string, record: unknown): SlipCopy
   const kept = keptCopiesOf(store, log);
   const slip =
     (record === undefined ? undefined : slipOf(record)) ?? slipKey(undefined, documentUrl);
-  const code = () => store.read(CODE_KEY).catch(() => undefined);
+  const code = () => storedCode(store).catch(() => undefined);
   return {
     async kept() {
       const signedIn = await code();

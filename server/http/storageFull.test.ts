@@ -2,20 +2,21 @@
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_PERSONNEL_CODE } from "../demo/seed";
-import { openDatabase, type Store } from "../storage/db";
+import { openStore } from "../storage/openStore";
+import type { Store } from "../storage/store";
 import { startTestServer, type TestServer } from "../testServer";
 
 /** The database as it is, except that while `full` every write fails as SQLite's does on a full disk. */
 function fillableStore() {
   const state = { full: false };
-  const open = (dataDir: string): Store => {
-    const store = openDatabase(dataDir);
+  const open: typeof openStore = async (settings) => {
+    const store = await openStore(settings);
     const writes = /^(open|change|insert|clear|delete)/;
     return Object.fromEntries(
       Object.entries(store).map(([name, method]) => [
         name,
         typeof method === "function" && writes.test(name)
-          ? (...args: unknown[]) => {
+          ? async (...args: unknown[]) => {
               if (state.full) {
                 throw new Database.SqliteError("database or disk is full", "SQLITE_FULL");
               }

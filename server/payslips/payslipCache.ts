@@ -1,4 +1,4 @@
-import type { InvoiceDetail } from "../storage/db";
+import type { InvoiceDetail } from "../storage/store";
 import type { RenderRequest } from "./payslipPool";
 
 interface Entry {

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { computePay } from "../demo/payroll";
 import { DEMO_PERSONNEL_CODE } from "../demo/seed";
 import type { InvoiceListItem } from "../routes/invoice";
-import type { InvoiceDetail } from "../storage/db";
+import type { InvoiceDetail } from "../storage/store";
 import { startTestServer } from "../testServer";
 import { createPayslipCache } from "./payslipCache";
 import type { PayslipData } from "./payslipPdf";

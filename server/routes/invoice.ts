@@ -7,7 +7,7 @@ import { singleParam } from "../http/query";
 import type { PayslipCache } from "../payslips/payslipCache";
 import { RenderRefused } from "../payslips/payslipPool";
 import type { LinkSigner } from "../payslips/signedLinks";
-import type { Store } from "../storage/db";
+import type { Store } from "../storage/store";
 import { API_PATHS } from "./apiPaths";
 
 /** A few workers' worth of slips are drawn in a second or two; a retry any sooner meets the same queue. */
@@ -34,7 +34,7 @@ export function registerInvoiceRoutes(
   const nowSeconds = () => Math.floor(deps.now() / 1000);
 
   app.get(API_PATHS.payslipList, { config: { preflight: true } }, async (request, reply) => {
-    const employee = sessions.employeeFor(bearerToken(request.headers.authorization));
+    const employee = await sessions.employeeFor(bearerToken(request.headers.authorization));
     // A valid token for someone else is answered exactly like a bad one.
     if (!employee || singleParam(request.query, "username") !== employee.personnelCode) {
       return reply
@@ -46,7 +46,7 @@ export function registerInvoiceRoutes(
 
     const base = deps.baseAddress();
     const expiresAt = nowSeconds() + deps.linkTtlSeconds;
-    const items: InvoiceListItem[] = store.invoicesOf(employee.id).map((invoice) => {
+    const items: InvoiceListItem[] = (await store.invoicesOf(employee.id)).map((invoice) => {
       const pathname = `${API_PATHS.payslipPdf}${invoice.id}`;
       return {
         monthYear: monthYearKey(invoice.year, invoice.month),
@@ -63,6 +63,11 @@ export function registerInvoiceRoutes(
     `${API_PATHS.payslipPdf}:invoiceId`,
     async (request, reply) => {
       const { invoiceId } = request.params;
+      // Nobody waits for a slip whose client has gone: a render not yet begun is dropped.
+      const gone = new AbortController();
+      reply.raw.once("close", () => {
+        if (!reply.raw.writableFinished) gone.abort();
+      });
       const pathname = `${API_PATHS.payslipPdf}${invoiceId}`;
       const check = signer.check(
         pathname,
@@ -79,15 +84,10 @@ export function registerInvoiceRoutes(
       }
 
       const invoice = /^\d{1,15}$/.test(invoiceId)
-        ? store.invoiceById(Number(invoiceId))
+        ? await store.invoiceById(Number(invoiceId))
         : undefined;
       if (!invoice) return reply.code(404).type("text/plain; charset=utf-8").send("not found");
 
-      // Nobody waits for a slip whose client has gone: a render not yet begun is dropped.
-      const gone = new AbortController();
-      reply.raw.once("close", () => {
-        if (!reply.raw.writableFinished) gone.abort();
-      });
       let pdf: Buffer | undefined;
       try {
         pdf = await pdfs.get(invoice, { client: clientKey(request.ip), signal: gone.signal });

@@ -1,12 +1,11 @@
 import { type ReactElement, useEffect, useLayoutEffect, useReducer, useState } from "react";
 import { GetInvoice } from "../functions/GetInvoiceDetails";
 import { SignOut } from "../functions/SignOut";
-import { CODE_KEY } from "../functions/tokenManger";
-import type { MessageDialogOptions } from "../input";
 import { usePageFocusTarget } from "../navigation/react";
 import { PdfView, preparePdfView } from "../Pdf";
 import { OpenedSlip } from "../saveAndShare/slipFileName";
-import { colors } from "../shell/colors";
+import { storedCode } from "../session/session";
+import { sessionEndedDialog } from "../session/sessionEnded";
 import { useScreenTitle } from "../shell/ScreenHeading";
 import { type UiContext, useUiContext } from "../shell/uiContext";
 import { whenIdle } from "../shell/whenIdle";
@@ -64,7 +63,7 @@ export class _HomeState {
   }
 
   getTok(): Promise<string | undefined> {
-    return this.ui.platform.store.read(CODE_KEY);
+    return storedCode(this.ui.platform.store);
   }
 
   SingleTextFutureBuilder(pending: Promise<string | undefined> | undefined): ReactElement {
@@ -86,7 +85,9 @@ export class _HomeState {
   /** The server turned the list away: only signing in again helps, and the dialog says so. */
   sessionEnded(): void {
     if (!this.ui.page.isOnStack()) return;
-    this.ui.dialogs.open(sessionEndedDialog(() => this.signOut()));
+    this.ui.dialogs.open(
+      sessionEndedDialog("برای دیدن فیش‌ها دوباره وارد شوید.", () => this.signOut()),
+    );
   }
 
   reload(): void {
@@ -115,17 +116,6 @@ export class _HomeState {
       </OpenedSlip>
     ));
   }
-}
-
-export function sessionEndedDialog(onSignIn: () => void): MessageDialogOptions {
-  return {
-    kind: "warning",
-    title: "نشست شما به پایان رسیده است",
-    message: "برای دیدن فیش‌ها دوباره وارد شوید.",
-    cancelLabel: "ورود دوباره",
-    cancelColor: colors.red,
-    onCancel: onSignIn,
-  };
 }
 
 /**

@@ -4,9 +4,9 @@ import { invoiceListUrl } from "../api/serverUrls";
 import type { HttpClient } from "../platform/http/definitions";
 import type { DebugLog } from "../platform/log/definitions";
 import type { SecureStore } from "../platform/store/definitions";
+import { storedSession } from "../session/session";
 import { settings as appSettings, type Settings } from "../settings";
 import { whenIdle } from "../shell/whenIdle";
-import { CODE_KEY, TOKEN_KEY } from "./tokenManger";
 
 /** One entry of the pay-slip list; the server may send more members, which are not read. */
 export interface PaySlip {
@@ -60,13 +60,7 @@ export async function GetInvoice(
   services: InvoiceServices,
   settings: Settings = appSettings,
 ): Promise<unknown> {
-  // Side by side: a value the page has not read or written yet costs a round trip to the
-  // database and a decryption.
-  const [storedCode, token] = await Promise.all([
-    services.store.read(CODE_KEY),
-    services.store.read(TOKEN_KEY),
-  ]);
-  const code = storedCode ?? "";
+  const { code = "", token } = await storedSession(services.store);
   const url = invoiceListUrl(settings.serverBaseAddress, code);
   services.log.write(url);
   const response = await services.http.send({

@@ -2,8 +2,8 @@ import type { KeptCopies } from "../kept/keptCopies";
 import type { ScreenBuilder } from "../navigation/definitions";
 import type { DebugLog } from "../platform/log/definitions";
 import type { SecureStore } from "../platform/store/definitions";
+import { endSession, storedCode } from "../session/session";
 import type { UiContext } from "../shell/uiContext";
-import { CODE_KEY, TOKEN_KEY } from "./tokenManger";
 
 /** Hands over the keeper of what the device kept, whose code may not have been loaded yet. */
 export type KeptLoader = (store: SecureStore, log: DebugLog) => Promise<KeptCopies>;
@@ -28,9 +28,8 @@ export async function SignOut(
   kept: KeptLoader = loadKept,
 ): Promise<void> {
   const { store, log } = ui.platform;
-  const code = await store.read(CODE_KEY);
+  const code = await storedCode(store);
   if (code) await (await kept(store, log)).forget(code);
-  await store.remove(TOKEN_KEY);
-  await store.remove(CODE_KEY);
+  await endSession(store);
   ui.navigation.replaceAll(landing);
 }
