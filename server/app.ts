@@ -20,6 +20,7 @@ import { payslipDataFor } from "./payslips/payslipData";
 import { createPayslipPool } from "./payslips/payslipPool";
 import { createLinkSigner, loadSigningKey } from "./payslips/signedLinks";
 import { registerAuthRoutes } from "./routes/authentication";
+import { registerHealthRoute } from "./routes/health";
 import { registerInvoiceRoutes } from "./routes/invoice";
 import { connectionCapFor, descriptorLimit, resolveSettings, type Settings } from "./settings";
 import { openStore } from "./storage/openStore";
@@ -53,7 +54,7 @@ export async function buildServer(
   const settings = resolveSettings(overrides);
   const store = await (seams.openStore ?? openStore)(settings);
   try {
-    await seedIfEmpty(store);
+    if (settings.mode === "demo") await seedIfEmpty(store);
     const signer = createLinkSigner(loadSigningKey(settings.signingKey, settings.dataDir));
 
     // Fastify's own logger is off: the request log writes one redacted line per request instead.
@@ -124,6 +125,7 @@ export async function buildServer(
     registerCorsHeaders(app, origins);
     registerCompression(app);
     registerBodyParsers(app);
+    registerHealthRoute(app, store);
     // One scope holds the API, so what applies to its routes (their preflights) needs no list.
     await app.register(async (api) => {
       answerPreflights(api);

@@ -54,7 +54,7 @@ describe("settings from the environment", () => {
       PUBLIC_BASE_ADDRESS: "https://staff.example.test/",
       DATA_DIR: "some/data",
       STATIC_DIR: "/srv/app",
-      SIGNING_KEY: "key",
+      SIGNING_KEY: "k".repeat(32),
       LINK_TTL_SECONDS: "60",
       SESSION_TTL_SECONDS: "120",
       LOCKOUT_MAX_FAILURES: "2",
@@ -81,7 +81,7 @@ describe("settings from the environment", () => {
       publicBaseAddress: "https://staff.example.test",
       dataDir: path.resolve("some/data"),
       staticDir: "/srv/app",
-      signingKey: "key",
+      signingKey: "k".repeat(32),
       linkTtlSeconds: 60,
       sessionTtlSeconds: 120,
       lockoutMaxFailures: 2,
@@ -162,8 +162,26 @@ describe("settings from the environment", () => {
     ["ALLOWED_HOSTS", "*"],
     ["ALLOWED_HOSTS", "under_score.example.test"],
     ["LOCKOUT_MAX_ADDRESS_FAILURES", "0"],
+    ["SERVER_MODE", "prod"],
   ])("refuses %s=%s", (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow();
+  });
+
+  it.each([
+    ["a", 1],
+    ["k".repeat(31), 31],
+    // Persian letters are two bytes each in UTF-8: sixteen of them are not too short.
+    ["ک".repeat(15), 30],
+  ])("refuses a SIGNING_KEY of %j, %i bytes, naming its length", (key, bytes) => {
+    const refusal = () => settingsFromEnv({ SIGNING_KEY: key });
+    expect(refusal).toThrow(`SIGNING_KEY must be at least 32 bytes long, got ${bytes}`);
+    expect(() => resolveSettings({ signingKey: key })).toThrow(/at least 32 bytes/);
+  });
+
+  it("takes a SIGNING_KEY of 32 bytes or more, and SERVER_MODE=production", () => {
+    expect(settingsFromEnv({ SIGNING_KEY: "ک".repeat(16) }).signingKey).toBe("ک".repeat(16));
+    expect(settingsFromEnv({ SERVER_MODE: "production" }).mode).toBe("production");
+    expect(settingsFromEnv({}).mode).toBe("demo");
   });
 
   it("lets explicit overrides win but ignores undefined ones", () => {

@@ -6,14 +6,27 @@ import { fileURLToPath } from "node:url";
 
 export type LogLevel = "info" | "error" | "silent";
 
+/**
+ * "demo" fills an empty database with made-up employees whose password is their code;
+ * "production" adds nobody: employees and slips come from the administration command.
+ */
+export type Mode = "demo" | "production";
+
+/** HMAC-SHA-256 gains nothing from a longer key, and a shorter one can be guessed offline. */
+export const MIN_SIGNING_KEY_BYTES = 32;
+
 export interface Settings {
+  mode: Mode;
   port: number;
   host: string;
   /** Origin used to build absolute pay-slip links; when unset, `http://localhost:<listening port>`. */
   publicBaseAddress?: string;
   dataDir: string;
   staticDir: string;
-  /** HMAC key for pay-slip links; when unset, a key generated once and kept in `dataDir`. */
+  /**
+   * HMAC key for pay-slip links, at least `MIN_SIGNING_KEY_BYTES` long; when unset, a key
+   * generated once and kept in `dataDir`.
+   */
   signingKey?: string;
   linkTtlSeconds: number;
   sessionTtlSeconds: number;
@@ -122,6 +135,7 @@ export function connectionCapFor(limit: number | undefined, pdfWorkers: number):
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
 export const defaultSettings: Readonly<Settings> = {
+  mode: "demo",
   port: 8080,
   host: "localhost",
   dataDir: path.join(projectRoot, "data"),
@@ -178,6 +192,22 @@ function logLevel(raw: string | undefined): LogLevel {
   if (raw === undefined) return defaultSettings.logLevel;
   if (raw === "info" || raw === "error" || raw === "silent") return raw;
   throw new Error(`LOG_LEVEL must be info, error or silent, got "${raw}"`);
+}
+
+function mode(raw: string | undefined): Mode {
+  if (raw === undefined) return defaultSettings.mode;
+  if (raw === "demo" || raw === "production") return raw;
+  throw new Error(`SERVER_MODE must be demo or production, got "${raw}"`);
+}
+
+/** Refuses a key too short to keep slip links from being forged; its value is never shown. */
+export function checkSigningKey(key: string | undefined): string | undefined {
+  if (key !== undefined && Buffer.byteLength(key, "utf8") < MIN_SIGNING_KEY_BYTES) {
+    throw new Error(
+      `SIGNING_KEY must be at least ${MIN_SIGNING_KEY_BYTES} bytes long, got ${Buffer.byteLength(key, "utf8")}; make one with: openssl rand -hex 32`,
+    );
+  }
+  return key;
 }
 
 const PROXY_NAMES = new Set(["loopback", "linklocal", "uniquelocal"]);
@@ -269,12 +299,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   }
   return {
     ...defaultSettings,
+    mode: mode(text(env, "SERVER_MODE")),
     port: integer(env, "PORT", defaultSettings.port, 0),
     host: text(env, "HOST") ?? defaultSettings.host,
     publicBaseAddress: base === undefined ? undefined : normaliseBaseAddress(base),
     dataDir: dataDir === undefined ? defaultSettings.dataDir : path.resolve(dataDir),
     staticDir: staticDir === undefined ? defaultSettings.staticDir : path.resolve(staticDir),
-    signingKey: text(env, "SIGNING_KEY"),
+    signingKey: checkSigningKey(text(env, "SIGNING_KEY")),
     linkTtlSeconds: integer(env, "LINK_TTL_SECONDS", defaultSettings.linkTtlSeconds, 1),
     sessionTtlSeconds: integer(env, "SESSION_TTL_SECONDS", defaultSettings.sessionTtlSeconds, 1),
     lockoutMaxFailures: integer(env, "LOCKOUT_MAX_FAILURES", defaultSettings.lockoutMaxFailures, 1),
@@ -382,6 +413,7 @@ export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
   if (merged.trustProxy !== undefined) merged.trustProxy = parseTrustProxy(merged.trustProxy);
   merged.allowedOrigins = parseAllowedOrigins(merged.allowedOrigins.join(","));
   merged.allowedHosts = parseAllowedHosts(merged.allowedHosts.join(","));
+  checkSigningKey(merged.signingKey);
   return merged;
 }
 

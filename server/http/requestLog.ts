@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { API_PATHS } from "../routes/apiPaths";
+import { HEALTH_PATH } from "../routes/health";
 import type { Settings } from "../settings";
 
 // A pay-slip link's signature opens the slip to whoever reads it until it expires.
@@ -80,6 +81,8 @@ export function registerRequestLog(
     });
   });
   app.addHook("onResponse", async (request, reply) => {
+    // A supervisor asks every few seconds; only an unhealthy answer is worth a line.
+    if (request.url === HEALTH_PATH && reply.statusCode === 200) return;
     settings.logSink(
       `${new Date().toISOString()} ${describeRequest(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
     );

@@ -1,4 +1,4 @@
-import type { InvoiceDetail } from "../storage/store";
+import type { DrawnInvoice } from "../storage/store";
 import type { RenderRequest } from "./payslipPool";
 
 interface Entry {
@@ -15,7 +15,7 @@ interface Entry {
  * which is given up only when every one of them has gone.
  */
 export function createPayslipCache(
-  render: (invoice: InvoiceDetail, asker: RenderRequest) => Promise<Buffer>,
+  render: (invoice: DrawnInvoice, asker: RenderRequest) => Promise<Buffer>,
   maxEntries = 200,
 ) {
   const cache = new Map<number, Entry>();
@@ -34,7 +34,7 @@ export function createPayslipCache(
   }
 
   return {
-    get(invoice: InvoiceDetail, asker: RenderRequest): Promise<Buffer> {
+    get(invoice: DrawnInvoice, asker: RenderRequest): Promise<Buffer> {
       const hit = cache.get(invoice.id);
       if (hit) {
         // Re-insert to mark as recently used; Map iteration order is insertion order.

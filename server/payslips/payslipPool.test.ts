@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { computePay } from "../demo/payroll";
 import { DEMO_PERSONNEL_CODE } from "../demo/seed";
 import type { InvoiceListItem } from "../routes/invoice";
-import type { InvoiceDetail } from "../storage/store";
+import type { DrawnInvoice } from "../storage/store";
 import { startTestServer } from "../testServer";
 import { createPayslipCache } from "./payslipCache";
 import type { PayslipData } from "./payslipPdf";
@@ -33,12 +33,13 @@ const slip = (month: number): PayslipData => ({
   yearToDate: { months: 0, earnings: 0, insurance: 0, tax: 0, deductions: 0, net: 0 },
 });
 
-const invoice = (month: number): InvoiceDetail => {
+const invoice = (month: number): DrawnInvoice => {
   const { fullName, personnelCode, jobTitle, department, year, figures } = slip(month);
   return {
     id: month,
     year,
     month,
+    kind: "drawn",
     figures,
     employee: { fullName, personnelCode, jobTitle, department },
   };

@@ -88,11 +88,15 @@ export function registerInvoiceRoutes(
         : undefined;
       if (!invoice) return reply.code(404).type("text/plain; charset=utf-8").send("not found");
 
-      let pdf: Buffer | undefined;
+      let pdf: Buffer | undefined | "busy";
       try {
-        pdf = await pdfs.get(invoice, { client: clientKey(request.ip), signal: gone.signal });
+        pdf =
+          invoice.kind === "drawn"
+            ? await pdfs.get(invoice, { client: clientKey(request.ip), signal: gone.signal })
+            : await store.publishedPdf(invoice.id);
       } catch (err) {
         if (!(err instanceof RenderRefused)) throw err;
+        pdf = "busy";
       }
       // Left half open by a client that has gone: nothing reads an answer there, so the
       // descriptor is given back now rather than when the connection times out.
@@ -101,10 +105,12 @@ export function registerInvoiceRoutes(
         request.raw.socket.destroy();
         return;
       }
-      if (pdf === undefined) {
+      if (pdf === "busy") {
         reply.header("Retry-After", String(BUSY_RETRY_AFTER_SECONDS));
         return reply.code(503).type("text/plain; charset=utf-8").send("busy");
       }
+      // Withdrawn between the two reads.
+      if (!pdf) return reply.code(404).type("text/plain; charset=utf-8").send("not found");
       const { personnelCode } = invoice.employee;
       const filename = `payslip-${personnelCode}-${invoice.year}-${String(invoice.month).padStart(2, "0")}.pdf`;
       return reply

@@ -115,7 +115,8 @@ describe("a database from before sessions kept their password's version", () => 
       const db = new Database(path.join(dataDir, DATABASE_FILE));
       db.exec("ALTER TABLE sessions DROP COLUMN password_version");
       db.exec("ALTER TABLE employees DROP COLUMN password_version");
-      // Made before schema changes were numbered: no record of any.
+      // Made before schema changes were numbered: no record of any, nor what came after.
+      db.exec("ALTER TABLE employees DROP COLUMN disabled_at");
       db.exec("DROP TABLE schema_migrations");
       db.close();
 

@@ -3,22 +3,22 @@ import { GetInvoice } from "../functions/GetInvoiceDetails";
 import { SignOut } from "../functions/SignOut";
 import { usePageFocusTarget } from "../navigation/react";
 import { PdfView, preparePdfView } from "../Pdf";
-import { OpenedSlip } from "../saveAndShare/slipFileName";
 import { storedCode } from "../session/session";
 import { sessionEndedDialog } from "../session/sessionEnded";
 import { useScreenTitle } from "../shell/ScreenHeading";
 import { type UiContext, useUiContext } from "../shell/uiContext";
 import { whenIdle } from "../shell/whenIdle";
+import { monthTitles } from "../slips/monthTitles";
+import { NewSlipMarks } from "../slips/newSlip/newSlipMarks";
+import { seenSlipStoreOf } from "../slips/newSlip/seenSlipStore";
+import { OpenedSlip } from "../slips/openedSlip";
+import { SlipListSource } from "../slips/slipListSource";
 import { errorName } from "../text/errorName";
 import { PassWord } from "./ChangePassword";
 import { CodeSection } from "./home/CodeSection";
 import styles from "./home/Home.module.css";
 import { HomeActions } from "./home/HomeActions";
-import { monthTitles } from "./home/monthTitles";
-import { NewSlipMarks } from "./home/newSlip/newSlipMarks";
-import { seenSlipStoreOf } from "./home/newSlip/seenSlipStore";
 import { SlipSection } from "./home/SlipSection";
-import { SlipListSource } from "./home/slipListSource";
 import { Splash } from "./splashscreen";
 
 /** One home screen: its two reads, started once, and what its buttons do. */

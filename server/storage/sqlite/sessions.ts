@@ -16,7 +16,8 @@ export function sessionsTable(db: Db) {
   );
   const employeeOf = one<Employee>(
     `SELECT ${EMPLOYEE_COLUMNS} FROM sessions s JOIN employees e ON e.id = s.employee_id
-     WHERE s.token_hash = ? AND s.expires_at > ? AND s.password_version = e.password_version`,
+     WHERE s.token_hash = ? AND s.expires_at > ? AND s.password_version = e.password_version
+       AND e.disabled_at IS NULL`,
   );
   const followPassword = run(
     `UPDATE sessions SET password_version =
@@ -24,6 +25,7 @@ export function sessionsTable(db: Db) {
      WHERE token_hash = ?`,
   );
   const deleteOthers = run("DELETE FROM sessions WHERE employee_id = ? AND token_hash <> ?");
+  const deleteAllOf = run("DELETE FROM sessions WHERE employee_id = ?");
   const deleteExpired = run("DELETE FROM sessions WHERE expires_at <= ?");
   return {
     /** False when the employee's password is no longer the one `passwordVersion` names. */
@@ -35,6 +37,7 @@ export function sessionsTable(db: Db) {
     followPassword: (tokenHash: string) => void followPassword(tokenHash),
     deleteOthers: (employeeId: number, keepTokenHash: string) =>
       void deleteOthers(employeeId, keepTokenHash),
+    deleteAllOf: (employeeId: number) => void deleteAllOf(employeeId),
     deleteExpired: (now: number) => void deleteExpired(now),
   };
 }

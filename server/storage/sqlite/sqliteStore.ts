@@ -1,7 +1,7 @@
 import { chmodSync, closeSync, mkdirSync, openSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import type { Employee, NewEmployee, Store } from "../store";
+import type { Employee, ImportedEmployee, NewEmployee, PublishedSlip, Store } from "../store";
 import { employeesTable } from "./employees";
 import { invoicesTable } from "./invoices";
 import { migrate } from "./migrate";
@@ -84,23 +84,80 @@ export function sqliteStore(db: Database.Database): Store {
     if (employees.count() > 0) return false;
     for (const { invoices: slips, ...employee } of list) {
       const employeeId = employees.insert(employee);
-      for (const { year, month, figures } of slips)
-        invoices.insert(employeeId, year, month, figures);
+      for (const { year, month, figures } of slips) {
+        invoices.insertDrawn(employeeId, year, month, figures);
+      }
     }
     return true;
   });
 
+  const saveEmployees = db.transaction((list: ImportedEmployee[]) => {
+    let added = 0;
+    for (const { passwordHash, ...details } of list) {
+      if (employees.idOf(details.personnelCode) !== undefined) {
+        employees.updateDetails(details);
+        continue;
+      }
+      if (!passwordHash) {
+        throw new Error(`employee ${details.personnelCode} is new but has no password`);
+      }
+      employees.insert({ ...details, passwordHash });
+      added += 1;
+    }
+    return { added, updated: list.length - added };
+  });
+
+  const setEmployeeDisabled = db.transaction((code: string, disabled: boolean, now: number) => {
+    const employeeId = employees.idOf(code);
+    if (employeeId === undefined) return false;
+    employees.setDisabledAt(employeeId, disabled ? now : null);
+    if (disabled) sessions.deleteAllOf(employeeId);
+    return true;
+  });
+
+  const resetPassword = db.transaction((code: string, hash: string) => {
+    const employeeId = employees.idOf(code);
+    if (employeeId === undefined) return false;
+    employees.setPassword(hash, employeeId);
+    sessions.deleteAllOf(employeeId);
+    return true;
+  });
+
+  const publishInvoices = db.transaction(
+    (year: number, month: number, slips: PublishedSlip[], replace: boolean) => {
+      for (const slip of slips) {
+        const employeeId = employees.idOf(slip.personnelCode);
+        if (employeeId === undefined) {
+          throw new Error(`no employee has the code ${slip.personnelCode}`);
+        }
+        if (invoices.deleteOne(employeeId, year, month) && !replace) {
+          throw new Error(`${slip.personnelCode} already has a slip for ${year}/${month}`);
+        }
+        if ("pdf" in slip) invoices.insertPublished(employeeId, year, month, slip.pdf);
+        else invoices.insertDrawn(employeeId, year, month, slip.figures, slip);
+      }
+    },
+  );
+
+  const withdrawInvoices = db.transaction((year: number, month: number, code?: string) => {
+    if (code === undefined) return invoices.deleteMonth(year, month);
+    const employeeId = employees.idOf(code);
+    return employeeId !== undefined && invoices.deleteOne(employeeId, year, month) ? 1 : 0;
+  });
+
   return {
     close: async () => void db.close(),
+    ping: async () => void db.prepare("SELECT 1").get(),
 
     isEmpty: async () => employees.count() === 0,
     insertEmployees: async (list) => insertEmployees.immediate(list),
-    employeeByCode: async (code) => employees.byCode(code),
+    employeeByCode: async (code) => employees.activeByCode(code),
     changePassword: async (employeeId, keepTokenHash, hash, now) =>
       changePassword.immediate(employeeId, keepTokenHash, hash, now),
 
     invoicesOf: async (employeeId) => invoices.of(employeeId),
     invoiceById: async (id) => invoices.byId(id),
+    publishedPdf: async (id) => invoices.pdfOf(id),
 
     openSession: async (tokenHash, employee, expiresAt, now, keep) =>
       openSession.immediate(tokenHash, employee, expiresAt, now, keep),
@@ -121,5 +178,15 @@ export function sqliteStore(db: Database.Database): Store {
     tokenChangeAttempts: async (tokenHash, since) => changeAttempts.ofToken(tokenHash, since),
     addressChangeAttempts: async (address, since) => changeAttempts.ofAddress(address, since),
     deleteChangeAttemptsBefore: async (at) => changeAttempts.deleteBefore(at),
+
+    employeeCodes: async () => employees.codes(),
+    saveEmployees: async (list) => saveEmployees.immediate(list),
+    setEmployeeDisabled: async (code, disabled, now) =>
+      setEmployeeDisabled.immediate(code, disabled, now),
+    resetPassword: async (code, hash) => resetPassword.immediate(code, hash),
+    monthHolders: async (year, month) => invoices.holders(year, month),
+    publishInvoices: async (year, month, slips, replace) =>
+      publishInvoices.immediate(year, month, slips, replace),
+    withdrawInvoices: async (year, month, code) => withdrawInvoices.immediate(year, month, code),
   };
 }
