@@ -5,7 +5,7 @@ import { createOriginPolicy } from "./auth/origins";
 import { createPasswordWork } from "./auth/passwordWork";
 import { startSessionSweep } from "./auth/sessionSweep";
 import { createSessions } from "./auth/sessions";
-import { limitConnectionsPerAddress, trustedProxies } from "./connectionLimit";
+import { limitConnections, limitConnectionsPerAddress, trustedProxies } from "./connectionLimit";
 import { seedIfEmpty } from "./demo/seed";
 import { registerBodyParsers } from "./http/bodyParsers";
 import { registerCompression } from "./http/compression";
@@ -23,11 +23,13 @@ import { createLinkSigner, loadSigningKey } from "./payslips/signedLinks";
 import { registerAuthRoutes } from "./routes/authentication";
 import { registerHealthRoute } from "./routes/health";
 import { registerInvoiceRoutes } from "./routes/invoice";
-import { resolveSettings, type Settings } from "./settings";
+import { connectionCapFor, descriptorLimit, resolveSettings, type Settings } from "./settings";
 import { openStore } from "./storage/openStore";
 
 /** Waiting password hashes allowed for each slot when no queue length is set. */
 const QUEUE_PER_PASSWORD_SLOT = 16;
+/** Waiting slips allowed for each worker when no queue length is set: a second's work or less. */
+const QUEUE_PER_PDF_WORKER = 16;
 
 /**
  * How often Node looks for requests past their time limits; its own default, 30 s, would let
@@ -37,10 +39,19 @@ function timeoutCheckInterval(settings: Settings): number {
   return Math.max(50, Math.min(1_000, Math.floor(settings.headersTimeoutMs / 4)));
 }
 
+/** Parts a test may replace, to make them fail as real ones do. */
+export interface Seams {
+  /** Opens what holds the data; a test may wrap it to fail as a full disk makes it fail. */
+  openStore?: typeof openStore;
+}
+
 /** A ready Fastify instance that has not started listening; the database closes with it. */
-export async function buildServer(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
+export async function buildServer(
+  overrides: Partial<Settings> = {},
+  seams: Seams = {},
+): Promise<FastifyInstance> {
   const settings = resolveSettings(overrides);
-  const store = await openStore(settings);
+  const store = await (seams.openStore ?? openStore)(settings);
   // One line, no stack: the next sweep tries again.
   const sweepFailed = (err: unknown) => {
     if (settings.logLevel === "silent") return;
@@ -81,6 +92,10 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
         connectionsCheckingInterval: timeoutCheckInterval(settings),
       },
     });
+    limitConnections(app.server, {
+      max: settings.maxConnections ?? connectionCapFor(descriptorLimit(), settings.pdfWorkers),
+      settings,
+    });
     limitConnectionsPerAddress(app.server, {
       max: settings.maxConnectionsPerAddress,
       exempt: trustedProxies(settings.trustProxy),
@@ -94,7 +109,12 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     // Those that expired while the server was down go now, in the background: however many
     // there are, the server answers meanwhile.
     sweep.sweep().catch(sweepFailed);
-    const payslips = createPayslipPool(settings.pdfWorkers);
+    const payslips = createPayslipPool({
+      size: settings.pdfWorkers,
+      queueLength: settings.pdfQueueLength ?? settings.pdfWorkers * QUEUE_PER_PDF_WORKER,
+      perClient: settings.pdfPerClient,
+      deadlineMs: settings.pdfDeadlineMs,
+    });
     app.addHook("onClose", () => payslips.close());
     const lockout = createLockout(store, {
       maxFailures: settings.lockoutMaxFailures,
@@ -146,8 +166,8 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
         store,
         sessions,
         signer,
-        pdfs: createPayslipCache(async (invoice) =>
-          payslips.render(await payslipDataFor(store, invoice)),
+        pdfs: createPayslipCache(async (invoice, asker) =>
+          payslips.render(await payslipDataFor(store, invoice), asker),
         ),
         linkTtlSeconds: settings.linkTtlSeconds,
         now: settings.now,

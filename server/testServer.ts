@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import pg from "pg";
+import type { Seams } from "./app";
 import { API_PATHS } from "./routes/apiPaths";
 import type { InvoiceListItem } from "./routes/invoice";
 import type { Settings } from "./settings";
@@ -114,7 +115,7 @@ async function readRows<R>(sql: string, dataDir: string, databaseUrl?: string): 
   }
 }
 
-export interface TestServerOptions {
+export interface TestServerOptions extends Seams {
   /** Files of a built app, by path under its folder; served from a folder the server removes. */
   appFiles?: Readonly<Record<string, string>>;
 }
@@ -147,16 +148,19 @@ export async function startTestServer(
   }
   const logLines: string[] = [];
   const clock = testClock();
-  const server = await startServer({
-    port: 0,
-    dataDir,
-    staticDir: appDir ?? path.join(dataDir, "no-app-here"),
-    logLevel: "info",
-    logSink: (line) => logLines.push(line),
-    now: clock.now,
-    ...overrides,
-    databaseUrl,
-  });
+  const server = await startServer(
+    {
+      port: 0,
+      dataDir,
+      staticDir: appDir ?? path.join(dataDir, "no-app-here"),
+      logLevel: "info",
+      logSink: (line) => logLines.push(line),
+      now: clock.now,
+      ...overrides,
+      databaseUrl,
+    },
+    { openStore: options.openStore },
+  );
 
   // IPv4 explicitly: a source address in 127.0.0.0/8 cannot reach the server over ::1.
   const ipv4 = `http://127.0.0.1:${server.port}`;
