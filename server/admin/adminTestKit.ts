@@ -4,6 +4,7 @@ import path from "node:path";
 import { resolveSettings } from "../settings";
 import { openStore } from "../storage/openStore";
 import type { Store } from "../storage/store";
+import { createTestDatabase, dropTestDatabase, POSTGRES_UNDER_TEST } from "../testPostgres";
 import { runAdmin } from "./cli";
 
 export interface AdminRun {
@@ -19,10 +20,15 @@ export interface AdminRun {
 export async function adminKit() {
   const dir = await mkdtemp(path.join(tmpdir(), "morbelin-admin-"));
   const dataDir = path.join(dir, "data");
-  const settings = resolveSettings({ dataDir, mode: "production" });
+  // When the suite runs on PostgreSQL, the command and the test's servers share a database.
+  const postgres = process.env[POSTGRES_UNDER_TEST];
+  const databaseUrl = postgres === undefined ? undefined : await createTestDatabase(postgres);
+  const settings = resolveSettings({ dataDir, databaseUrl, mode: "production" });
   return {
     dir,
     dataDir,
+    /** Pass to a test server, with `dataDir`, so it serves what the command stored. */
+    serverSettings: { dataDir, databaseUrl, mode: "production" } as const,
     async run(...argv: string[]): Promise<AdminRun> {
       const out: string[] = [];
       const err: string[] = [];
@@ -40,14 +46,17 @@ export async function adminKit() {
       return file;
     },
     async withStore<T>(read: (store: Store) => Promise<T>): Promise<T> {
-      const store = await openStore({ dataDir });
+      const store = await openStore(settings);
       try {
         return await read(store);
       } finally {
         await store.close();
       }
     },
-    remove: () => rm(dir, { recursive: true, force: true }),
+    async remove() {
+      await rm(dir, { recursive: true, force: true });
+      if (databaseUrl !== undefined) await dropTestDatabase(databaseUrl);
+    },
   };
 }
 

@@ -4,7 +4,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DATABASE_FILE } from "../storage/sqlite/sqliteStore";
-import { startTestServer, type TestServer } from "../testServer";
+import { startTestServer, type TestServer, testStorage } from "../testServer";
 import { type AdminKit, adminKit } from "./adminTestKit";
 
 const STAFF = `code,name,title,unit,password
@@ -12,7 +12,7 @@ const STAFF = `code,name,title,unit,password
 1002,علی رضایی,مهندس,فناوری,Ali-2025!!
 `;
 
-describe("backup and check", () => {
+describe.skipIf(testStorage === "postgres")("backup and check of the SQLite database", () => {
   let kit: AdminKit;
   let server: TestServer;
   beforeAll(async () => {
@@ -20,8 +20,7 @@ describe("backup and check", () => {
     expect((await kit.run("employees", "import", await kit.file("staff.csv", STAFF))).code).toBe(0);
     // Sign-ins in parallel for the same two codes, none turned away for being too many.
     server = await startTestServer({
-      dataDir: kit.dataDir,
-      mode: "production",
+      ...kit.serverSettings,
       passwordPerClient: 100,
     });
   });
@@ -120,4 +119,21 @@ describe("backup and check", () => {
     expect(result.code).toBe(3);
     expect(result.err).toMatch(message);
   });
+});
+
+describe.skipIf(testStorage === "sqlite")("backup and check on PostgreSQL", () => {
+  it.each([["backup", "copy.sqlite"], ["check"]])(
+    "%s points to PostgreSQL's own tools",
+    async (...argv) => {
+      const kit = await adminKit();
+      try {
+        expect(await kit.run(...argv)).toMatchObject({
+          code: 1,
+          err: expect.stringContaining("back it up with pg_dump"),
+        });
+      } finally {
+        await kit.remove();
+      }
+    },
+  );
 });

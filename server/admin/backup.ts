@@ -6,12 +6,20 @@ import { DATABASE_FILE, openSqliteDatabase } from "../storage/sqlite/sqliteStore
 import { AdminError, EXIT } from "./adminError";
 import type { AdminContext } from "./context";
 
+function refuseOnPostgres(ctx: AdminContext): void {
+  if (ctx.settings.databaseUrl === undefined) return;
+  throw new AdminError(
+    "The server keeps its data in PostgreSQL (DATABASE_URL): back it up with pg_dump, and check it with PostgreSQL's own tools; backup and check are for the SQLite database in DATA_DIR.",
+  );
+}
+
 /**
  * Copies the database with SQLite's online backup, page by page from one consistent moment,
  * while the server goes on reading and writing it: a plain copy of the file in WAL mode may
  * hold none of it. The copy is a single file, readable by its owner only, then checked.
  */
 export async function backup(ctx: AdminContext, target: string): Promise<void> {
+  refuseOnPostgres(ctx);
   const file = path.resolve(target);
   try {
     // Made here, empty and the owner's alone, before a byte of the database goes into it.
@@ -44,6 +52,7 @@ export async function backup(ctx: AdminContext, target: string): Promise<void> {
  * file, the server's own database.
  */
 export async function check(ctx: AdminContext, target?: string): Promise<void> {
+  if (target === undefined) refuseOnPostgres(ctx);
   const file = path.resolve(target ?? path.join(ctx.settings.dataDir, DATABASE_FILE));
   if (!existsSync(file)) throw new AdminError(`${file} does not exist.`);
   let db: Database.Database;

@@ -227,7 +227,7 @@ describe("employees disable, enable and reset-password, against the running serv
       `code,name,title,unit,password\n1001,${SARA},a,b,Sara-2025!\n`,
     );
     expect((await kit.run("employees", "import", file)).code).toBe(0);
-    server = await startTestServer({ dataDir: kit.dataDir, mode: "production" });
+    server = await startTestServer(kit.serverSettings);
   });
   afterAll(async () => {
     await server.close();

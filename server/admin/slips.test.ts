@@ -22,7 +22,7 @@ describe("slips publish and withdraw", () => {
   beforeAll(async () => {
     kit = await adminKit();
     expect((await kit.run("employees", "import", await kit.file("staff.csv", STAFF))).code).toBe(0);
-    server = await startTestServer({ dataDir: kit.dataDir, mode: "production" });
+    server = await startTestServer(kit.serverSettings);
     [arabic, paper] = await Promise.all([
       fixture("ArabicCIDTrueType.pdf"),
       fixture("basicapi.pdf"),

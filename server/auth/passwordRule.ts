@@ -1,4 +1,5 @@
 import { MIN_PASSWORD_LENGTH, passwordLength } from "./passwords";
+import { typedPassword } from "./typedPassword";
 import { passwordWeakness, type Weakness } from "./weakPasswords";
 
 /** Longer input is refused before any hashing, so nobody can make scrypt chew megabytes. */
@@ -16,8 +17,12 @@ const WEAKNESS_ANSWERS: Readonly<Record<Weakness, string>> = {
  * one an employee chooses.
  */
 export function passwordRefusal(password: string, personnelCode: string): string | undefined {
-  // The sign-in screen trims what is typed, so such a password could never be entered again.
-  if (password !== password.trim()) return "password has white space at an end";
+  // The sign-in screen trims what is typed, so such a password could never be entered again;
+  // nor one whose invisible characters hide white space at an end.
+  const typed = typedPassword(password);
+  if (password !== password.trim() || typed !== typed.trim()) {
+    return "password has white space at an end";
+  }
   if (passwordLength(password) < MIN_PASSWORD_LENGTH) return "password too short";
   if (password.length > MAX_INPUT_LENGTH) return "password too long";
   // Guessers try these first, a few per address before the lockout, across many addresses.
