@@ -15,11 +15,14 @@ import { answerMalformedUrl } from "./http/malformedUrl";
 import { registerRequestLog } from "./http/requestLog";
 import { registerSecurityHeaders } from "./http/security";
 import { registerStaticFiles } from "./http/staticFiles";
+import { registerDescriptionValidation } from "./http/validation";
+import { registerAnswerCheck } from "./http/wireCheck";
 import { createPayslipCache } from "./payslips/payslipCache";
 import { payslipDataFor } from "./payslips/payslipData";
 import { createPayslipPool } from "./payslips/payslipPool";
 import { createLinkSigner, loadSigningKey } from "./payslips/signedLinks";
 import { registerAuthRoutes } from "./routes/authentication";
+import { registerDescriptionRoute } from "./routes/description";
 import { registerInvoiceRoutes } from "./routes/invoice";
 import { resolveSettings, type Settings } from "./settings";
 import { openDatabase } from "./storage/db";
@@ -93,6 +96,8 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     };
 
     registerRequestLog(app, settings);
+    // Before compression, so that the bodies it looks at are the routes' own.
+    if (settings.answerStrays) registerAnswerCheck(app, settings.answerStrays);
     // First of the onRequest hooks, so a request for another host costs nothing further.
     registerHostCheck(app, answeredHosts(settings));
     registerErrorHandler(app, settings);
@@ -102,6 +107,7 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     registerBodyParsers(app);
     // One scope holds the API, so what applies to its routes (their preflights) needs no list.
     await app.register(async (api) => {
+      registerDescriptionValidation(api);
       answerPreflights(api);
       registerAuthRoutes(api, {
         store,
@@ -130,6 +136,7 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
         now: settings.now,
         baseAddress,
       });
+      registerDescriptionRoute(api);
     });
     await registerStaticFiles(app, settings.staticDir);
     return app;

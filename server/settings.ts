@@ -67,6 +67,11 @@ export interface Settings {
   logSink: (line: string) => void;
   /** Milliseconds since the epoch; replaceable so expiry and lockout windows can be tested. */
   now: () => number;
+  /**
+   * When set, every answer of a described route is held to the wire's description before it
+   * is sent, and whatever strays is handed here, one line per stray; the tests fail on them.
+   */
+  answerStrays?: (strays: string[]) => void;
 }
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");

@@ -90,7 +90,8 @@ async function writeAppFiles(files: Readonly<Record<string, string>>): Promise<s
 
 /**
  * A server on a free port with its own temporary database, started the way the app talks to
- * it (empty JSON-typed bodies and all). Pass `dataDir` to reopen an existing database.
+ * it (empty JSON-typed bodies and all). Pass `dataDir` to reopen an existing database. Every
+ * answer it gives is held to the wire's description, and `close` fails when one strayed.
  */
 export async function startTestServer(
   overrides: Partial<Settings> = {},
@@ -100,6 +101,7 @@ export async function startTestServer(
   const dataDir = overrides.dataDir ?? (await mkdtemp(path.join(tmpdir(), "morbelin-test-")));
   const appDir = options.appFiles && (await writeAppFiles(options.appFiles));
   const logLines: string[] = [];
+  const strays: string[] = [];
   const clock = testClock();
   const server = await startServer({
     port: 0,
@@ -108,6 +110,7 @@ export async function startTestServer(
     logLevel: "info",
     logSink: (line) => logLines.push(line),
     now: clock.now,
+    answerStrays: (lines) => strays.push(...lines),
     ...overrides,
   });
 
@@ -151,6 +154,12 @@ export async function startTestServer(
       await server.close();
       if (ownDir) await rm(dataDir, { recursive: true, force: true });
       if (appDir) await rm(appDir, { recursive: true, force: true });
+      // Every answer these tests met must be one that the wire's description allows.
+      if (strays.length > 0) {
+        throw new Error(
+          `Answers strayed from docs/api/openapi.yaml:\n${[...new Set(strays)].join("\n")}`,
+        );
+      }
     },
   };
   return test;

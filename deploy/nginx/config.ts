@@ -61,7 +61,7 @@ const NO_CACHE = "no-cache";
 const IMMUTABLE = "public, max-age=31536000, immutable";
 
 /** "/Authentication", "/Invoice" and "/api", in any case, as the Node server reads them. */
-const API_LOCATION = `~* ^(?:${[...API_ROOTS, "/api"].join("|")})(?:/|$)`;
+const API_LOCATION = `~* ^(?:${API_ROOTS.join("|")})(?:/|$)`;
 
 /**
  * The part that goes into nginx's http block (Debian: a file in /etc/nginx/sites-enabled/).

@@ -2,7 +2,8 @@ import type { FastifyInstance } from "fastify";
 import type { Sessions } from "../auth/sessions";
 import { bearerToken } from "../auth/tokens";
 import { monthYearKey } from "../demo/persian";
-import { singleParam } from "../http/query";
+import { templateOf } from "../http/description";
+import { routeSchema } from "../http/validation";
 import type { PayslipCache } from "../payslips/payslipCache";
 import type { LinkSigner } from "../payslips/signedLinks";
 import type { Store } from "../storage/db";
@@ -28,43 +29,44 @@ export function registerInvoiceRoutes(
   const { store, sessions, signer, pdfs } = deps;
   const nowSeconds = () => Math.floor(deps.now() / 1000);
 
-  app.get(API_PATHS.payslipList, { config: { preflight: true } }, async (request, reply) => {
-    const employee = sessions.employeeFor(bearerToken(request.headers.authorization));
-    // A valid token for someone else is answered exactly like a bad one.
-    if (!employee || singleParam(request.query, "username") !== employee.personnelCode) {
+  app.get<{ Querystring: { username: string } }>(
+    API_PATHS.payslipList,
+    { schema: routeSchema("get", API_PATHS.payslipList), config: { preflight: true } },
+    async (request, reply) => {
+      const employee = sessions.employeeFor(bearerToken(request.headers.authorization));
+      // A valid token for someone else is answered exactly like a bad one.
+      if (!employee || request.query.username !== employee.personnelCode) {
+        return reply
+          .code(401)
+          .header("WWW-Authenticate", 'Bearer realm="morbelin"')
+          .header("Cache-Control", "no-store")
+          .send({ error: "unauthorized" });
+      }
+
+      const base = deps.baseAddress();
+      const expiresAt = nowSeconds() + deps.linkTtlSeconds;
+      const items: InvoiceListItem[] = store.invoicesOf(employee.id).map((invoice) => {
+        const pathname = `${API_PATHS.payslipPdf}${invoice.id}`;
+        return {
+          monthYear: monthYearKey(invoice.year, invoice.month),
+          downloadPath: `${base}${pathname}?${signer.sign(pathname, expiresAt)}`,
+        };
+      });
       return reply
-        .code(401)
-        .header("WWW-Authenticate", 'Bearer realm="morbelin"')
         .header("Cache-Control", "no-store")
-        .send({ error: "unauthorized" });
-    }
+        .type("application/json; charset=utf-8")
+        .send(items);
+    },
+  );
 
-    const base = deps.baseAddress();
-    const expiresAt = nowSeconds() + deps.linkTtlSeconds;
-    const items: InvoiceListItem[] = store.invoicesOf(employee.id).map((invoice) => {
-      const pathname = `${API_PATHS.payslipPdf}${invoice.id}`;
-      return {
-        monthYear: monthYearKey(invoice.year, invoice.month),
-        downloadPath: `${base}${pathname}?${signer.sign(pathname, expiresAt)}`,
-      };
-    });
-    return reply
-      .header("Cache-Control", "no-store")
-      .type("application/json; charset=utf-8")
-      .send(items);
-  });
-
-  app.get<{ Params: { invoiceId: string } }>(
-    `${API_PATHS.payslipPdf}:invoiceId`,
+  const pdfRoute = `${API_PATHS.payslipPdf}:invoiceId`;
+  app.get<{ Params: { invoiceId: string }; Querystring: { exp?: string; sig?: string } }>(
+    pdfRoute,
+    { schema: routeSchema("get", templateOf(pdfRoute)) },
     async (request, reply) => {
       const { invoiceId } = request.params;
       const pathname = `${API_PATHS.payslipPdf}${invoiceId}`;
-      const check = signer.check(
-        pathname,
-        singleParam(request.query, "exp"),
-        singleParam(request.query, "sig"),
-        nowSeconds(),
-      );
+      const check = signer.check(pathname, request.query.exp, request.query.sig, nowSeconds());
       reply.header("Cache-Control", "no-store");
       if (check !== "valid") {
         return reply

@@ -1,0 +1,139 @@
+import { describe, expect, it } from "vitest";
+import { requestStrays } from "../../server/http/wireCheck";
+import { GetInvoice } from "../functions/GetInvoiceDetails";
+import { CODE_KEY, TOKEN_KEY } from "../functions/tokenManger";
+import type { HttpRequest } from "../platform/http/definitions";
+import { FakeHttpClient } from "../platform/http/fake";
+import { MemoryLog } from "../platform/log/fake";
+import { MemoryStore } from "../platform/store/fake";
+import { asciiDigits } from "../text/asciiDigits";
+import { changePasswordRequest, signInRequest } from "./serverRequests";
+
+// The requests the app's own builders make, held to docs/api/openapi.yaml, the description a
+// company's server is written from.
+
+const settings = { serverBaseAddress: "http://10.0.0.5:8080", probeHost: "10.0.0.5" };
+const TOKEN = "k3Jm-Qx_8ZfW2aLp9sVtYc4uE7nR1oHd6iBgTyXwq0M";
+
+async function sent(send: (http: FakeHttpClient) => Promise<unknown>): Promise<HttpRequest> {
+  const http = new FakeHttpClient(() => ({ status: 200, body: "[]" }));
+  await send(http);
+  const [request] = http.requests;
+  if (!request) throw new Error("nothing was sent");
+  return request;
+}
+
+const signIn = (code: string, password: string) =>
+  sent((http) => signInRequest({ http, log: new MemoryLog() }, settings, code, password));
+const changePassword = (newPassword: string, token: string) =>
+  sent((http) =>
+    changePasswordRequest({ http, log: new MemoryLog() }, settings, newPassword, token),
+  );
+const list = (stored: Record<string, string>) =>
+  sent((http) =>
+    GetInvoice({ http, log: new MemoryLog(), store: new MemoryStore(stored) }, settings),
+  );
+
+const strays = (request: HttpRequest) =>
+  requestStrays({
+    ...request,
+    headers: request.headers ?? {},
+    serverBaseAddress: settings.serverBaseAddress,
+    body: undefined,
+  });
+
+// The sign-in screen trims the code and writes its digits in ASCII before it sends anything.
+const typedCode = (typed: string) => asciiDigits(typed.trim());
+
+const cases: { name: string; request: () => Promise<HttpRequest> }[] = [
+  { name: "sign-in", request: () => signIn("100200", "100200") },
+  {
+    name: "sign-in with a code typed in Persian digits",
+    request: () => signIn(typedCode(" ۱۰۰۲۰۰ "), "x"),
+  },
+  {
+    name: "sign-in with query characters in the password",
+    request: () => signIn("100200", "a+b&c=d #1"),
+  },
+  {
+    name: "sign-in with Persian letters and digits in the password",
+    request: () => signIn("100200", "رمز۱۲۳۴"),
+  },
+  {
+    name: "sign-in with a 256-character password",
+    request: () => signIn("100200", "p".repeat(256)),
+  },
+  { name: "password change", request: () => changePassword("long-enough-1", TOKEN) },
+  {
+    name: "password change with query characters",
+    request: () => changePassword("a+b&c=d #1", TOKEN),
+  },
+  {
+    name: "password change with no token kept",
+    request: () => changePassword("long-enough-1", "null"),
+  },
+  {
+    name: "list with a bearer token",
+    request: () => list({ [CODE_KEY]: "100200", [TOKEN_KEY]: TOKEN }),
+  },
+  {
+    name: "list with a token the header cannot carry, sent without it",
+    request: () => list({ [CODE_KEY]: "100200", [TOKEN_KEY]: '"quoted token"\n' }),
+  },
+  { name: "list with no token kept", request: () => list({ [CODE_KEY]: "100200" }) },
+  { name: "list with no code kept", request: () => list({}) },
+];
+
+describe("the app's requests, held to the description", () => {
+  it.each(cases)("$name", async ({ request }) => {
+    expect(strays(await request())).toEqual([]);
+  });
+
+  it("sends '+', '&', '=', '#' and a space in a password so that the query reads them back as typed", async () => {
+    const password = "a+b&c=d #1";
+    const request = await signIn("100200", password);
+    expect(request.url).toContain("password=a%2Bb%26c%3Dd%20%231");
+    // Form decoding, which the stand-in and most servers apply, and plain percent-decoding agree.
+    const query = new URL(request.url).searchParams;
+    expect(query.get("password")).toBe(password);
+    expect(decodeURIComponent(request.url.split("password=")[1]!)).toBe(password);
+  });
+
+  it("names what strays, part by part", () => {
+    expect(
+      requestStrays({
+        method: "POST",
+        url: "http://10.0.0.5:8080/Authentication/Login?username=100200&password=&extra=1&password=a!b",
+        serverBaseAddress: settings.serverBaseAddress,
+        headers: { "Content-Type": "text/plain", Authorization: "Bearer x" },
+        body: undefined,
+      }),
+    ).toEqual([
+      "POST /Authentication/Login: query password is not percent-encoded",
+      "POST /Authentication/Login: query extra is not described",
+      "POST /Authentication/Login: query password is repeated",
+      "POST /Authentication/Login: header Content-Type text/plain is not one of application/json",
+      "POST /Authentication/Login: header Authorization is not described",
+    ]);
+    expect(
+      requestStrays({
+        method: "GET",
+        url: "http://10.0.0.5:8080/Invoice/GetInvoicesByUsername?username=100200",
+        serverBaseAddress: settings.serverBaseAddress,
+        headers: { Authorization: "Bearer not one token" },
+        body: undefined,
+      }),
+    ).toEqual([
+      'GET /Invoice/GetInvoicesByUsername: header Authorization must match pattern "^[A-Za-z0-9\\-._~+/]+=*$"',
+    ]);
+    expect(
+      requestStrays({
+        method: "GET",
+        url: "http://10.0.0.5:8080/Invoice/GetInvoices?username=100200",
+        serverBaseAddress: settings.serverBaseAddress,
+        headers: {},
+        body: undefined,
+      }),
+    ).toEqual(["GET /Invoice/GetInvoices: the operation is not described"]);
+  });
+});
