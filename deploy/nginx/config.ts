@@ -26,6 +26,18 @@ export interface SiteOptions {
 const DEBIAN_MIME_TYPES = "/etc/nginx/mime.types";
 const DEBIAN_BROTLI_STATIC = "/usr/lib/nginx/modules/ngx_http_brotli_static_module.so";
 
+/**
+ * Connections one client address may hold. A request to the API takes two of a worker's
+ * connections (the client's and the one to the Node server), so one address at its limit holds
+ * up to twice this; `WORKER_CONNECTIONS` leaves room for many such before any worker runs out.
+ */
+export const PER_ADDRESS_CONNECTIONS = 32;
+/**
+ * Per worker process: with two workers, 8,192 in all, room for 128 addresses each at its full
+ * allowance of API requests, or four times as many browsers at their usual six connections.
+ */
+export const WORKER_CONNECTIONS = 4096;
+
 /** The same timeouts and limits the Node server keeps, and what nginx needs beside them. */
 const LIMITS = `
   # No route reads a body: the app's requests carry an empty one.
@@ -34,8 +46,9 @@ const LIMITS = `
   client_body_timeout 10s;
   send_timeout 30s;
   keepalive_timeout 30s;
-  # A few tabs and a service worker per person; far more from one address is a flood.
-  limit_conn morbelin_per_address 32;
+  # A few tabs and a service worker per person; far more from one address is a flood. See
+  # PER_ADDRESS_CONNECTIONS for how it is sized with worker_connections.
+  limit_conn morbelin_per_address ${PER_ADDRESS_CONNECTIONS};
   limit_conn_status 429;`;
 
 // add_header in a location replaces the server's, so each static location repeats them. The
@@ -81,6 +94,13 @@ map $http_accept $morbelin_wants_page {
 
 ${POLICY_MAP}
 
+# Any body at all: a length above zero, or one sent in chunks.
+map "$http_content_length:$http_transfer_encoding" $morbelin_has_body {
+  default 1;
+  ":" 0;
+  "0:" 0;
+}
+
 limit_conn_zone $binary_remote_addr zone=morbelin_per_address:10m;
 
 upstream morbelin_node {
@@ -112,6 +132,13 @@ ${LIMITS}
   # The three requests and the pay-slip links; any other path of the API's shape goes there too
   # and gets the Node server's 404 rather than the app's page.
   location ${API_LOCATION} {
+    # No request of the API carries a body, and nginx's body timeout is between reads only, so a
+    # body sent a byte at a time would hold the connection for ever: any body is refused before
+    # nginx reads it, and what is left of it is waited for two seconds at most.
+    if ($morbelin_has_body) {
+      return 413;
+    }
+    lingering_time 2s;
     proxy_pass http://morbelin_node;
     proxy_http_version 1.1;
     proxy_set_header Connection "";
@@ -120,6 +147,9 @@ ${LIMITS}
     # This nginx is the edge: whatever the client wrote in the header is dropped.
     proxy_set_header X-Forwarded-For $remote_addr;
     proxy_set_header X-Forwarded-Proto $scheme;
+    # The Node server trusts this nginx, and would take a client's X-Forwarded-Host for the host
+    # it checks: an empty value is not passed on at all.
+    proxy_set_header X-Forwarded-Host "";
     proxy_connect_timeout 5s;
     proxy_send_timeout 30s;
     # A pay slip is drawn on first request, and a sign-in may wait for a free password slot.
@@ -171,11 +201,13 @@ daemon off;
 user ${userInfo().username};
 master_process on;
 worker_processes 2;
+# Each connection is a descriptor, and a file being sent another.
+worker_rlimit_nofile ${2 * WORKER_CONNECTIONS};
 pid ${at("nginx.pid")};
 error_log ${at("error.log")} warn;
 
 events {
-  worker_connections 1024;
+  worker_connections ${WORKER_CONNECTIONS};
 }
 
 http {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { requestStrays } from "../../server/http/wireCheck";
 import { GetInvoice } from "../functions/GetInvoiceDetails";
-import { CODE_KEY, TOKEN_KEY } from "../functions/tokenManger";
 import type { HttpRequest } from "../platform/http/definitions";
 import { FakeHttpClient } from "../platform/http/fake";
 import { MemoryLog } from "../platform/log/fake";
 import { MemoryStore } from "../platform/store/fake";
+import { saveSession } from "../session/session";
 import { asciiDigits } from "../text/asciiDigits";
 import { changePasswordRequest, signInRequest } from "./serverRequests";
 
@@ -29,10 +29,13 @@ const changePassword = (newPassword: string, token: string) =>
   sent((http) =>
     changePasswordRequest({ http, log: new MemoryLog() }, settings, newPassword, token),
   );
-const list = (stored: Record<string, string>) =>
-  sent((http) =>
-    GetInvoice({ http, log: new MemoryLog(), store: new MemoryStore(stored) }, settings),
-  );
+/** The list request as home sends it, with the session `signIn` left, or none. */
+const list = (signIn?: { token: string; code: string }) =>
+  sent(async (http) => {
+    const store = new MemoryStore();
+    if (signIn) await saveSession(store, signIn.token, signIn.code);
+    return GetInvoice({ http, log: new MemoryLog(), store }, settings);
+  });
 
 const strays = (request: HttpRequest) =>
   requestStrays({
@@ -69,19 +72,14 @@ const cases: { name: string; request: () => Promise<HttpRequest> }[] = [
     request: () => changePassword("a+b&c=d #1", TOKEN),
   },
   {
-    name: "password change with no token kept",
-    request: () => changePassword("long-enough-1", "null"),
-  },
-  {
     name: "list with a bearer token",
-    request: () => list({ [CODE_KEY]: "100200", [TOKEN_KEY]: TOKEN }),
+    request: () => list({ token: TOKEN, code: "100200" }),
   },
   {
     name: "list with a token the header cannot carry, sent without it",
-    request: () => list({ [CODE_KEY]: "100200", [TOKEN_KEY]: '"quoted token"\n' }),
+    request: () => list({ token: '"quoted token"\n', code: "100200" }),
   },
-  { name: "list with no token kept", request: () => list({ [CODE_KEY]: "100200" }) },
-  { name: "list with no code kept", request: () => list({}) },
+  { name: "list with no session kept", request: () => list() },
 ];
 
 describe("the app's requests, held to the description", () => {
