@@ -2,8 +2,6 @@ import { readFileSync } from "node:fs";
 import { Validator } from "@seriousme/openapi-schema-validator";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parse } from "yaml";
-import { changePasswordUrl, signInUrl } from "../../src/api/serverUrls";
-import { DEMO_EMPLOYEES } from "../demo/seed";
 import { startTestServer, type TestServer } from "../testServer";
 import {
   compileSchema,
@@ -19,7 +17,7 @@ import {
 import { answerStrays, type WireAnswer } from "./wireCheck";
 
 // Every answer of the stand-in in the server tests is held to the description by the test
-// server itself; here the description is linted, and what it says of passwords is tried.
+// server itself; here the description is linted, and the check shown to name what strays.
 
 interface Example {
   where: string;
@@ -184,25 +182,9 @@ describe("the stand-in and the description", () => {
   });
   afterAll(() => server.close());
 
-  const pathAndQuery = (url: string) => url.slice(server.url.length);
-
   it("serves the description as JSON", async () => {
     const res = await fetch(`${server.url}/api/openapi.json`);
     expect(res.headers.get("content-type")).toBe("application/json; charset=utf-8");
     expect(await res.json()).toEqual(description());
-  });
-
-  it("takes a password with '+', '&', '=', '#' and a space as typed, through the app's own addresses", async () => {
-    const code = DEMO_EMPLOYEES[4]!.personnelCode;
-    const password = "a+b&c=d #1";
-    const token = await server.token(code);
-    const changed = await server.post(pathAndQuery(changePasswordUrl(server.url, token, password)));
-    expect(changed.status).toBe(200);
-
-    const signIn = (typed: string) => server.post(pathAndQuery(signInUrl(server.url, code, typed)));
-    expect((await signIn(password)).status).toBe(200);
-    // What the query's rules would have made of it, were the password sent unencoded.
-    for (const misread of ["a b", "a+b", "a b&c=d "])
-      expect((await signIn(misread)).status).toBe(400);
   });
 });

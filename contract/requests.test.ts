@@ -1,16 +1,20 @@
-import { describe, expect, it } from "vitest";
-import { requestStrays } from "../../server/http/wireCheck";
-import { GetInvoice } from "../functions/GetInvoiceDetails";
-import type { HttpRequest } from "../platform/http/definitions";
-import { FakeHttpClient } from "../platform/http/fake";
-import { MemoryLog } from "../platform/log/fake";
-import { MemoryStore } from "../platform/store/fake";
-import { saveSession } from "../session/session";
-import { asciiDigits } from "../text/asciiDigits";
-import { changePasswordRequest, signInRequest } from "./serverRequests";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_EMPLOYEES } from "../server/demo/seed";
+import { requestStrays } from "../server/http/wireCheck";
+import { startTestServer, type TestServer } from "../server/testServer";
+import { changePasswordRequest, signInRequest } from "../src/api/serverRequests";
+import { changePasswordUrl, signInUrl } from "../src/api/serverUrls";
+import { GetInvoice } from "../src/functions/GetInvoiceDetails";
+import type { HttpRequest } from "../src/platform/http/definitions";
+import { FakeHttpClient } from "../src/platform/http/fake";
+import { MemoryLog } from "../src/platform/log/fake";
+import { MemoryStore } from "../src/platform/store/fake";
+import { saveSession } from "../src/session/session";
+import { asciiDigits } from "../src/text/asciiDigits";
 
-// The requests the app's own builders make, held to docs/api/openapi.yaml, the description a
-// company's server is written from.
+// The one place that sees both sides of the wire, as a company's developer would see them: the
+// requests the app's own builders make, held to docs/api/openapi.yaml (every answer of the
+// stand-in is held to it by the test server itself), and what it says of passwords, tried.
 
 const settings = { serverBaseAddress: "http://10.0.0.5:8080", probeHost: "10.0.0.5" };
 const TOKEN = "k3Jm-Qx_8ZfW2aLp9sVtYc4uE7nR1oHd6iBgTyXwq0M";
@@ -133,5 +137,29 @@ describe("the app's requests, held to the description", () => {
         body: undefined,
       }),
     ).toEqual(["GET /Invoice/GetInvoices: the operation is not described"]);
+  });
+});
+
+describe("a password with query characters, through the app's own addresses to the stand-in", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  const pathAndQuery = (url: string) => url.slice(server.url.length);
+
+  it("signs in with '+', '&', '=', '#' and a space as typed", async () => {
+    const code = DEMO_EMPLOYEES[4]!.personnelCode;
+    const password = "a+b&c=d #1";
+    const token = await server.token(code);
+    const changed = await server.post(pathAndQuery(changePasswordUrl(server.url, token, password)));
+    expect(changed.status).toBe(200);
+
+    const signIn = (typed: string) => server.post(pathAndQuery(signInUrl(server.url, code, typed)));
+    expect((await signIn(password)).status).toBe(200);
+    // What the query's rules would have made of it, were the password sent unencoded.
+    for (const misread of ["a b", "a+b", "a b&c=d "])
+      expect((await signIn(misread)).status).toBe(400);
   });
 });
