@@ -10,6 +10,7 @@ import { registerBodyParsers } from "./http/bodyParsers";
 import { registerCompression } from "./http/compression";
 import { answerPreflights, registerCorsHeaders } from "./http/cors";
 import { registerErrorHandler } from "./http/errorHandler";
+import { registerForwardedForCheck } from "./http/forwardedFor";
 import { answeredHosts, registerHostCheck } from "./http/hostCheck";
 import { answerMalformedUrl } from "./http/malformedUrl";
 import { registerRequestLog } from "./http/requestLog";
@@ -54,8 +55,19 @@ export async function buildServer(
   const settings = resolveSettings(overrides);
   const store = await (seams.openStore ?? openStore)(settings);
   try {
+    // Read before the demo seeds it: employees already there mean the folder was in use.
+    const kept = !(await store.isEmpty());
     if (settings.mode === "demo") await seedIfEmpty(store);
-    const signer = createLinkSigner(loadSigningKey(settings.signingKey, settings.dataDir));
+    const signer = createLinkSigner(
+      loadSigningKey(settings.signingKey, settings.dataDir, {
+        kept,
+        report: (line) => {
+          if (settings.logLevel !== "silent") {
+            settings.logSink(`${new Date(settings.now()).toISOString()} ERROR ${line}`);
+          }
+        },
+      }),
+    );
 
     // Fastify's own logger is off: the request log writes one redacted line per request instead.
     // Without a named proxy, X-Forwarded-For is the client's own word and is ignored.
@@ -120,6 +132,7 @@ export async function buildServer(
     registerRequestLog(app, settings);
     // First of the onRequest hooks, so a request for another host costs nothing further.
     registerHostCheck(app, answeredHosts(settings));
+    if (settings.trustProxy !== undefined) registerForwardedForCheck(app);
     registerErrorHandler(app, settings);
     registerSecurityHeaders(app);
     registerCorsHeaders(app, origins);
