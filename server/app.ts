@@ -3,6 +3,7 @@ import { createChangeLimit } from "./auth/changeLimit";
 import { createLockout } from "./auth/lockout";
 import { createOriginPolicy } from "./auth/origins";
 import { createPasswordWork } from "./auth/passwordWork";
+import { startSessionSweep } from "./auth/sessionSweep";
 import { createSessions } from "./auth/sessions";
 import { limitConnections, limitConnectionsPerAddress, trustedProxies } from "./connectionLimit";
 import { seedIfEmpty } from "./demo/seed";
@@ -26,8 +27,6 @@ import { registerInvoiceRoutes } from "./routes/invoice";
 import { connectionCapFor, descriptorLimit, resolveSettings, type Settings } from "./settings";
 import { openStore } from "./storage/openStore";
 
-/** Expired sessions are swept this often even when nobody signs in to trigger it. */
-const SESSION_SWEEP_MS = 60 * 60 * 1000;
 /** Waiting password hashes allowed for each slot when no queue length is set. */
 const QUEUE_PER_PASSWORD_SLOT = 16;
 /** Waiting slips allowed for each worker when no queue length is set: a second's work or less. */
@@ -54,19 +53,37 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const settings = resolveSettings(overrides);
   const store = await (seams.openStore ?? openStore)(settings);
+  // One line, no stack: the next sweep tries again.
+  const sweepFailed = (err: unknown) => {
+    if (settings.logLevel === "silent") return;
+    settings.logSink(`${new Date().toISOString()} ERROR session sweep: ${String(err)}`);
+  };
+  const sweep = startSessionSweep({
+    deleteExpired: (now, limit) => store.deleteExpiredSessions(now, limit),
+    everyMs: settings.sessionSweepMs,
+    now: settings.now,
+    onError: sweepFailed,
+  });
+  // The sweep first, so no batch is cut off by the database closing under it.
+  const close = async () => {
+    await sweep.stop();
+    await store.close();
+  };
   try {
     // Read before the demo seeds it: employees already there mean the folder was in use.
     const kept = !(await store.isEmpty());
     if (settings.mode === "demo") await seedIfEmpty(store);
     const signer = createLinkSigner(
-      loadSigningKey(settings.signingKey, settings.dataDir, {
-        kept,
-        report: (line) => {
-          if (settings.logLevel !== "silent") {
-            settings.logSink(`${new Date(settings.now()).toISOString()} ERROR ${line}`);
-          }
-        },
-      }),
+      settings.signingKey ??
+        (await store.sharedSigningKey()) ??
+        loadSigningKey(undefined, settings.dataDir, {
+          kept,
+          report: (line) => {
+            if (settings.logLevel !== "silent") {
+              settings.logSink(`${new Date(settings.now()).toISOString()} ERROR ${line}`);
+            }
+          },
+        }),
     );
 
     // Fastify's own logger is off: the request log writes one redacted line per request instead.
@@ -93,19 +110,15 @@ export async function buildServer(
       max: settings.maxConnectionsPerAddress,
       exempt: trustedProxies(settings.trustProxy),
     });
-    app.addHook("onClose", async () => store.close());
+    app.addHook("onClose", close);
 
     const sessions = createSessions(store, {
       ttlSeconds: settings.sessionTtlSeconds,
       now: settings.now,
     });
-    await sessions.pruneExpired();
-    // A failed sweep is tried again at the next one; sign-ins sweep as they go too.
-    const sweep = setInterval(
-      () => sessions.pruneExpired().catch(() => {}),
-      SESSION_SWEEP_MS,
-    ).unref();
-    app.addHook("onClose", async () => clearInterval(sweep));
+    // Those that expired while the server was down go now, in the background: however many
+    // there are, the server answers meanwhile.
+    sweep.sweep().catch(sweepFailed);
     const payslips = createPayslipPool({
       size: settings.pdfWorkers,
       queueLength: settings.pdfQueueLength ?? settings.pdfWorkers * QUEUE_PER_PDF_WORKER,
@@ -175,7 +188,7 @@ export async function buildServer(
     await registerStaticFiles(app, settings.staticDir);
     return app;
   } catch (err) {
-    await store.close();
+    await close();
     throw err;
   }
 }

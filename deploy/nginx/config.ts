@@ -13,8 +13,11 @@ import { API_ROOTS } from "../../server/routes/apiPaths";
 export interface SiteOptions {
   /** What nginx listens on: ports, or address:port. */
   listen: string | readonly string[];
-  /** The Node server, as address:port; it should listen on loopback only. */
-  backend: string;
+  /**
+   * The Node server, as address:port, or several instances of it sharing one PostgreSQL
+   * database; each should listen on loopback or a private network only.
+   */
+  backend: string | readonly string[];
   /** The built app's folder (`dist/`), absolute. */
   root: string;
   /** The public host name; nginx picks this site for it over Debian's default one. */
@@ -73,6 +76,18 @@ const POLICY_MAP = `map $sent_http_content_type $morbelin_policy {
 const NO_CACHE = "no-cache";
 const IMMUTABLE = "public, max-age=31536000, immutable";
 
+/**
+ * With several instances, each client address is always sent to the same one: the share of
+ * password work each client may hold is counted per instance, and so are its connections.
+ * "consistent" moves only the clients of an instance that is added or removed.
+ */
+function upstreamServers(backend: string | readonly string[]): string {
+  const servers = [backend].flat().map((at) => `  server ${at};`);
+  return servers.length > 1
+    ? ["  hash $binary_remote_addr consistent;", ...servers].join("\n")
+    : servers.join("\n");
+}
+
 /** "/Authentication", "/Invoice" and "/api", in any case, as the Node server reads them. */
 const API_LOCATION = `~* ^(?:${[...API_ROOTS, "/api"].join("|")})(?:/|$)`;
 
@@ -104,7 +119,7 @@ map "$http_content_length:$http_transfer_encoding" $morbelin_has_body {
 limit_conn_zone $binary_remote_addr zone=morbelin_per_address:10m;
 
 upstream morbelin_node {
-  server ${backend};
+${upstreamServers(backend)}
   keepalive 16;
 }
 
@@ -226,6 +241,7 @@ ${nginxSite(options)}
 }
 
 // node --import tsx deploy/nginx/config.ts --listen 80 --name staff.example.test --root "$PWD/dist"
+//   [--backend 10.0.0.11:8080,10.0.0.12:8080]
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { values } = parseArgs({
     options: {
@@ -238,7 +254,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   process.stdout.write(
     nginxSite({
       listen: values.listen,
-      backend: values.backend,
+      // Several instances as a comma-separated list.
+      backend: values.backend.split(",").map((at) => at.trim()),
       root: path.resolve(values.root),
       serverName: values.name,
     }),
