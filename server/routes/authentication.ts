@@ -4,12 +4,12 @@ import type { ChangeLimit } from "../auth/changeLimit";
 import { clientKey } from "../auth/clientAddress";
 import type { Lockout } from "../auth/lockout";
 import type { OriginPolicy } from "../auth/origins";
-import { MAX_INPUT_LENGTH, passwordRefusal } from "../auth/passwordRule";
+import { passwordRefusal } from "../auth/passwordRule";
 import { decoyPasswordHash, hashPassword, verifyPassword } from "../auth/passwords";
 import type { PasswordWork } from "../auth/passwordWork";
 import type { Sessions } from "../auth/sessions";
 import { hashToken } from "../auth/tokens";
-import { singleParam } from "../http/query";
+import { routeSchema } from "../http/validation";
 import type { Store } from "../storage/store";
 import { API_PATHS } from "./apiPaths";
 
@@ -48,21 +48,17 @@ export function registerAuthRoutes(
     if (!origins.admits(request)) return plain(reply, 403, "origin not allowed");
   };
 
-  app.post(
+  // The description's schemas refuse a missing, repeated, empty or overlong value before any
+  // hashing, so nobody can make scrypt chew megabytes.
+  app.post<{ Querystring: { username: string; password: string } }>(
     API_PATHS.login,
-    { onRequest: sameSiteOnly, config: { preflight: true } },
+    {
+      schema: routeSchema("post", API_PATHS.login),
+      onRequest: sameSiteOnly,
+      config: { preflight: true },
+    },
     async (request, reply) => {
-      const code = singleParam(request.query, "username");
-      const password = singleParam(request.query, "password");
-      if (
-        !code ||
-        !password ||
-        code.length > MAX_INPUT_LENGTH ||
-        password.length > MAX_INPUT_LENGTH
-      ) {
-        return plain(reply, 400, "invalid credentials");
-      }
-
+      const { username: code, password } = request.query;
       const client = clientKey(request.ip);
       // The client's address first: password work takes turns by it.
       const keys = [`address ${client}`, `code ${code}`];
@@ -95,15 +91,17 @@ export function registerAuthRoutes(
     },
   );
 
-  app.post(
+  app.post<{ Querystring: { token: string; newPassword: string } }>(
     API_PATHS.changePassword,
-    { onRequest: sameSiteOnly, config: { preflight: true } },
+    {
+      schema: routeSchema("post", API_PATHS.changePassword),
+      onRequest: sameSiteOnly,
+      config: { preflight: true },
+    },
     async (request, reply) => {
-      const token = singleParam(request.query, "token");
-      const newPassword = singleParam(request.query, "newPassword");
+      const { token, newPassword } = request.query;
       const employee = await sessions.employeeFor(token);
-      if (!employee || !token) return plain(reply, 400, "invalid token");
-      if (newPassword === undefined) return plain(reply, 400, "password too short");
+      if (!employee) return plain(reply, 400, "invalid token");
       const refusal = passwordRefusal(newPassword, employee.personnelCode);
       if (refusal) return plain(reply, 400, refusal);
 
