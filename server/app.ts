@@ -11,16 +11,20 @@ import { registerBodyParsers } from "./http/bodyParsers";
 import { registerCompression } from "./http/compression";
 import { answerPreflights, registerCorsHeaders } from "./http/cors";
 import { registerErrorHandler } from "./http/errorHandler";
+import { registerForwardedForCheck } from "./http/forwardedFor";
 import { answeredHosts, registerHostCheck } from "./http/hostCheck";
 import { answerMalformedUrl } from "./http/malformedUrl";
 import { registerRequestLog } from "./http/requestLog";
 import { registerSecurityHeaders } from "./http/security";
 import { registerStaticFiles } from "./http/staticFiles";
+import { registerDescriptionValidation } from "./http/validation";
+import { registerAnswerCheck } from "./http/wireCheck";
 import { createPayslipCache } from "./payslips/payslipCache";
 import { payslipDataFor } from "./payslips/payslipData";
 import { createPayslipPool } from "./payslips/payslipPool";
 import { createLinkSigner, loadSigningKey } from "./payslips/signedLinks";
 import { registerAuthRoutes } from "./routes/authentication";
+import { registerDescriptionRoute } from "./routes/description";
 import { registerHealthRoute } from "./routes/health";
 import { registerInvoiceRoutes } from "./routes/invoice";
 import { connectionCapFor, descriptorLimit, resolveSettings, type Settings } from "./settings";
@@ -69,11 +73,20 @@ export async function buildServer(
     await store.close();
   };
   try {
+    // Read before the demo seeds it: employees already there mean the folder was in use.
+    const kept = !(await store.isEmpty());
     if (settings.mode === "demo") await seedIfEmpty(store);
     const signer = createLinkSigner(
       settings.signingKey ??
         (await store.sharedSigningKey()) ??
-        loadSigningKey(undefined, settings.dataDir),
+        loadSigningKey(undefined, settings.dataDir, {
+          kept,
+          report: (line) => {
+            if (settings.logLevel !== "silent") {
+              settings.logSink(`${new Date(settings.now()).toISOString()} ERROR ${line}`);
+            }
+          },
+        }),
     );
 
     // Fastify's own logger is off: the request log writes one redacted line per request instead.
@@ -133,8 +146,11 @@ export async function buildServer(
     };
 
     registerRequestLog(app, settings);
+    // Before compression, so that the bodies it looks at are the routes' own.
+    if (settings.answerStrays) registerAnswerCheck(app, settings.answerStrays);
     // First of the onRequest hooks, so a request for another host costs nothing further.
     registerHostCheck(app, answeredHosts(settings));
+    if (settings.trustProxy !== undefined) registerForwardedForCheck(app);
     registerErrorHandler(app, settings);
     registerSecurityHeaders(app);
     registerCorsHeaders(app, origins);
@@ -143,6 +159,7 @@ export async function buildServer(
     registerHealthRoute(app, store);
     // One scope holds the API, so what applies to its routes (their preflights) needs no list.
     await app.register(async (api) => {
+      registerDescriptionValidation(api);
       answerPreflights(api);
       registerAuthRoutes(api, {
         store,
@@ -173,6 +190,7 @@ export async function buildServer(
         now: settings.now,
         baseAddress,
       });
+      registerDescriptionRoute(api);
     });
     await registerStaticFiles(app, settings.staticDir);
     return app;
