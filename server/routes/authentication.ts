@@ -4,27 +4,14 @@ import type { ChangeLimit } from "../auth/changeLimit";
 import { clientKey } from "../auth/clientAddress";
 import type { Lockout } from "../auth/lockout";
 import type { OriginPolicy } from "../auth/origins";
-import {
-  decoyPasswordHash,
-  hashPassword,
-  MIN_PASSWORD_LENGTH,
-  passwordLength,
-  verifyPassword,
-} from "../auth/passwords";
+import { passwordRefusal } from "../auth/passwordRule";
+import { decoyPasswordHash, hashPassword, verifyPassword } from "../auth/passwords";
 import type { PasswordWork } from "../auth/passwordWork";
 import type { Sessions } from "../auth/sessions";
 import { hashToken } from "../auth/tokens";
-import { typedPassword } from "../auth/typedPassword";
-import { passwordWeakness, type Weakness } from "../auth/weakPasswords";
 import { routeSchema } from "../http/validation";
 import type { Store } from "../storage/store";
 import { API_PATHS } from "./apiPaths";
-
-const WEAKNESS_ANSWERS: Readonly<Record<Weakness, string>> = {
-  "personnel code": "password is the personnel code",
-  "one character repeated": "password is one character repeated",
-  "common password": "password is too common",
-};
 
 /** The queue drains in well under a second; any sooner and a retry would meet it full again. */
 const BUSY_RETRY_AFTER_SECONDS = 1;
@@ -115,18 +102,8 @@ export function registerAuthRoutes(
       const { token, newPassword } = request.query;
       const employee = await sessions.employeeFor(token);
       if (!employee) return plain(reply, 400, "invalid token");
-      // The sign-in screen trims what is typed, so such a password could never be entered again;
-      // nor one whose invisible characters hide white space at an end.
-      const typed = typedPassword(newPassword);
-      if (newPassword !== newPassword.trim() || typed !== typed.trim()) {
-        return plain(reply, 400, "password has white space at an end");
-      }
-      if (passwordLength(newPassword) < MIN_PASSWORD_LENGTH) {
-        return plain(reply, 400, "password too short");
-      }
-      // Guessers try these first, a few per address before the lockout, across many addresses.
-      const weakness = passwordWeakness(newPassword, employee.personnelCode);
-      if (weakness) return plain(reply, 400, WEAKNESS_ANSWERS[weakness]);
+      const refusal = passwordRefusal(newPassword, employee.personnelCode);
+      if (refusal) return plain(reply, 400, refusal);
 
       const client = clientKey(request.ip);
       const keys = [
