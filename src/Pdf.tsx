@@ -55,11 +55,20 @@ export function PdfView(props: { documentUrl: string }) {
   useEffect(() => state.firstShown(), [state]);
   const record = useContext(OpenedSlip);
   const [copy] = useState(() => slipCopy(ui, state.documentUrl, record));
-  const { document: loaded, retry } = usePdfDocument(ui.platform.http, state.documentUrl, copy);
+  const [signedInCode] = useState(
+    () => () => ui.platform.store.read(CODE_KEY).catch(() => undefined),
+  );
+  const { document: loaded, retry } = usePdfDocument(
+    ui.platform.http,
+    state.documentUrl,
+    copy,
+    signedInCode,
+  );
+  const slip = loaded.kind === "ready" || loaded.kind === "locked" ? loaded : undefined;
   // A kept copy is what the save and the share hand on, since the server could not give it.
   useEffect(() => {
-    state.keptCopy = loaded.kind === "ready" && loaded.kept ? loaded.bytes : undefined;
-  }, [state, loaded]);
+    state.keptCopy = slip?.kept ? slip.bytes : undefined;
+  }, [state, slip]);
   const fileName = slipFileName(record);
   const name = slipNameOf(record);
   const [canShare] = useState(() => ui.platform.share.canShareFile({ name: fileName, type: PDF }));
@@ -69,9 +78,8 @@ export function PdfView(props: { documentUrl: string }) {
     <div className={`full-screen ${styles.view}`}>
       <ScreenHeading>{name}</ScreenHeading>
       <PdfViewer document={loaded} onRetry={retry} name={name} />
-      {canShare && loaded.kind === "ready" && (
-        <ShareButton onShare={() => void state.share(loaded.bytes, fileName)} />
-      )}
+      {/* A protected slip is handed on as it came, before and after its password. */}
+      {canShare && slip && <ShareButton onShare={() => void state.share(slip.bytes, fileName)} />}
       {/* Nothing to save while there is no document: the save would fail as the viewer did. */}
       {loaded.kind !== "failed" && (
         <DownloadButton saving={saving} onSave={() => void state.save()} />

@@ -1,5 +1,6 @@
 import type { PDFPageProxy } from "pdfjs-dist";
 import { loadPdfEngine } from "./loadPdfJs";
+import { inReadingOrder, languageOf } from "./readingOrder";
 import styles from "./textLayer.module.css";
 
 export interface TextDrawing {
@@ -14,7 +15,9 @@ export interface TextDrawing {
  * the glyphs: what a screen reader reads, a selection copies and the browser's find matches. It
  * is laid out once at scale 1 and follows the zoom through the page's `--total-scale-factor`
  * alone, so a zoom never lays it out again. It goes into the page whole, once laid out, so that
- * a screen reader never meets half of it and the page is not reflowed batch by batch.
+ * a screen reader never meets half of it and the page is not reflowed batch by batch. The text
+ * is read in the order it is written (readingOrder.ts), and a page that holds none (a scan, or
+ * letters drawn as shapes) says so instead of leaving a reader with the page's number alone.
  */
 export function drawText(page: PDFPageProxy, holder: HTMLElement): TextDrawing {
   const layer = document.createElement("div");
@@ -24,14 +27,24 @@ export function drawText(page: PDFPageProxy, holder: HTMLElement): TextDrawing {
   let cancelLayout = () => {};
   const laidOut = loadPdfEngine().then(async ({ pdfjs }) => {
     if (cancelled) return;
+    // Unnormalised, so that a ligature drawn right to left is turned round whole before it is
+    // spelt out as its letters.
+    const content = inReadingOrder(await page.getTextContent({ disableNormalization: true }));
+    if (cancelled) return;
     const text = new pdfjs.TextLayer({
-      textContentSource: page.streamTextContent(),
+      textContentSource: content,
       container: layer,
       viewport: page.getViewport({ scale: 1 }),
     });
     cancelLayout = () => text.cancel();
     await text.render();
-    if (!cancelled) holder.append(layer);
+    if (cancelled) return;
+    for (const span of text.textDivs) {
+      const lang = languageOf(span.textContent ?? "");
+      if (lang) span.lang = lang;
+    }
+    if (!text.textContentItemsStr.some((run) => run.trim() !== "")) layer.append(noTextNote());
+    holder.append(layer);
   });
   return {
     // A page whose text cannot be read is still shown; it only has nothing to read aloud.
@@ -42,4 +55,15 @@ export function drawText(page: PDFPageProxy, holder: HTMLElement): TextDrawing {
       layer.remove();
     },
   };
+}
+
+export const NO_TEXT = "این صفحه متن قابل خواندن ندارد";
+
+function noTextNote(): HTMLElement {
+  const note = document.createElement("p");
+  note.className = styles.noText ?? "";
+  note.lang = "fa";
+  note.dir = "rtl";
+  note.textContent = NO_TEXT;
+  return note;
 }
