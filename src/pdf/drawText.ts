@@ -1,5 +1,6 @@
 import type { PDFPageProxy } from "pdfjs-dist";
 import { loadPdfEngine } from "./loadPdfJs";
+import { drawLinks, readAnnotations, withFieldValues } from "./pageAnnotations";
 import { inReadingOrder, languageOf } from "./readingOrder";
 import styles from "./textLayer.module.css";
 
@@ -18,6 +19,7 @@ export interface TextDrawing {
  * a screen reader never meets half of it and the page is not reflowed batch by batch. The text
  * is read in the order it is written (readingOrder.ts), and a page that holds none (a scan, or
  * letters drawn as shapes) says so instead of leaving a reader with the page's number alone.
+ * Filled form fields are read with the text, and the page's web links are laid over it.
  */
 export function drawText(page: PDFPageProxy, holder: HTMLElement): TextDrawing {
   const layer = document.createElement("div");
@@ -29,7 +31,11 @@ export function drawText(page: PDFPageProxy, holder: HTMLElement): TextDrawing {
     if (cancelled) return;
     // Unnormalised, so that a ligature drawn right to left is turned round whole before it is
     // spelt out as its letters.
-    const content = inReadingOrder(await page.getTextContent({ disableNormalization: true }));
+    const [drawn, annotations] = await Promise.all([
+      page.getTextContent({ disableNormalization: true }),
+      readAnnotations(page).catch(() => ({ values: [], links: [] })),
+    ]);
+    const content = inReadingOrder(withFieldValues(drawn, annotations.values));
     if (cancelled) return;
     const text = new pdfjs.TextLayer({
       textContentSource: content,
@@ -44,6 +50,7 @@ export function drawText(page: PDFPageProxy, holder: HTMLElement): TextDrawing {
       if (lang) span.lang = lang;
     }
     if (!text.textContentItemsStr.some((run) => run.trim() !== "")) layer.append(noTextNote());
+    drawLinks(page, annotations.links, layer, styles.link ?? "");
     holder.append(layer);
   });
   return {

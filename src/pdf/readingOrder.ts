@@ -233,7 +233,12 @@ function withNonJoiners(text: string): string {
   return out;
 }
 
-/** Presentation forms as the letters they show; the rest of the text as it was. */
+/**
+ * Presentation forms as the letters they show, and a vowel mark that turning the line round has
+ * left after a space put back on its letter (احتراماً, not احتراما ً); the rest as it was.
+ */
 function lettersOf(text: string): string {
-  return text.replace(PRESENTATION_FORM, (form) => form.normalize("NFKC"));
+  return text
+    .replace(PRESENTATION_FORM, (form) => form.normalize("NFKC"))
+    .replace(/(\s+)(\p{Mn}+)/gu, "$2$1");
 }
