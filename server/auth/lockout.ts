@@ -1,4 +1,4 @@
-import type { Store } from "../storage/db";
+import type { Store } from "../storage/store";
 
 export interface LockoutOptions {
   /** Failures of one code from one client address that lock that pair. */
@@ -62,42 +62,42 @@ export function createLockout(store: Store, options: LockoutOptions) {
       }
     },
 
-    begin(code: string, address: string): AttemptStart {
+    async begin(code: string, address: string): Promise<AttemptStart> {
       const now = options.now();
       const since = now - windowMs;
       if (now - prunedAt >= PRUNE_EVERY_MS) {
-        store.deleteFailuresBefore(since);
+        await store.deleteFailuresBefore(since);
         prunedAt = now;
       }
 
       let retryAfterSeconds = 0;
-      const pair = store.pairFailuresSince(code, address, since);
+      const pair = await store.pairFailuresSince(code, address, since);
       if (pair.length >= options.maxFailures) {
         // Unlocks when enough of the oldest failures have slid out of the window.
         retryAfterSeconds = unlockIn(pair[pair.length - options.maxFailures]!, now);
       }
-      if (store.addressFailureCount(address, since) >= options.maxAddressFailures) {
-        const oldest = store.addressFailureFromNewest(
+      if ((await store.addressFailureCount(address, since)) >= options.maxAddressFailures) {
+        const oldest = (await store.addressFailureFromNewest(
           address,
           since,
           options.maxAddressFailures - 1,
-        )!;
+        ))!;
         retryAfterSeconds = Math.max(retryAfterSeconds, unlockIn(oldest, now));
       }
       if (retryAfterSeconds > 0) return { allowed: false, retryAfterSeconds };
       return {
         allowed: true,
-        delayMs: slowdownMs(store.codeFailureCount(code, since), options.slowdownAfter),
+        delayMs: slowdownMs(await store.codeFailureCount(code, since), options.slowdownAfter),
       };
     },
 
-    failed(code: string, address: string): void {
-      store.insertFailure(code, address, options.now());
+    failed(code: string, address: string): Promise<void> {
+      return store.insertFailure(code, address, options.now());
     },
 
     /** The pair's client knows the password; the address's and the code's counts stand. */
-    succeeded(code: string, address: string): void {
-      store.clearPairFailures(code, address);
+    succeeded(code: string, address: string): Promise<void> {
+      return store.clearPairFailures(code, address);
     },
   };
 }

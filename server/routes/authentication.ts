@@ -14,9 +14,10 @@ import {
 import type { PasswordWork } from "../auth/passwordWork";
 import type { Sessions } from "../auth/sessions";
 import { hashToken } from "../auth/tokens";
+import { typedPassword } from "../auth/typedPassword";
 import { passwordWeakness, type Weakness } from "../auth/weakPasswords";
 import { singleParam } from "../http/query";
-import type { Store } from "../storage/db";
+import type { Store } from "../storage/store";
 import { API_PATHS } from "./apiPaths";
 
 /** Longer input is refused before any hashing, so nobody can make scrypt chew megabytes. */
@@ -83,25 +84,25 @@ export function registerAuthRoutes(
       // Refused before the lockout's queries too: under a flood this answer is most of the work.
       if (passwordWork.refuses(keys)) return busy(reply);
       return lockout.inTurn(code, client, async () => {
-        const attempt = lockout.begin(code, client);
+        const attempt = await lockout.begin(code, client);
         if (!attempt.allowed) {
           reply.header("Retry-After", String(attempt.retryAfterSeconds));
           return plain(reply, 429, "too many attempts");
         }
         if (attempt.delayMs > 0) await sleep(attempt.delayMs);
 
-        const employee = store.employeeByCode(code);
+        const employee = await store.employeeByCode(code);
         const checked = await passwordWork.run(keys, async () =>
           verifyPassword(password, employee?.passwordHash ?? (await decoyPasswordHash())),
         );
         if (checked.busy) return busy(reply);
         if (!employee || !checked.value) {
-          lockout.failed(code, client);
+          await lockout.failed(code, client);
           return plain(reply, 400, "invalid credentials");
         }
 
-        lockout.succeeded(code, client);
-        const token = sessions.open(employee);
+        await lockout.succeeded(code, client);
+        const token = await sessions.open(employee);
         // The password changed while this one was checked: it was right, but is no longer.
         if (token === undefined) return plain(reply, 400, "invalid credentials");
         return plain(reply, 200, token);
@@ -115,11 +116,13 @@ export function registerAuthRoutes(
     async (request, reply) => {
       const token = singleParam(request.query, "token");
       const newPassword = singleParam(request.query, "newPassword");
-      const employee = sessions.employeeFor(token);
+      const employee = await sessions.employeeFor(token);
       if (!employee || !token) return plain(reply, 400, "invalid token");
       if (newPassword === undefined) return plain(reply, 400, "password too short");
-      // The sign-in screen trims what is typed, so such a password could never be entered again.
-      if (newPassword !== newPassword.trim()) {
+      // The sign-in screen trims what is typed, so such a password could never be entered again;
+      // nor one whose invisible characters hide white space at an end.
+      const typed = typedPassword(newPassword);
+      if (newPassword !== newPassword.trim() || typed !== typed.trim()) {
         return plain(reply, 400, "password has white space at an end");
       }
       if (passwordLength(newPassword) < MIN_PASSWORD_LENGTH) {
@@ -131,25 +134,30 @@ export function registerAuthRoutes(
       if (weakness) return plain(reply, 400, WEAKNESS_ANSWERS[weakness]);
 
       const client = clientKey(request.ip);
-      const allowed = changeLimit.begin(token, client);
-      if (!allowed.allowed) {
-        reply.header("Retry-After", String(allowed.retryAfterSeconds));
-        return plain(reply, 429, "too many attempts");
-      }
       const keys = [
         `address ${client}`,
         `session ${hashToken(token)}`,
         `code ${employee.personnelCode}`,
       ];
-      if (passwordWork.refuses(keys)) return busy(reply);
-      changeLimit.record(token, client);
+      const start = await changeLimit.inTurn(async () => {
+        const allowed = await changeLimit.begin(token, client);
+        if (!allowed.allowed) return allowed;
+        if (passwordWork.refuses(keys)) return "busy";
+        await changeLimit.record(token, client);
+        return allowed;
+      });
+      if (start === "busy") return busy(reply);
+      if (!start.allowed) {
+        reply.header("Retry-After", String(start.retryAfterSeconds));
+        return plain(reply, 429, "too many attempts");
+      }
       const hashed = await passwordWork.run(keys, () => hashPassword(newPassword));
       if (hashed.busy) return busy(reply);
       // The session ended while the hash was computed: another change, or its expiry.
-      if (!sessions.changePassword(employee, token, hashed.value)) {
+      if (!(await sessions.changePassword(employee, token, hashed.value))) {
         return plain(reply, 400, "invalid token");
       }
-      lockout.succeeded(employee.personnelCode, client);
+      await lockout.succeeded(employee.personnelCode, client);
       return plain(reply, 200, "OK");
     },
   );

@@ -1,10 +1,12 @@
 import { useReducer, useState } from "react";
 import { changePasswordRequest } from "../api/serverRequests";
-import { CODE_KEY, TOKEN_KEY } from "../functions/tokenManger";
+import { SignOut } from "../functions/SignOut";
 import { CheckCircleOutlineIcon, LockIcon } from "../icons";
 import type { FormHandle, MessageDialogOptions, TextHolder } from "../input";
 import { InputFil, useFormHandle, useTextHolder } from "../input";
 import { NoAnswerError } from "../platform/http/definitions";
+import { storedCode, storedToken } from "../session/session";
+import { sessionEndedDialog } from "../session/sessionEnded";
 import { colors } from "../shell/colors";
 import { denserCopies } from "../shell/denserPictures";
 import { ScreenHeading } from "../shell/ScreenHeading";
@@ -23,6 +25,7 @@ import { Attempt } from "./account/attempt";
 import { failureDialog } from "./account/failureDialogs";
 import { PasswordEye } from "./ChangePassword/PasswordEye";
 import styles from "./ChangePassword.module.css";
+import { Splash } from "./splashscreen";
 
 export const TOO_SHORT_MESSAGE = "طول پسورد باید حداقل 6 کاراکتر باشد";
 export const MISMATCH_MESSAGE = "رمزعبور ها یکی نیستند";
@@ -69,9 +72,9 @@ export class PassWordPageState {
     private readonly redraw: () => void,
   ) {
     this.attempt = new Attempt(redraw);
-    this.codeRead = ui.platform.store.read(CODE_KEY).then(
+    this.codeRead = storedCode(ui.platform.store).then(
       (code) => {
-        this.code = code ?? undefined;
+        this.code = code;
         this.codeKnown = true;
       },
       () => {
@@ -116,8 +119,20 @@ export class PassWordPageState {
   }
 
   private async sendWithStoredToken(): Promise<void> {
-    const token = (await this.ui.platform.store.read(TOKEN_KEY)) ?? "null";
+    const token = await storedToken(this.ui.platform.store);
+    // Signed out meanwhile (in another tab, say): no token the server could take, so nothing is
+    // sent and the user is told why, rather than getting the server's refusal of a made-up one.
+    if (token === undefined) return this.sessionEnded();
     await this.Comregister(this.newPassword.text, token);
+  }
+
+  private sessionEnded(): void {
+    if (!this.ui.page.isOnStack()) return;
+    const signIn = () =>
+      SignOut(this.ui, () => <Splash />).catch((error: unknown) => {
+        this.ui.platform.log.write(`Sign-out stopped: ${errorName(error)}`);
+      });
+    this.ui.dialogs.open(sessionEndedDialog("برای تغییر رمز عبور دوباره وارد شوید.", signIn));
   }
 
   private async reportAnswer(newPassword: string, token: string): Promise<void> {

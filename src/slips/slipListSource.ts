@@ -1,0 +1,115 @@
+import { GetInvoice, SessionEndedError } from "../functions/GetInvoiceDetails";
+import { NoAnswerError } from "../platform/http/definitions";
+import type { UiContext } from "../shell/uiContext";
+import { whenIdle } from "../shell/whenIdle";
+import { keptCopiesOf } from "./kept/keptCopies";
+
+/** What the list section shows. */
+export type ListView =
+  | { kind: "waiting" }
+  /** The server's answer, a list: it always wins over a kept one. */
+  | { kind: "answered"; records: readonly unknown[] }
+  /** No answer came; the list that the server last gave this code, and when. */
+  | { kind: "kept"; records: readonly unknown[]; at: number }
+  /** No list to show: no answer and none kept, or an answer that is not a list. */
+  | { kind: "failed" }
+  /** The server said that the session has ended. */
+  | { kind: "sessionEnded" };
+
+const WAITING: ListView = { kind: "waiting" };
+
+/**
+ * The list of one home screen, from the request that the screen started. Each list the server
+ * answers is kept for the code; when no answer comes, the kept one is shown, and asked for again
+ * when the platform says the network is back, as long as this screen is the one in view.
+ */
+export class SlipListSource {
+  private view: ListView = WAITING;
+  private readonly listeners = new Set<() => void>();
+  /** Only the answer to the latest request counts. */
+  private asked = 0;
+  private stopListening: (() => void) | undefined;
+
+  constructor(
+    private readonly ui: Pick<UiContext, "platform" | "settings" | "page">,
+    private readonly code: Promise<string | undefined>,
+    private readonly onSessionEnded: () => void,
+  ) {}
+
+  /** Follows the answer to `pending`, the screen's own request. */
+  follow(pending: Promise<unknown>): void {
+    const asked = ++this.asked;
+    pending.then(
+      (value) => {
+        if (asked !== this.asked) return;
+        if (!Array.isArray(value)) return this.show({ kind: "failed" });
+        this.stopRetrying();
+        this.show({ kind: "answered", records: value });
+        // After the list has been drawn: keeping a long one takes a while.
+        whenIdle(() => void this.keep(value));
+      },
+      (error: unknown) => {
+        if (asked !== this.asked) return;
+        if (error instanceof SessionEndedError) return this.sessionEnded();
+        if (error instanceof NoAnswerError) return void this.noAnswer(asked);
+        this.show({ kind: "failed" });
+      },
+    );
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly current = (): ListView => this.view;
+
+  /** The screen is gone: no more asking when the network comes back. */
+  dispose(): void {
+    this.stopRetrying();
+  }
+
+  private async noAnswer(asked: number): Promise<void> {
+    this.retryWhenOnline();
+    // A list already on screen stays there.
+    if (this.view.kind === "answered" || this.view.kind === "kept") return;
+    const code = await this.code;
+    const kept = code ? await this.kept().keptList(code) : undefined;
+    if (asked !== this.asked) return;
+    this.show(kept ? { kind: "kept", records: kept.records, at: kept.at } : { kind: "failed" });
+  }
+
+  private sessionEnded(): void {
+    this.stopRetrying();
+    this.show({ kind: "sessionEnded" });
+    this.onSessionEnded();
+    // What was kept for this code goes with the session, even before the user signs out.
+    void this.code.then((code) => (code ? this.kept().forget(code) : undefined)).catch(() => {});
+  }
+
+  private retryWhenOnline(): void {
+    this.stopListening ??= this.ui.platform.connectivity.onOnline(() => {
+      if (!this.ui.page.isTop()) return;
+      this.follow(GetInvoice(this.ui.platform, this.ui.settings));
+    });
+  }
+
+  private stopRetrying(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
+
+  private async keep(records: readonly unknown[]): Promise<void> {
+    const code = await this.code.catch(() => undefined);
+    if (code) await this.kept().keepList(code, records, Date.now());
+  }
+
+  private kept() {
+    return keptCopiesOf(this.ui.platform.store, this.ui.platform.log);
+  }
+
+  private show(view: ListView): void {
+    this.view = view;
+    for (const listener of this.listeners) listener();
+  }
+}
