@@ -133,6 +133,9 @@ export default defineConfig({
       {
         test: { name: "bench", include: ["bench/**/*.test.ts"], environment: "node" },
       },
+      {
+        test: { name: "scripts", include: ["scripts/**/*.test.ts"], environment: "node" },
+      },
     ],
   },
 });

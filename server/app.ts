@@ -11,6 +11,7 @@ import { registerBodyParsers } from "./http/bodyParsers";
 import { registerCompression } from "./http/compression";
 import { answerPreflights, registerCorsHeaders } from "./http/cors";
 import { registerErrorHandler } from "./http/errorHandler";
+import { registerForwardedForCheck } from "./http/forwardedFor";
 import { answeredHosts, registerHostCheck } from "./http/hostCheck";
 import { answerMalformedUrl } from "./http/malformedUrl";
 import { registerRequestLog } from "./http/requestLog";
@@ -69,11 +70,20 @@ export async function buildServer(
     await store.close();
   };
   try {
+    // Read before the demo seeds it: employees already there mean the folder was in use.
+    const kept = !(await store.isEmpty());
     if (settings.mode === "demo") await seedIfEmpty(store);
     const signer = createLinkSigner(
       settings.signingKey ??
         (await store.sharedSigningKey()) ??
-        loadSigningKey(undefined, settings.dataDir),
+        loadSigningKey(undefined, settings.dataDir, {
+          kept,
+          report: (line) => {
+            if (settings.logLevel !== "silent") {
+              settings.logSink(`${new Date(settings.now()).toISOString()} ERROR ${line}`);
+            }
+          },
+        }),
     );
 
     // Fastify's own logger is off: the request log writes one redacted line per request instead.
@@ -135,6 +145,7 @@ export async function buildServer(
     registerRequestLog(app, settings);
     // First of the onRequest hooks, so a request for another host costs nothing further.
     registerHostCheck(app, answeredHosts(settings));
+    if (settings.trustProxy !== undefined) registerForwardedForCheck(app);
     registerErrorHandler(app, settings);
     registerSecurityHeaders(app);
     registerCorsHeaders(app, origins);

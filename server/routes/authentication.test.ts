@@ -326,6 +326,31 @@ describe("the client address behind a reverse proxy", MANY_HASHES, () => {
   });
 });
 
+describe("an X-Forwarded-For from the named proxy that names no address", () => {
+  it.each([
+    ["a word", "unknown"],
+    ["a host name", "client.example"],
+    ["junk behind a real address", "198.51.100.7, not-an-address"],
+  ])("is refused with 400 when it is %s, not counted as a new client", async (_case, header) => {
+    const proxy = client(42);
+    const server = await startTestServer({ trustProxy: proxy });
+    try {
+      const res = await server.login(DEMO_PERSONNEL_CODE, DEMO_PASSWORD, {
+        from: proxy,
+        headers: { "X-Forwarded-For": header },
+      });
+      expect(res.status).toBe(400);
+      expect(await res.text()).toBe("bad forwarded address");
+      // The proxy's own requests, with no header, name the proxy: an address.
+      expect((await server.login(DEMO_PERSONNEL_CODE, DEMO_PASSWORD, { from: proxy })).status).toBe(
+        200,
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe("a full password queue", MANY_HASHES, () => {
   it("turns sign-ins away with 503 and Retry-After, without counting them as failures", async () => {
     const server = await startTestServer({

@@ -1,4 +1,5 @@
 import { type ReactElement, useEffect, useLayoutEffect, useReducer, useState } from "react";
+import { whenIdle } from "../deferred/whenIdle";
 import { GetInvoice } from "../functions/GetInvoiceDetails";
 import { SignOut } from "../functions/SignOut";
 import { usePageFocusTarget } from "../navigation/react";
@@ -7,7 +8,6 @@ import { storedCode } from "../session/session";
 import { sessionEndedDialog } from "../session/sessionEnded";
 import { useScreenTitle } from "../shell/ScreenHeading";
 import { type UiContext, useUiContext } from "../shell/uiContext";
-import { whenIdle } from "../shell/whenIdle";
 import { monthTitles } from "../slips/monthTitles";
 import { NewSlipMarks } from "../slips/newSlip/newSlipMarks";
 import { seenSlipStoreOf } from "../slips/newSlip/seenSlipStore";
@@ -46,7 +46,12 @@ export class _HomeState {
     const { store, log } = this.ui.platform;
     this.personalCode = quiet(this.getTok());
     this.UserInvoiceList = quiet(this.askedList ?? GetInvoice(this.ui.platform, this.ui.settings));
-    this.slipList = new SlipListSource(this.ui, this.personalCode, () => this.sessionEnded());
+    this.slipList = new SlipListSource(
+      this.ui,
+      this.personalCode,
+      () => this.sessionEnded(),
+      () => GetInvoice(this.ui.platform, this.ui.settings),
+    );
     this.slipList.follow(this.UserInvoiceList);
     this.newSlips = new NewSlipMarks(
       seenSlipStoreOf(store, log),

@@ -7,6 +7,7 @@ import { denserCopies } from "../shell/denserPictures";
 import { Spinner } from "../shell/Spinner";
 import { type UiContext, useUiContext } from "../shell/uiContext";
 import styles from "./splashscreen.module.css";
+import { checkDialogs } from "./startup/checkDialogs";
 
 const LOGO = "assest/img/logo.png";
 
@@ -19,7 +20,7 @@ export class SplashState {
   start(): void {
     if (this.started) return;
     this.started = true;
-    void NetChecker(this.ui);
+    void NetChecker({ ...this.ui, checkDialogs });
   }
 }
 

@@ -1,7 +1,7 @@
-import { GetInvoice, SessionEndedError } from "../functions/GetInvoiceDetails";
+import { SessionEndedError } from "../api/sessionEndedError";
+import { whenIdle } from "../deferred/whenIdle";
 import { NoAnswerError } from "../platform/http/definitions";
 import type { UiContext } from "../shell/uiContext";
-import { whenIdle } from "../shell/whenIdle";
 import { keptCopiesOf } from "./kept/keptCopies";
 
 /** What the list section shows. */
@@ -31,9 +31,11 @@ export class SlipListSource {
   private stopListening: (() => void) | undefined;
 
   constructor(
-    private readonly ui: Pick<UiContext, "platform" | "settings" | "page">,
+    private readonly ui: Pick<UiContext, "platform" | "page">,
     private readonly code: Promise<string | undefined>,
     private readonly onSessionEnded: () => void,
+    /** The list request again, when the network is back. */
+    private readonly askAgain: () => Promise<unknown>,
   ) {}
 
   /** Follows the answer to `pending`, the screen's own request. */
@@ -90,7 +92,7 @@ export class SlipListSource {
   private retryWhenOnline(): void {
     this.stopListening ??= this.ui.platform.connectivity.onOnline(() => {
       if (!this.ui.page.isTop()) return;
-      this.follow(GetInvoice(this.ui.platform, this.ui.settings));
+      this.follow(this.askAgain());
     });
   }
 

@@ -5,9 +5,9 @@ import {
   useVirtualizer,
 } from "@tanstack/react-virtual";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { whenIdle } from "../../deferred/whenIdle";
 import { useOffsetInScroller } from "../../hooks/useOffsetInScroller";
 import { usePageScroller } from "../../navigation/react";
-import { whenIdle } from "../../shell/whenIdle";
 import { SlipCard } from "./SlipCard";
 import styles from "./SlipList.module.css";
 
@@ -71,7 +71,7 @@ export function SlipList(props: {
       ref={list}
       aria-label="فیش‌های حقوقی"
       className={styles.list}
-      style={{ height: virtualizer.getTotalSize() }}
+      style={{ blockSize: virtualizer.getTotalSize() }}
     >
       {/* Until the list knows where it starts, it cannot tell which entries are in view; the
           measure comes before the first paint, and drawing entries for a guess would be waste. */}

@@ -1,4 +1,4 @@
-import { codeApart, fetchUntilArrived } from "../../shell/codeApart";
+import { codeApart, fetchUntilArrived } from "../../deferred/codeApart";
 import type { Connectivity } from "../connectivity/definitions";
 import { UnavailableError } from "../errors";
 import type { Files, SaveTarget } from "./definitions";

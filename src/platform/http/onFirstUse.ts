@@ -1,4 +1,4 @@
-import { codeApart } from "../../shell/codeApart";
+import { codeApart } from "../../deferred/codeApart";
 import { type HttpClient, NoAnswerError } from "./definitions";
 
 /** A client whose code comes apart from the first download; `warm` fetches it ahead of use. */
