@@ -120,10 +120,45 @@ function orderLine(line: readonly TextItem[]): (TextItem | TextMarkedContent)[] 
     return [asRun([{ text: line[0]!.str, kind: "rtl", item: line[0]! }], line)];
   }
   const fromLeft = [...line].sort((a, b) => left(a) - left(b));
-  const pieces = fromLeft.flatMap(piecesOf);
-  return wordRuns(logicalOrder(pieces)).map((run, index, runs) =>
-    asRun(run, index === runs.length - 1 ? line : undefined),
+  // Right to left: the column at the right is read first.
+  const runs = columnsOf(fromLeft).reverse();
+  return runs.map((column, index) =>
+    asRun(logicalOrder(piecesWithSpaces(column)), index === runs.length - 1 ? line : undefined),
   );
+}
+
+/**
+ * Runs that follow each other closely on the paper are read as one; a wider gap (between a
+ * table's columns) starts another, so that each column's words stand together.
+ */
+function columnsOf(fromLeft: readonly TextItem[]): TextItem[][] {
+  const columns: TextItem[][] = [];
+  let edge = Number.NEGATIVE_INFINITY;
+  for (const item of fromLeft) {
+    const last = columns.at(-1)?.at(-1);
+    if (!last || left(item) - edge > 1.5 * Math.max(sizeOf(item), sizeOf(last))) columns.push([]);
+    columns.at(-1)!.push(item);
+    edge = Math.max(edge, right(item));
+  }
+  return columns;
+}
+
+/** The column's pieces from the left, with a space where a gap about a space wide was drawn. */
+function piecesWithSpaces(column: readonly TextItem[]): Piece[] {
+  const pieces: Piece[] = [];
+  let previous: TextItem | undefined;
+  for (const item of column) {
+    if (previous) {
+      const gap = left(item) - right(previous);
+      const spaced = /\s$/.test(previous.str) || /^\s/.test(item.str);
+      if (!spaced && gap > 0.15 * Math.max(sizeOf(item), sizeOf(previous))) {
+        pieces.push({ text: " ", kind: "none", item: previous });
+      }
+    }
+    pieces.push(...piecesOf(item));
+    previous = item;
+  }
+  return pieces;
 }
 
 /**
@@ -166,33 +201,6 @@ function logicalOrder(fromLeft: readonly Piece[]): Piece[] {
     index = end + 1;
   }
   return ordered;
-}
-
-/**
- * Pieces that follow each other closely on the paper are one run; a wider gap (between a table's
- * columns) starts the next. A gap about a space wide where no space was drawn becomes one.
- */
-function wordRuns(pieces: readonly Piece[]): Piece[][] {
-  const runs: Piece[][] = [];
-  let run: Piece[] = [];
-  for (const piece of pieces) {
-    const previous = run.at(-1);
-    if (previous && previous.item !== piece.item) {
-      const size = Math.max(sizeOf(previous.item), sizeOf(piece.item));
-      const gap =
-        Math.max(left(piece.item), left(previous.item)) -
-        Math.min(right(piece.item), right(previous.item));
-      if (gap > 1.5 * size) {
-        runs.push(run);
-        run = [];
-      } else if (gap > 0.15 * size && !/\s$/.test(previous.text) && !/^\s/.test(piece.text)) {
-        run.push({ text: " ", kind: "none", item: piece.item });
-      }
-    }
-    run.push(piece);
-  }
-  if (run.length > 0) runs.push(run);
-  return runs;
 }
 
 function asRun(run: readonly Piece[], endsLine: readonly TextItem[] | undefined): TextItem {
