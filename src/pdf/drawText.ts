@@ -1,4 +1,5 @@
 import type { PDFPageProxy } from "pdfjs-dist";
+import type { TextContent } from "pdfjs-dist/types/src/display/api";
 import { loadPdfEngine } from "./loadPdfJs";
 import { drawLinks, readAnnotations, withFieldValues } from "./pageAnnotations";
 import { inReadingOrder, languageOf } from "./readingOrder";
@@ -32,7 +33,7 @@ export function drawText(page: PDFPageProxy, holder: HTMLElement): TextDrawing {
     // Unnormalised, so that a ligature drawn right to left is turned round whole before it is
     // spelt out as its letters.
     const [drawn, annotations] = await Promise.all([
-      page.getTextContent({ disableNormalization: true }),
+      textContentOf(page),
       readAnnotations(page).catch(() => ({ values: [], links: [] })),
     ]);
     const content = inReadingOrder(withFieldValues(drawn, annotations.values));
@@ -62,6 +63,22 @@ export function drawText(page: PDFPageProxy, holder: HTMLElement): TextDrawing {
       layer.remove();
     },
   };
+}
+
+/**
+ * The page's text whole and unnormalised. Read from pdf.js's stream with a reader of our own:
+ * its `getTextContent` iterates the stream with `for await`, which WebKit's streams do not offer.
+ */
+async function textContentOf(page: PDFPageProxy): Promise<TextContent> {
+  const reader = page.streamTextContent({ disableNormalization: true }).getReader();
+  const content: TextContent = { items: [], styles: {}, lang: null };
+  for (;;) {
+    const { done, value } = (await reader.read()) as ReadableStreamReadResult<TextContent>;
+    if (done) return content;
+    content.lang ??= value.lang;
+    Object.assign(content.styles, value.styles);
+    content.items.push(...value.items);
+  }
 }
 
 export const NO_TEXT = "این صفحه متن قابل خواندن ندارد";
