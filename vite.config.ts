@@ -131,6 +131,10 @@ export default defineConfig({
         },
       },
       {
+        // The app's requests and the stand-in's answers, each held to the wire's description.
+        test: { name: "contract", include: ["contract/**/*.test.ts"], environment: "node" },
+      },
+      {
         test: { name: "bench", include: ["bench/**/*.test.ts"], environment: "node" },
       },
       {

@@ -17,11 +17,14 @@ import { answerMalformedUrl } from "./http/malformedUrl";
 import { registerRequestLog } from "./http/requestLog";
 import { registerSecurityHeaders } from "./http/security";
 import { registerStaticFiles } from "./http/staticFiles";
+import { registerDescriptionValidation } from "./http/validation";
+import { registerAnswerCheck } from "./http/wireCheck";
 import { createPayslipCache } from "./payslips/payslipCache";
 import { payslipDataFor } from "./payslips/payslipData";
 import { createPayslipPool } from "./payslips/payslipPool";
 import { createLinkSigner, loadSigningKey } from "./payslips/signedLinks";
 import { registerAuthRoutes } from "./routes/authentication";
+import { registerDescriptionRoute } from "./routes/description";
 import { registerHealthRoute } from "./routes/health";
 import { registerInvoiceRoutes } from "./routes/invoice";
 import { connectionCapFor, descriptorLimit, resolveSettings, type Settings } from "./settings";
@@ -143,6 +146,8 @@ export async function buildServer(
     };
 
     registerRequestLog(app, settings);
+    // Before compression, so that the bodies it looks at are the routes' own.
+    if (settings.answerStrays) registerAnswerCheck(app, settings.answerStrays);
     // First of the onRequest hooks, so a request for another host costs nothing further.
     registerHostCheck(app, answeredHosts(settings));
     if (settings.trustProxy !== undefined) registerForwardedForCheck(app);
@@ -154,6 +159,7 @@ export async function buildServer(
     registerHealthRoute(app, store);
     // One scope holds the API, so what applies to its routes (their preflights) needs no list.
     await app.register(async (api) => {
+      registerDescriptionValidation(api);
       answerPreflights(api);
       registerAuthRoutes(api, {
         store,
@@ -184,6 +190,7 @@ export async function buildServer(
         now: settings.now,
         baseAddress,
       });
+      registerDescriptionRoute(api);
     });
     await registerStaticFiles(app, settings.staticDir);
     return app;

@@ -28,9 +28,9 @@ function paramName(raw: string): string {
 }
 
 /**
- * The app writes a typed password into the query unencoded, so an "&" in it starts a parameter
- * of its own and the rest of the password would be logged under a harmless-looking name. On
- * these paths nothing of the query is written.
+ * A client that writes a password into the query unencoded (the app encodes it, a hand-made one
+ * may not) turns an "&" in it into a parameter of its own, and the rest of the password would be
+ * logged under a harmless-looking name. On these paths nothing of the query is written.
  */
 const PASSWORD_PATHS = new Set([API_PATHS.login, API_PATHS.changePassword].map(comparablePath));
 
