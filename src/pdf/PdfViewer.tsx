@@ -4,7 +4,7 @@ import { PdfPages } from "./PdfPages";
 import { SlipPassword } from "./SlipPassword";
 import type { PdfDocumentState } from "./usePdfDocument";
 import { useZoom } from "./useZoom";
-import { KeptCopyNote, ViewerFailure, ViewerLoading } from "./ViewerStatus";
+import { KeptCopyNote, ViewerFailureView, ViewerLoading } from "./ViewerStatus";
 import { ZoomButtons } from "./ZoomButtons";
 
 /**
@@ -22,7 +22,7 @@ export function PdfViewer(props: {
   const zoom = useZoom(scroller);
   const navigation = useNavigation();
   if (document.kind === "failed") {
-    return <ViewerFailure reason={document.reason} onRetry={props.onRetry} />;
+    return <ViewerFailureView reason={document.reason} onRetry={props.onRetry} />;
   }
   if (document.kind === "locked") {
     return (
