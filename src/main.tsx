@@ -16,7 +16,7 @@ import { lazyScreen } from "./shell/lazyScreen";
 import { preloadBackButton } from "./shell/PageFrame";
 import type { UiContext } from "./shell/uiContext";
 
-export const INITIAL_ROUTE = "/Splash";
+const INITIAL_ROUTE = "/Splash";
 
 // Only the splash is part of the first download; the screens it leads to load while it shows.
 const Home = lazyScreen(() => import("./Routes/home").then((m) => m.Home));

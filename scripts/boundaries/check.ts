@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { posix } from "node:path";
-import { importProblems, styleProblems } from "./rules";
+import { importProblems, placeProblems, styleProblems } from "./rules";
 import { importsOf, stylesOf } from "./source";
 
 /**
@@ -30,6 +30,7 @@ const screens = new Set(
 const lines: string[] = [];
 for (const file of files) {
   const text = readFileSync(file, "utf8");
+  for (const problem of placeProblems(file)) lines.push(`${file}:1: ${problem.message}`);
   for (const found of importsOf(file, text, exists)) {
     for (const problem of importProblems(file, found.target, screens)) {
       lines.push(`${file}:${found.line}: ${problem.message}`);

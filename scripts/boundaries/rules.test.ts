@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { importProblems, styleProblems } from "./rules";
+import { importProblems, placeProblems, styleProblems } from "./rules";
 import { importsOf, stylesOf } from "./source";
 
 const screens = new Set(["home", "login", "ChangePassword"]);
@@ -198,13 +198,25 @@ describe("which imports cross a boundary", () => {
     },
     {
       name: "a folder no layer names",
-      importer: "src/gadgets/x.ts",
-      target: "src/text/asciiDigits.ts",
+      importer: "src/text/asciiDigits.ts",
+      target: "src/gadgets/x.ts",
       refused: true,
     },
   ];
   it.each(cases)("$name: refused $refused", ({ importer, target, refused }) => {
     expect(refusals(importer, target).length > 0).toBe(refused);
+  });
+});
+
+describe("where a file stands", () => {
+  it.each([
+    { path: "src/gadgets/x.ts", refused: true },
+    { path: "src/slips/kept/slipCopy.ts", refused: false },
+    { path: "src/Pdf.module.css", refused: false },
+    { path: "src/vite-env.d.ts", refused: false },
+    { path: "src/testing/clock.ts", refused: false },
+  ])("$path: refused $refused", ({ path, refused }) => {
+    expect(placeProblems(path).length > 0).toBe(refused);
   });
 });
 

@@ -103,13 +103,7 @@ export function importProblems(
 
   const from = zoneOf(importer)!;
   const to = zoneOf(target)!;
-  for (const zone of [from, to]) {
-    if (layerOf(zone) < 0) {
-      problems.push({
-        message: `src/${zone} is in no layer: add it to LAYERS in scripts/boundaries/rules.ts, where it belongs.`,
-      });
-    }
-  }
+  if (layerOf(to) < 0) problems.push(...placeProblems(target));
   if (layerOf(from) >= 0 && layerOf(to) >= 0 && layerOf(to) < layerOf(from)) {
     problems.push({
       message: `${LAYERS[layerOf(from)]!.name} (src/${from}) may not import ${LAYERS[layerOf(to)]!.name} (${target}). ${LAYERS_REASON}`,
@@ -151,6 +145,17 @@ export function importProblems(
     problems.push({ message: `${target} is a platform implementation. ${ADAPTER_REASON}` });
   }
   return problems;
+}
+
+/** A file of `src/` outside every layer: a new folder must say where it stands. */
+export function placeProblems(path: string): Problem[] {
+  const zone = zoneOf(path);
+  if (zone === undefined || isTestFile(path) || layerOf(zone) >= 0) return [];
+  return [
+    {
+      message: `src/${zone} is in no layer: add it to LAYERS in scripts/boundaries/rules.ts, where it belongs. ${LAYERS_REASON}`,
+    },
+  ];
 }
 
 const PHYSICAL =

@@ -22,8 +22,9 @@ import { SlipSection } from "./home/SlipSection";
 import { Splash } from "./splashscreen";
 
 /** One home screen: its two reads, started once, and what its buttons do. */
-export class _HomeState {
+class _HomeState {
   readonly monthTitles = monthTitles;
+  /** The signed-in personnel code, as `getTok` reads it. */
   personalCode: Promise<string | undefined> | undefined;
   UserInvoiceList: Promise<unknown> | undefined;
   /** Which of the list's slips are new to this device. */
@@ -62,6 +63,7 @@ export class _HomeState {
     // first pay slip opens without waiting for pdf.js.
     this.UserInvoiceList.then(
       () => whenIdle(preparePdfView),
+      // Without a list there is no slip to open; the viewer loads its engine when it opens.
       () => {},
     );
     return true;
@@ -75,11 +77,14 @@ export class _HomeState {
     return <CodeSection pending={pending} />;
   }
 
-  /** The section follows `pending` through the list source, which started with it. */
-  SingleInvoiceFutureBuilder(_pending: Promise<unknown> | undefined): ReactElement {
+  /**
+   * The list section, on the pending list as `list` shows it: the answer to `UserInvoiceList`,
+   * then to each request made after it when the network came back.
+   */
+  SingleInvoiceFutureBuilder(list: SlipListSource | undefined): ReactElement {
     return (
       <SlipSection
-        source={this.slipList}
+        source={list}
         marks={this.newSlips}
         onOpen={(url, slip, record) => this.openSlip(url, slip, record)}
         onRetry={() => this.reload()}
@@ -172,7 +177,7 @@ export function Home(props: { list?: Promise<unknown> }) {
       <hr className={styles.divider} />
       <HomeActions on={state} />
       <hr className={styles.divider} />
-      <div className={styles.slips}>{state.SingleInvoiceFutureBuilder(state.UserInvoiceList)}</div>
+      <div className={styles.slips}>{state.SingleInvoiceFutureBuilder(state.slipList)}</div>
     </main>
   );
 }

@@ -12,7 +12,7 @@ import { checkDialogs } from "./startup/checkDialogs";
 const LOGO = "assest/img/logo.png";
 
 /** Runs the start-up checks once per splash screen, however often React mounts its effects. */
-export class SplashState {
+class SplashState {
   private started = false;
 
   constructor(private readonly ui: UiContext) {}

@@ -86,6 +86,7 @@ export class SlipListSource {
     this.show({ kind: "sessionEnded" });
     this.onSessionEnded();
     // What was kept for this code goes with the session, even before the user signs out.
+    // Should that fail, the sign-out the dialog leads to removes them again, and says so if not.
     void this.code.then((code) => (code ? this.kept().forget(code) : undefined)).catch(() => {});
   }
 
@@ -102,6 +103,7 @@ export class SlipListSource {
   }
 
   private async keep(records: readonly unknown[]): Promise<void> {
+    // A code that could not be read keeps nothing: keeping is a help, never a step of its own.
     const code = await this.code.catch(() => undefined);
     if (code) await this.kept().keepList(code, records, Date.now());
   }

@@ -16,7 +16,7 @@ import styles from "./SlipList.module.css";
  * and below it, 96 px at the usual 16. A larger text makes its cards taller, which the list
  * measures as each is drawn.
  */
-export function entryHeightGuess(): number {
+function entryHeightGuess(): number {
   const rem = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
   return 6 * (Number.isFinite(rem) && rem > 0 ? rem : 16);
 }

@@ -58,6 +58,7 @@ function saveOnceLoaded(files: () => Promise<Files>): SaveTarget {
       return (await target()).createFile(directory, name, bytes);
     },
     abandon() {
+      // A save whose code never came has begun nothing that could be left behind.
       begun?.then((started) => started.abandon()).catch(() => {});
     },
   };

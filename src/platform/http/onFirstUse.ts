@@ -15,6 +15,7 @@ export function clientOnFirstUse(load: () => Promise<HttpClient>): ClientOnFirst
   const code = codeApart(load);
   return {
     warm() {
+      // Warming is only early: a fetch that fails here is asked for again by the first request.
       code.ready().catch(() => {});
     },
     send(request) {
