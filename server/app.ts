@@ -13,7 +13,7 @@ import { registerErrorHandler } from "./http/errorHandler";
 import { answeredHosts, registerHostCheck } from "./http/hostCheck";
 import { answerMalformedUrl } from "./http/malformedUrl";
 import { registerRequestLog } from "./http/requestLog";
-import { registerSecurityHeaders } from "./http/security";
+import { buildPolicy, registerSecurityHeaders, securityHeaders } from "./http/security";
 import { registerStaticFiles } from "./http/staticFiles";
 import { createPayslipCache } from "./payslips/payslipCache";
 import { payslipDataFor } from "./payslips/payslipData";
@@ -46,13 +46,16 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     if (settings.mode === "demo") await seedIfEmpty(store);
     const signer = createLinkSigner(loadSigningKey(settings.signingKey, settings.dataDir));
 
+    // The policy of the build this server hands out, so the page may reach what it was built for.
+    const headers = securityHeaders(buildPolicy(settings.staticDir));
+
     // Fastify's own logger is off: the request log writes one redacted line per request instead.
     // Without a named proxy, X-Forwarded-For is the client's own word and is ignored.
     const app = Fastify({
       logger: false,
       bodyLimit: 64 * 1024,
       trustProxy: settings.trustProxy ?? false,
-      frameworkErrors: answerMalformedUrl(settings),
+      frameworkErrors: answerMalformedUrl(settings, headers),
       // A client sending its request a byte at a time holds a descriptor for as long as it
       // likes unless the whole request, and its headers first, must arrive in time.
       requestTimeout: settings.requestTimeoutMs,
@@ -99,9 +102,9 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
 
     registerRequestLog(app, settings);
     // First of the onRequest hooks, so a request for another host costs nothing further.
-    registerHostCheck(app, answeredHosts(settings));
+    registerHostCheck(app, answeredHosts(settings), headers);
     registerErrorHandler(app, settings);
-    registerSecurityHeaders(app);
+    registerSecurityHeaders(app, headers);
     registerCorsHeaders(app, origins);
     registerCompression(app);
     registerBodyParsers(app);

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from "fastify";
-import { SECURITY_HEADERS } from "./security";
 
 /** The name a Host header gives, without its port, in lower case and without a final dot. */
 export function hostName(host: string): string {
@@ -38,12 +37,16 @@ export function answeredHosts(options: {
  * requests then carry that name as Host and as their Origin's host, so they would pass as the
  * app's own. Such requests are turned away before anything else looks at them.
  */
-export function registerHostCheck(app: FastifyInstance, names: ReadonlySet<string>): void {
+export function registerHostCheck(
+  app: FastifyInstance,
+  names: ReadonlySet<string>,
+  headers: Readonly<Record<string, string>>,
+): void {
   app.addHook("onRequest", async (request, reply) => {
     if (names.has(hostName(request.host ?? ""))) return;
     return reply
       .code(421)
-      .headers(SECURITY_HEADERS)
+      .headers(headers)
       .header("Cache-Control", "no-store")
       .type("text/plain; charset=utf-8")
       .send("unknown host");

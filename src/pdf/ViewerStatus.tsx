@@ -1,6 +1,7 @@
 import { placeFocusRipple } from "../shell/button/focusRipple";
 import { Ink } from "../shell/button/Ink";
 import button from "../shell/button/plainButton.module.css";
+import { NEW_VERSION_READY } from "../shell/newVersion";
 import { Spinner } from "../shell/Spinner";
 import type { ViewerFailureReason } from "./openPdf";
 import styles from "./ViewerStatus.module.css";
@@ -12,6 +13,7 @@ export const FAILURE_REASONS: Readonly<Record<ViewerFailureReason, string>> = {
   notPdf: "فایل دریافت‌شده PDF نیست.",
   tooLarge: "فایل فیش بیش از اندازه بزرگ است.",
   badAddress: "نشانی فیش درست نیست.",
+  newVersion: NEW_VERSION_READY,
 };
 
 export const VIEWER_RETRY = "تلاش مجدد";
@@ -32,7 +34,7 @@ export function ViewerLoading() {
 
 /**
  * No document to show: the fixed line, what failed, and a button that loads it again where that
- * can help (an address that is not one never becomes one).
+ * can help (an address that is not one never becomes one, and a newer version opens by itself).
  */
 export function ViewerFailure(props: { reason: ViewerFailureReason; onRetry: () => void }) {
   return (
@@ -41,7 +43,7 @@ export function ViewerFailure(props: { reason: ViewerFailureReason; onRetry: () 
         <p className={styles.line}>نمایش فیش ممکن نشد</p>
         <p className={styles.reason}>{FAILURE_REASONS[props.reason]}</p>
       </div>
-      {props.reason !== "badAddress" && (
+      {props.reason !== "badAddress" && props.reason !== "newVersion" && (
         <button
           type="button"
           className={`${button.plainButton} ${styles.retry}`}

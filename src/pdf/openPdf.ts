@@ -1,5 +1,6 @@
 import type { PDFDocumentProxy, PDFPageProxy } from "pdfjs-dist";
 import { BodyTooLargeError, type HttpClient, NoAnswerError } from "../platform/http/definitions";
+import type { AppVersions } from "../platform/versions/definitions";
 import { loadPdfEngine } from "./loadPdfJs";
 import { LARGEST_SLIP_BYTES } from "./slipLimit";
 
@@ -13,7 +14,8 @@ export interface OpenedPdf {
 }
 
 /** Why no document could be shown, in the few words the viewer gives the user. */
-export type ViewerFailureReason = "noConnection" | "refused" | "notPdf" | "tooLarge" | "badAddress";
+export type ViewerFailureReason =
+  "noConnection" | "refused" | "notPdf" | "tooLarge" | "badAddress" | "newVersion";
 
 export class ViewerFailure extends Error {
   constructor(
@@ -51,6 +53,7 @@ export async function openPdf(
   url: string,
   signal: AbortSignal,
   copy?: SlipCopy,
+  versions?: AppVersions,
 ): Promise<OpenedPdf> {
   const engine = loadPdfEngine();
   // Settled here so that a failed fetch does not leave the engine's failure unhandled.
@@ -71,8 +74,13 @@ export async function openPdf(
     if (data === undefined) throw failure;
   }
   const engineReady = await ready;
-  // The engine's chunk or worker would not load: without a connection, as the app is served.
+  // The engine's chunk or worker would not load: either a deploy has replaced this version's
+  // files, and the new version opens the slip, or there is no connection.
   if (!("loaded" in engineReady)) {
+    if (await versions?.newVersionReady()) {
+      versions?.takeNewVersion();
+      throw new ViewerFailure("newVersion", { cause: engineReady.cause });
+    }
     throw new ViewerFailure("noConnection", { cause: engineReady.cause });
   }
   signal.throwIfAborted();

@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useState } from "react";
+import { usePlatform } from "../platform/context";
 import type { HttpClient } from "../platform/http/definitions";
 import {
   type OpenedPdf,
@@ -28,12 +29,13 @@ export function usePdfDocument(
 ): { document: PdfDocumentState; retry: () => void } {
   const [state, setState] = useState(() => (isWebAddress(url) ? LOADING : BAD_ADDRESS));
   const [attempt, setAttempt] = useState(0);
+  const { versions } = usePlatform();
   useLayoutEffect(() => {
     if (!isWebAddress(url)) return;
     // One attempt after another: a retry starts from the waiting look.
     if (attempt > 0) setState(LOADING);
     const closing = new AbortController();
-    openPdf(http, url, closing.signal, copy).then(
+    openPdf(http, url, closing.signal, copy, versions).then(
       (opened) => {
         if (!closing.signal.aborted) setState({ kind: "ready", ...opened });
       },
@@ -44,7 +46,7 @@ export function usePdfDocument(
       },
     );
     return () => closing.abort();
-  }, [http, url, copy, attempt]);
+  }, [http, url, copy, versions, attempt]);
   const retry = useCallback(() => setAttempt((count) => count + 1), []);
   return { document: state, retry };
 }
