@@ -3,8 +3,9 @@ import { createChangeLimit } from "./auth/changeLimit";
 import { createLockout } from "./auth/lockout";
 import { createOriginPolicy } from "./auth/origins";
 import { createPasswordWork } from "./auth/passwordWork";
+import { startSessionSweep } from "./auth/sessionSweep";
 import { createSessions } from "./auth/sessions";
-import { limitConnectionsPerAddress, trustedProxies } from "./connectionLimit";
+import { limitConnections, limitConnectionsPerAddress, trustedProxies } from "./connectionLimit";
 import { seedIfEmpty } from "./demo/seed";
 import { registerBodyParsers } from "./http/bodyParsers";
 import { registerCompression } from "./http/compression";
@@ -22,13 +23,13 @@ import { createLinkSigner, loadSigningKey } from "./payslips/signedLinks";
 import { registerAuthRoutes } from "./routes/authentication";
 import { registerHealthRoute } from "./routes/health";
 import { registerInvoiceRoutes } from "./routes/invoice";
-import { resolveSettings, type Settings } from "./settings";
+import { connectionCapFor, descriptorLimit, resolveSettings, type Settings } from "./settings";
 import { openStore } from "./storage/openStore";
 
-/** Expired sessions are swept this often even when nobody signs in to trigger it. */
-const SESSION_SWEEP_MS = 60 * 60 * 1000;
 /** Waiting password hashes allowed for each slot when no queue length is set. */
 const QUEUE_PER_PASSWORD_SLOT = 16;
+/** Waiting slips allowed for each worker when no queue length is set: a second's work or less. */
+const QUEUE_PER_PDF_WORKER = 16;
 
 /**
  * How often Node looks for requests past their time limits; its own default, 30 s, would let
@@ -38,13 +39,42 @@ function timeoutCheckInterval(settings: Settings): number {
   return Math.max(50, Math.min(1_000, Math.floor(settings.headersTimeoutMs / 4)));
 }
 
+/** Parts a test may replace, to make them fail as real ones do. */
+export interface Seams {
+  /** Opens what holds the data; a test may wrap it to fail as a full disk makes it fail. */
+  openStore?: typeof openStore;
+}
+
 /** A ready Fastify instance that has not started listening; the database closes with it. */
-export async function buildServer(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
+export async function buildServer(
+  overrides: Partial<Settings> = {},
+  seams: Seams = {},
+): Promise<FastifyInstance> {
   const settings = resolveSettings(overrides);
-  const store = await openStore(settings);
+  const store = await (seams.openStore ?? openStore)(settings);
+  // One line, no stack: the next sweep tries again.
+  const sweepFailed = (err: unknown) => {
+    if (settings.logLevel === "silent") return;
+    settings.logSink(`${new Date().toISOString()} ERROR session sweep: ${String(err)}`);
+  };
+  const sweep = startSessionSweep({
+    deleteExpired: (now, limit) => store.deleteExpiredSessions(now, limit),
+    everyMs: settings.sessionSweepMs,
+    now: settings.now,
+    onError: sweepFailed,
+  });
+  // The sweep first, so no batch is cut off by the database closing under it.
+  const close = async () => {
+    await sweep.stop();
+    await store.close();
+  };
   try {
     if (settings.mode === "demo") await seedIfEmpty(store);
-    const signer = createLinkSigner(loadSigningKey(settings.signingKey, settings.dataDir));
+    const signer = createLinkSigner(
+      settings.signingKey ??
+        (await store.sharedSigningKey()) ??
+        loadSigningKey(undefined, settings.dataDir),
+    );
 
     // The policy of the build this server hands out, so the page may reach what it was built for.
     const headers = securityHeaders(buildPolicy(settings.staticDir));
@@ -65,24 +95,29 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
         connectionsCheckingInterval: timeoutCheckInterval(settings),
       },
     });
+    limitConnections(app.server, {
+      max: settings.maxConnections ?? connectionCapFor(descriptorLimit(), settings.pdfWorkers),
+      settings,
+    });
     limitConnectionsPerAddress(app.server, {
       max: settings.maxConnectionsPerAddress,
       exempt: trustedProxies(settings.trustProxy),
     });
-    app.addHook("onClose", async () => store.close());
+    app.addHook("onClose", close);
 
     const sessions = createSessions(store, {
       ttlSeconds: settings.sessionTtlSeconds,
       now: settings.now,
     });
-    await sessions.pruneExpired();
-    // A failed sweep is tried again at the next one; sign-ins sweep as they go too.
-    const sweep = setInterval(
-      () => sessions.pruneExpired().catch(() => {}),
-      SESSION_SWEEP_MS,
-    ).unref();
-    app.addHook("onClose", async () => clearInterval(sweep));
-    const payslips = createPayslipPool(settings.pdfWorkers);
+    // Those that expired while the server was down go now, in the background: however many
+    // there are, the server answers meanwhile.
+    sweep.sweep().catch(sweepFailed);
+    const payslips = createPayslipPool({
+      size: settings.pdfWorkers,
+      queueLength: settings.pdfQueueLength ?? settings.pdfWorkers * QUEUE_PER_PDF_WORKER,
+      perClient: settings.pdfPerClient,
+      deadlineMs: settings.pdfDeadlineMs,
+    });
     app.addHook("onClose", () => payslips.close());
     const lockout = createLockout(store, {
       maxFailures: settings.lockoutMaxFailures,
@@ -134,8 +169,8 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
         store,
         sessions,
         signer,
-        pdfs: createPayslipCache(async (invoice) =>
-          payslips.render(await payslipDataFor(store, invoice)),
+        pdfs: createPayslipCache(async (invoice, asker) =>
+          payslips.render(await payslipDataFor(store, invoice), asker),
         ),
         linkTtlSeconds: settings.linkTtlSeconds,
         now: settings.now,
@@ -145,7 +180,7 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     await registerStaticFiles(app, settings.staticDir);
     return app;
   } catch (err) {
-    await store.close();
+    await close();
     throw err;
   }
 }

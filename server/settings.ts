@@ -1,5 +1,6 @@
+import { readFileSync } from "node:fs";
 import { isIP } from "node:net";
-import { availableParallelism } from "node:os";
+import { availableParallelism, totalmem } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -21,6 +22,11 @@ export interface Settings {
   /** Origin used to build absolute pay-slip links; when unset, `http://localhost:<listening port>`. */
   publicBaseAddress?: string;
   dataDir: string;
+  /**
+   * A PostgreSQL connection string: the data lives there instead of in SQLite in `dataDir`, and
+   * any number of instances may share it.
+   */
+  databaseUrl?: string;
   staticDir: string;
   /**
    * HMAC key for pay-slip links, at least `MIN_SIGNING_KEY_BYTES` long; when unset, a key
@@ -29,6 +35,8 @@ export interface Settings {
   signingKey?: string;
   linkTtlSeconds: number;
   sessionTtlSeconds: number;
+  /** How often expired sessions are deleted; lookups refuse them whether or not they are yet. */
+  sessionSweepMs: number;
   /** Failed sign-ins for one personnel code from one client address that lock that pair. */
   lockoutMaxFailures: number;
   /** Failed sign-ins from one client address, across all codes, that lock the address. */
@@ -76,10 +84,59 @@ export interface Settings {
   allowedHosts: readonly string[];
   /** Worker threads that draw pay-slip PDFs, so a burst of renders never holds other answers. */
   pdfWorkers: number;
+  /** Slips waiting for a free worker, across all clients; when unset, 16 for each worker. */
+  pdfQueueLength?: number;
+  /** Slips, drawing or waiting, that one client address may hold; more get 503 at once. */
+  pdfPerClient: number;
+  /** How long a slip may wait for a worker before its request gets 503. */
+  pdfDeadlineMs: number;
+  /**
+   * Open connections across all clients, trusted proxies included; beyond it a new one is
+   * closed at once. When unset, sized from the process's descriptor limit.
+   */
+  maxConnections?: number;
   /** Where log lines go; each call receives one complete line without the trailing newline. */
   logSink: (line: string) => void;
   /** Milliseconds since the epoch; replaceable so expiry and lockout windows can be tested. */
   now: () => number;
+}
+
+/** Resident memory a worker holds once it has drawn slips: its renderer, fonts and heap. */
+export const PDF_WORKER_MEMORY = 170 * 1024 * 1024;
+
+/**
+ * Every core but the one the server's own thread needs, up to eight, and no more workers than
+ * a quarter of the machine's memory holds: a worker is 130–170 MB once used.
+ */
+export function pdfWorkersFor(cores: number, memory: number): number {
+  return Math.max(1, Math.min(cores - 1, 8, Math.floor(memory / 4 / PDF_WORKER_MEMORY)));
+}
+
+/** The soft limit on open descriptors ("Max open files" of /proc/self/limits), if readable. */
+export function descriptorLimit(limits = "/proc/self/limits"): number | undefined {
+  try {
+    const line = /^Max open files\s+(\d+|unlimited)/m.exec(readFileSync(limits, "utf8"));
+    if (!line || line[1] === "unlimited") return undefined;
+    return Number(line[1]);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Descriptors kept for the database, the log, the workers' own files and Node's internals. */
+const RESERVED_DESCRIPTORS = 128;
+const DESCRIPTORS_PER_WORKER = 16;
+/** Where the limit cannot be read (not Linux), the Node default's order of a typical server. */
+const FALLBACK_CONNECTIONS = 4_000;
+
+/**
+ * Half of the descriptors left over once the database, the workers and Node have theirs, since
+ * a connection may hold a file of the app open while it is sent; at least 16.
+ */
+export function connectionCapFor(limit: number | undefined, pdfWorkers: number): number {
+  if (limit === undefined) return FALLBACK_CONNECTIONS;
+  const spare = limit - RESERVED_DESCRIPTORS - pdfWorkers * DESCRIPTORS_PER_WORKER;
+  return Math.max(16, Math.floor(spare / 2));
 }
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -93,6 +150,7 @@ export const defaultSettings: Readonly<Settings> = {
   linkTtlSeconds: 60 * 60,
   // The app keeps its token until sign-out, so a session outlives any ordinary absence.
   sessionTtlSeconds: 30 * 24 * 60 * 60,
+  sessionSweepMs: 5 * 60 * 1000,
   lockoutMaxFailures: 5,
   // High enough that an office behind one shared address survives a morning's typos.
   lockoutMaxAddressFailures: 100,
@@ -114,8 +172,11 @@ export const defaultSettings: Readonly<Settings> = {
   logLevel: "info",
   // What this machine calls itself; a proxy or a public name is added with ALLOWED_HOSTS.
   allowedHosts: ["localhost", "127.0.0.1", "[::1]"],
-  // Each worker holds its own PDF renderer and fonts: 130–170 MB of resident memory once used.
-  pdfWorkers: Math.min(2, Math.max(1, availableParallelism() - 1)),
+  pdfWorkers: pdfWorkersFor(availableParallelism(), totalmem()),
+  // An employee opens one slip at a time; this leaves room for an office behind one address.
+  pdfPerClient: 8,
+  // Well inside nginx's 60 s wait for an answer and the app's own patience.
+  pdfDeadlineMs: 10_000,
   logSink: (line) => process.stdout.write(`${line}\n`),
   now: () => Date.now(),
 };
@@ -226,12 +287,27 @@ export function normaliseBaseAddress(raw: string): string {
   return url.href.replace(/\/+$/, "");
 }
 
+/** Refuses anything but a PostgreSQL URL, without repeating it: it may hold a password. */
+export function parseDatabaseUrl(raw: string): string {
+  let protocol = "";
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // said below
+  }
+  if (protocol !== "postgres:" && protocol !== "postgresql:") {
+    throw new Error("DATABASE_URL must be a postgresql://user:password@host:port/database URL");
+  }
+  return raw;
+}
+
 /** The only place that reads the environment. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const base = text(env, "PUBLIC_BASE_ADDRESS");
   const dataDir = text(env, "DATA_DIR");
   const staticDir = text(env, "STATIC_DIR");
   const trustProxy = text(env, "TRUST_PROXY");
+  const databaseUrl = text(env, "DATABASE_URL");
   const allowedOrigins = env.ALLOWED_ORIGINS;
   const threadPool = integer(env, "UV_THREADPOOL_SIZE", 4, 1);
   const requestTimeout = integer(
@@ -251,6 +327,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     host: text(env, "HOST") ?? defaultSettings.host,
     publicBaseAddress: base === undefined ? undefined : normaliseBaseAddress(base),
     dataDir: dataDir === undefined ? defaultSettings.dataDir : path.resolve(dataDir),
+    databaseUrl: databaseUrl === undefined ? undefined : parseDatabaseUrl(databaseUrl),
     staticDir: staticDir === undefined ? defaultSettings.staticDir : path.resolve(staticDir),
     signingKey: checkSigningKey(text(env, "SIGNING_KEY")),
     linkTtlSeconds: integer(env, "LINK_TTL_SECONDS", defaultSettings.linkTtlSeconds, 1),
@@ -325,6 +402,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
         ? defaultSettings.allowedHosts
         : parseAllowedHosts(env.ALLOWED_HOSTS),
     pdfWorkers: integer(env, "PDF_WORKERS", defaultSettings.pdfWorkers, 1),
+    pdfQueueLength:
+      text(env, "PDF_QUEUE_LENGTH") === undefined
+        ? undefined
+        : integer(env, "PDF_QUEUE_LENGTH", 0, 0),
+    pdfPerClient: integer(env, "PDF_PER_CLIENT", defaultSettings.pdfPerClient, 1),
+    pdfDeadlineMs:
+      integer(env, "PDF_DEADLINE_SECONDS", defaultSettings.pdfDeadlineMs / 1000, 1) * 1000,
+    maxConnections:
+      text(env, "MAX_CONNECTIONS") === undefined
+        ? undefined
+        : integer(env, "MAX_CONNECTIONS", 0, 1),
   };
 }
 
@@ -346,6 +434,7 @@ export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
   if (merged.publicBaseAddress !== undefined) {
     merged.publicBaseAddress = normaliseBaseAddress(merged.publicBaseAddress);
   }
+  if (merged.databaseUrl !== undefined) parseDatabaseUrl(merged.databaseUrl);
   if (merged.trustProxy !== undefined) merged.trustProxy = parseTrustProxy(merged.trustProxy);
   merged.allowedOrigins = parseAllowedOrigins(merged.allowedOrigins.join(","));
   merged.allowedHosts = parseAllowedHosts(merged.allowedHosts.join(","));

@@ -2,10 +2,22 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import Database from "better-sqlite3";
+import pg from "pg";
+import type { Seams } from "./app";
 import { API_PATHS } from "./routes/apiPaths";
 import type { InvoiceListItem } from "./routes/invoice";
 import type { Settings } from "./settings";
 import { type RunningServer, startServer } from "./start";
+import { DATABASE_FILE } from "./storage/sqlite/sqliteStore";
+import { createTestDatabase, dropTestDatabase, POSTGRES_UNDER_TEST } from "./testPostgres";
+
+/** Set when the suite runs with every test server on PostgreSQL (see vite.config.ts). */
+const postgresAdminUrl = process.env[POSTGRES_UNDER_TEST];
+/** What the test servers store their data in, for the few cases that are about one of them. */
+export const testStorage: "sqlite" | "postgres" = postgresAdminUrl ? "postgres" : "sqlite";
+/** On PostgreSQL, a data folder's database: reopening the folder reopens the database. */
+const databaseOfFolder = new Map<string, string>();
 
 export interface TestClock {
   now: () => number;
@@ -30,6 +42,13 @@ export interface RequestOptions {
 
 export interface TestServer extends RunningServer {
   dataDir: string;
+  /** The database's connection string when the server is on PostgreSQL. */
+  databaseUrl?: string;
+  /**
+   * Rows of a query without parameters on the server's own database, SQLite or PostgreSQL,
+   * opened apart from the server's connection; counts come back as numbers on both.
+   */
+  rows<R>(sql: string): Promise<R[]>;
   /** Every line the request log wrote, in order. */
   logLines: string[];
   clock: TestClock;
@@ -74,7 +93,29 @@ function postFrom(url: string, options: RequestOptions): Promise<Response> {
   });
 }
 
-export interface TestServerOptions {
+async function readRows<R>(sql: string, dataDir: string, databaseUrl?: string): Promise<R[]> {
+  if (databaseUrl === undefined) {
+    const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      return db.prepare(sql).all() as R[];
+    } finally {
+      db.close();
+    }
+  }
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const { rows, fields } = await client.query(sql);
+    // COUNT(*) and the millisecond times are bigint here, which pg hands over as strings.
+    const bigints = fields.filter((f) => f.dataTypeID === pg.types.builtins.INT8);
+    for (const row of rows) for (const { name } of bigints) row[name] = Number(row[name]);
+    return rows as R[];
+  } finally {
+    await client.end();
+  }
+}
+
+export interface TestServerOptions extends Seams {
   /** Files of a built app, by path under its folder; served from a folder the server removes. */
   appFiles?: Readonly<Record<string, string>>;
 }
@@ -99,17 +140,27 @@ export async function startTestServer(
   const ownDir = overrides.dataDir === undefined;
   const dataDir = overrides.dataDir ?? (await mkdtemp(path.join(tmpdir(), "morbelin-test-")));
   const appDir = options.appFiles && (await writeAppFiles(options.appFiles));
+  let databaseUrl = overrides.databaseUrl;
+  const ownDatabase = databaseUrl === undefined && postgresAdminUrl !== undefined && ownDir;
+  if (databaseUrl === undefined && postgresAdminUrl !== undefined) {
+    databaseUrl = databaseOfFolder.get(dataDir) ?? (await createTestDatabase(postgresAdminUrl));
+    if (!ownDir) databaseOfFolder.set(dataDir, databaseUrl);
+  }
   const logLines: string[] = [];
   const clock = testClock();
-  const server = await startServer({
-    port: 0,
-    dataDir,
-    staticDir: appDir ?? path.join(dataDir, "no-app-here"),
-    logLevel: "info",
-    logSink: (line) => logLines.push(line),
-    now: clock.now,
-    ...overrides,
-  });
+  const server = await startServer(
+    {
+      port: 0,
+      dataDir,
+      staticDir: appDir ?? path.join(dataDir, "no-app-here"),
+      logLevel: "info",
+      logSink: (line) => logLines.push(line),
+      now: clock.now,
+      ...overrides,
+      databaseUrl,
+    },
+    { openStore: options.openStore },
+  );
 
   // IPv4 explicitly: a source address in 127.0.0.0/8 cannot reach the server over ::1.
   const ipv4 = `http://127.0.0.1:${server.port}`;
@@ -119,6 +170,8 @@ export async function startTestServer(
   const test: TestServer = {
     ...server,
     dataDir,
+    databaseUrl,
+    rows: (sql) => readRows(sql, dataDir, databaseUrl),
     logLines,
     clock,
     post,
@@ -149,6 +202,7 @@ export async function startTestServer(
     },
     async close() {
       await server.close();
+      if (ownDatabase && databaseUrl) await dropTestDatabase(databaseUrl);
       if (ownDir) await rm(dataDir, { recursive: true, force: true });
       if (appDir) await rm(appDir, { recursive: true, force: true });
     },

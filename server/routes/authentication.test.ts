@@ -453,6 +453,36 @@ describe("changing the password", () => {
     ["a common password in capitals", () => "PassWord", "password is too common"],
     ["a common password in Persian digits", () => "۱۲۳۴۵۶۷۸", "password is too common"],
     ["a common word", () => "qwertyuiop", "password is too common"],
+    [
+      "the personnel code in full-width digits",
+      (code: string) => code.replace(/\d/g, (d) => String.fromCharCode(0xff10 + Number(d))),
+      "password is the personnel code",
+    ],
+    // The non-joiner is Shift+Space on a Persian keyboard: invisible, so not a difference.
+    [
+      "the personnel code with a zero-width non-joiner inside",
+      (code: string) => `${code.slice(0, 3)}\u200c${code.slice(3)}`,
+      "password is the personnel code",
+    ],
+    [
+      "the personnel code with a zero-width space inside",
+      (code: string) => `${code.slice(0, 2)}\u200b${code.slice(2)}`,
+      "password is the personnel code",
+    ],
+    ["six code points that are three letters", () => "e\u0301e\u0301e\u0301", "password too short"],
+    [
+      "one accented letter repeated",
+      () => "e\u0301".repeat(6),
+      "password is one character repeated",
+    ],
+    ["qwerty on a Persian keyboard", () => "ضصثقفغ", "password is too common"],
+    ["password on a Persian keyboard", () => "حشسسصخقی", "password is too common"],
+    ["asdfgh on a Persian keyboard", () => "شسیبلا", "password is too common"],
+    [
+      "invisible characters hiding a space at an end",
+      () => "long-enough \u200b",
+      "password has white space at an end",
+    ],
   ])("refuses %s with 400 and keeps the old password", async (_case, make, body) => {
     const code = DEMO_EMPLOYEES[2]!.personnelCode;
     const res = await server.changePassword(await server.token(code), make(code));
@@ -467,6 +497,20 @@ describe("changing the password", () => {
       200,
     );
     expect((await server.login(code, "😀😁😂🤣😃😄")).status).toBe(200);
+  });
+
+  it("signs in with the new password however its digits and invisible characters are typed", async () => {
+    const code = DEMO_EMPLOYEES[3]!.personnelCode;
+    // The case before set this one.
+    const token = await server.token(code, "😀😁😂🤣😃😄");
+    expect((await server.changePassword(token, "رمز\u200cنو-۴۸۱۵۲۳")).status).toBe(200);
+    for (const typed of ["رمزنو-481523", "رمز\u200cنو-４８１５２３", "رمز\u200cنو-٤٨١٥٢٣"]) {
+      expect((await server.login(code, typed)).status).toBe(200);
+    }
+    expect((await server.login(code, "رمزنو-481524")).status).toBe(400);
+    expect(
+      (await server.changePassword(await server.token(code, "رمزنو-481523"), code)).status,
+    ).toBe(400);
   });
 
   it.each([

@@ -14,6 +14,7 @@ import {
 import type { PasswordWork } from "../auth/passwordWork";
 import type { Sessions } from "../auth/sessions";
 import { hashToken } from "../auth/tokens";
+import { typedPassword } from "../auth/typedPassword";
 import { passwordWeakness, type Weakness } from "../auth/weakPasswords";
 import { singleParam } from "../http/query";
 import type { Store } from "../storage/store";
@@ -118,8 +119,10 @@ export function registerAuthRoutes(
       const employee = await sessions.employeeFor(token);
       if (!employee || !token) return plain(reply, 400, "invalid token");
       if (newPassword === undefined) return plain(reply, 400, "password too short");
-      // The sign-in screen trims what is typed, so such a password could never be entered again.
-      if (newPassword !== newPassword.trim()) {
+      // The sign-in screen trims what is typed, so such a password could never be entered again;
+      // nor one whose invisible characters hide white space at an end.
+      const typed = typedPassword(newPassword);
+      if (newPassword !== newPassword.trim() || typed !== typed.trim()) {
         return plain(reply, 400, "password has white space at an end");
       }
       if (passwordLength(newPassword) < MIN_PASSWORD_LENGTH) {

@@ -1,12 +1,17 @@
 import type { FastifyInstance } from "fastify";
+import { clientKey } from "../auth/clientAddress";
 import type { Sessions } from "../auth/sessions";
 import { bearerToken } from "../auth/tokens";
 import { monthYearKey } from "../demo/persian";
 import { singleParam } from "../http/query";
 import type { PayslipCache } from "../payslips/payslipCache";
+import { RenderRefused } from "../payslips/payslipPool";
 import type { LinkSigner } from "../payslips/signedLinks";
 import type { Store } from "../storage/store";
 import { API_PATHS } from "./apiPaths";
+
+/** A few workers' worth of slips are drawn in a second or two; a retry any sooner meets the same queue. */
+const BUSY_RETRY_AFTER_SECONDS = 2;
 
 export interface InvoiceListItem {
   monthYear: string;
@@ -58,6 +63,11 @@ export function registerInvoiceRoutes(
     `${API_PATHS.payslipPdf}:invoiceId`,
     async (request, reply) => {
       const { invoiceId } = request.params;
+      // Nobody waits for a slip whose client has gone: a render not yet begun is dropped.
+      const gone = new AbortController();
+      reply.raw.once("close", () => {
+        if (!reply.raw.writableFinished) gone.abort();
+      });
       const pathname = `${API_PATHS.payslipPdf}${invoiceId}`;
       const check = signer.check(
         pathname,
@@ -78,8 +88,27 @@ export function registerInvoiceRoutes(
         : undefined;
       if (!invoice) return reply.code(404).type("text/plain; charset=utf-8").send("not found");
 
-      const pdf =
-        invoice.kind === "drawn" ? await pdfs.get(invoice) : await store.publishedPdf(invoice.id);
+      let pdf: Buffer | undefined | "busy";
+      try {
+        pdf =
+          invoice.kind === "drawn"
+            ? await pdfs.get(invoice, { client: clientKey(request.ip), signal: gone.signal })
+            : await store.publishedPdf(invoice.id);
+      } catch (err) {
+        if (!(err instanceof RenderRefused)) throw err;
+        pdf = "busy";
+      }
+      // Left half open by a client that has gone: nothing reads an answer there, so the
+      // descriptor is given back now rather than when the connection times out.
+      if (gone.signal.aborted) {
+        reply.hijack();
+        request.raw.socket.destroy();
+        return;
+      }
+      if (pdf === "busy") {
+        reply.header("Retry-After", String(BUSY_RETRY_AFTER_SECONDS));
+        return reply.code(503).type("text/plain; charset=utf-8").send("busy");
+      }
       // Withdrawn between the two reads.
       if (!pdf) return reply.code(404).type("text/plain; charset=utf-8").send("not found");
       const { personnelCode } = invoice.employee;
