@@ -2,7 +2,11 @@ import { existsSync, readFileSync } from "node:fs";
 import { userInfo } from "node:os";
 import path from "node:path";
 import { parseArgs } from "node:util";
-import { POLICY_FILE, securityHeaders } from "../../server/http/security";
+import {
+  DEFAULT_CONTENT_SECURITY_POLICY,
+  POLICY_FILE,
+  securityHeaders,
+} from "../../server/http/security";
 import { API_ROOTS } from "../../server/routes/apiPaths";
 
 /**
@@ -82,14 +86,17 @@ function staticHeaders(site: string, policy: string, cacheControl: string): stri
 
 /**
  * The policy the build in `root` was made with (vite.policy.ts writes it), so that the page may
- * reach the company's server it was built for and nothing else.
+ * reach the company's server it was built for and nothing else. A folder without the app yet
+ * serves no page, and gets the default build's.
  */
 export function readBuildPolicy(root: string): string {
   const file = path.join(root, POLICY_FILE);
   if (!existsSync(file)) {
-    throw new Error(`${file} is missing: build the app (npm run build) into ${root} first`);
+    if (!existsSync(path.join(root, "index.html"))) return DEFAULT_CONTENT_SECURITY_POLICY;
+    throw new Error(`${file} is missing: build the app (npm run build) into ${root} again`);
   }
   const policy = readFileSync(file, "utf8").trim();
+  // Written into a quoted nginx string: nothing that would end it or name a variable.
   if (/["\\\n$]/.test(policy)) throw new Error(`${file} holds more than a policy`);
   return policy;
 }
