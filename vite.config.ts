@@ -150,7 +150,14 @@ export default defineConfig({
         },
       },
       {
+        // The app's requests and the stand-in's answers, each held to the wire's description.
+        test: { name: "contract", include: ["contract/**/*.test.ts"], environment: "node" },
+      },
+      {
         test: { name: "bench", include: ["bench/**/*.test.ts"], environment: "node" },
+      },
+      {
+        test: { name: "scripts", include: ["scripts/**/*.test.ts"], environment: "node" },
       },
     ],
   },

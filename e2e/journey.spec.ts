@@ -6,7 +6,8 @@ test("from a cold start to a saved pay slip, a new password and back", async ({ 
   await walkJourney(page, {
     start: "/",
     code: "30031544",
-    newPassword: "tazeh 1405",
+    // Characters that mean something in a query travel in a password as typed.
+    newPassword: "a+b&c=d #1405",
     fetchSlip: async (url) => (await page.request.get(url)).body(),
   });
 });

@@ -6,21 +6,25 @@ import { createPasswordWork } from "./auth/passwordWork";
 import { startSessionSweep } from "./auth/sessionSweep";
 import { createSessions } from "./auth/sessions";
 import { limitConnections, limitConnectionsPerAddress, trustedProxies } from "./connectionLimit";
-import { seedIfEmpty } from "./demo/seed";
+import { demoLeftovers, seedIfEmpty } from "./demo/seed";
 import { registerBodyParsers } from "./http/bodyParsers";
 import { registerCompression } from "./http/compression";
 import { answerPreflights, registerCorsHeaders } from "./http/cors";
 import { registerErrorHandler } from "./http/errorHandler";
+import { registerForwardedForCheck } from "./http/forwardedFor";
 import { answeredHosts, registerHostCheck } from "./http/hostCheck";
 import { answerMalformedUrl } from "./http/malformedUrl";
 import { registerRequestLog } from "./http/requestLog";
 import { buildPolicy, registerSecurityHeaders, securityHeaders } from "./http/security";
 import { registerStaticFiles } from "./http/staticFiles";
+import { registerDescriptionValidation } from "./http/validation";
+import { registerAnswerCheck } from "./http/wireCheck";
 import { createPayslipCache } from "./payslips/payslipCache";
 import { payslipDataFor } from "./payslips/payslipData";
 import { createPayslipPool } from "./payslips/payslipPool";
 import { createLinkSigner, loadSigningKey } from "./payslips/signedLinks";
 import { registerAuthRoutes } from "./routes/authentication";
+import { registerDescriptionRoute } from "./routes/description";
 import { registerHealthRoute } from "./routes/health";
 import { registerInvoiceRoutes } from "./routes/invoice";
 import { connectionCapFor, descriptorLimit, resolveSettings, type Settings } from "./settings";
@@ -69,11 +73,28 @@ export async function buildServer(
     await store.close();
   };
   try {
+    // Read before the demo seeds it: employees already there mean the folder was in use.
+    const kept = !(await store.isEmpty());
     if (settings.mode === "demo") await seedIfEmpty(store);
+    else {
+      const left = await demoLeftovers(store);
+      if (left.length > 0) {
+        throw new Error(
+          `the database holds demo employees whose password is their personnel code (${left.join(", ")}): start production on an empty DATA_DIR, or disable each with npm run admin -- employees disable CODE`,
+        );
+      }
+    }
     const signer = createLinkSigner(
       settings.signingKey ??
         (await store.sharedSigningKey()) ??
-        loadSigningKey(undefined, settings.dataDir),
+        loadSigningKey(undefined, settings.dataDir, {
+          kept,
+          report: (line) => {
+            if (settings.logLevel !== "silent") {
+              settings.logSink(`${new Date(settings.now()).toISOString()} ERROR ${line}`);
+            }
+          },
+        }),
     );
 
     // The policy of the build this server hands out, so the page may reach what it was built for.
@@ -136,8 +157,11 @@ export async function buildServer(
     };
 
     registerRequestLog(app, settings);
+    // Before compression, so that the bodies it looks at are the routes' own.
+    if (settings.answerStrays) registerAnswerCheck(app, settings.answerStrays);
     // First of the onRequest hooks, so a request for another host costs nothing further.
     registerHostCheck(app, answeredHosts(settings), headers);
+    if (settings.trustProxy !== undefined) registerForwardedForCheck(app, headers);
     registerErrorHandler(app, settings);
     registerSecurityHeaders(app, headers);
     registerCorsHeaders(app, origins);
@@ -146,6 +170,7 @@ export async function buildServer(
     registerHealthRoute(app, store);
     // One scope holds the API, so what applies to its routes (their preflights) needs no list.
     await app.register(async (api) => {
+      registerDescriptionValidation(api);
       answerPreflights(api);
       registerAuthRoutes(api, {
         store,
@@ -176,6 +201,7 @@ export async function buildServer(
         now: settings.now,
         baseAddress,
       });
+      registerDescriptionRoute(api);
     });
     await registerStaticFiles(app, settings.staticDir);
     return app;

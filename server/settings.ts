@@ -99,6 +99,11 @@ export interface Settings {
   logSink: (line: string) => void;
   /** Milliseconds since the epoch; replaceable so expiry and lockout windows can be tested. */
   now: () => number;
+  /**
+   * When set, every answer of a described route is held to the wire's description before it
+   * is sent, and whatever strays is handed here, one line per stray; the tests fail on them.
+   */
+  answerStrays?: (strays: string[]) => void;
 }
 
 /** Resident memory a worker holds once it has drawn slips: its renderer, fonts and heap. */

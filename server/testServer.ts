@@ -131,7 +131,8 @@ async function writeAppFiles(files: Readonly<Record<string, string>>): Promise<s
 
 /**
  * A server on a free port with its own temporary database, started the way the app talks to
- * it (empty JSON-typed bodies and all). Pass `dataDir` to reopen an existing database.
+ * it (empty JSON-typed bodies and all). Pass `dataDir` to reopen an existing database. Every
+ * answer it gives is held to the wire's description, and `close` fails when one strayed.
  */
 export async function startTestServer(
   overrides: Partial<Settings> = {},
@@ -147,6 +148,7 @@ export async function startTestServer(
     if (!ownDir) databaseOfFolder.set(dataDir, databaseUrl);
   }
   const logLines: string[] = [];
+  const strays: string[] = [];
   const clock = testClock();
   const server = await startServer(
     {
@@ -156,6 +158,7 @@ export async function startTestServer(
       logLevel: "info",
       logSink: (line) => logLines.push(line),
       now: clock.now,
+      answerStrays: (lines) => strays.push(...lines),
       ...overrides,
       databaseUrl,
     },
@@ -205,6 +208,12 @@ export async function startTestServer(
       if (ownDatabase && databaseUrl) await dropTestDatabase(databaseUrl);
       if (ownDir) await rm(dataDir, { recursive: true, force: true });
       if (appDir) await rm(appDir, { recursive: true, force: true });
+      // Every answer these tests met must be one that the wire's description allows.
+      if (strays.length > 0) {
+        throw new Error(
+          `Answers strayed from docs/api/openapi.yaml:\n${[...new Set(strays)].join("\n")}`,
+        );
+      }
     },
   };
   return test;

@@ -117,7 +117,7 @@ function upstreamServers(backend: string | readonly string[]): string {
 }
 
 /** "/Authentication", "/Invoice" and "/api", in any case, as the Node server reads them. */
-const API_LOCATION = `~* ^(?:${[...API_ROOTS, "/api"].join("|")})(?:/|$)`;
+const API_LOCATION = `~* ^(?:${API_ROOTS.join("|")})(?:/|$)`;
 
 /**
  * The part that goes into nginx's http block (Debian: a file in /etc/nginx/sites-enabled/).

@@ -4,29 +4,14 @@ import type { ChangeLimit } from "../auth/changeLimit";
 import { clientKey } from "../auth/clientAddress";
 import type { Lockout } from "../auth/lockout";
 import type { OriginPolicy } from "../auth/origins";
-import {
-  decoyPasswordHash,
-  hashPassword,
-  MIN_PASSWORD_LENGTH,
-  passwordLength,
-  verifyPassword,
-} from "../auth/passwords";
+import { passwordRefusal } from "../auth/passwordRule";
+import { decoyPasswordHash, hashPassword, verifyPassword } from "../auth/passwords";
 import type { PasswordWork } from "../auth/passwordWork";
 import type { Sessions } from "../auth/sessions";
 import { hashToken } from "../auth/tokens";
-import { typedPassword } from "../auth/typedPassword";
-import { passwordWeakness, type Weakness } from "../auth/weakPasswords";
-import { singleParam } from "../http/query";
+import { routeSchema } from "../http/validation";
 import type { Store } from "../storage/store";
 import { API_PATHS } from "./apiPaths";
-
-/** Longer input is refused before any hashing, so nobody can make scrypt chew megabytes. */
-const MAX_INPUT_LENGTH = 256;
-const WEAKNESS_ANSWERS: Readonly<Record<Weakness, string>> = {
-  "personnel code": "password is the personnel code",
-  "one character repeated": "password is one character repeated",
-  "common password": "password is too common",
-};
 
 /** The queue drains in well under a second; any sooner and a retry would meet it full again. */
 const BUSY_RETRY_AFTER_SECONDS = 1;
@@ -63,21 +48,17 @@ export function registerAuthRoutes(
     if (!origins.admits(request)) return plain(reply, 403, "origin not allowed");
   };
 
-  app.post(
+  // The description's schemas refuse a missing, repeated, empty or overlong value before any
+  // hashing, so nobody can make scrypt chew megabytes.
+  app.post<{ Querystring: { username: string; password: string } }>(
     API_PATHS.login,
-    { onRequest: sameSiteOnly, config: { preflight: true } },
+    {
+      schema: routeSchema("post", API_PATHS.login),
+      onRequest: sameSiteOnly,
+      config: { preflight: true },
+    },
     async (request, reply) => {
-      const code = singleParam(request.query, "username");
-      const password = singleParam(request.query, "password");
-      if (
-        !code ||
-        !password ||
-        code.length > MAX_INPUT_LENGTH ||
-        password.length > MAX_INPUT_LENGTH
-      ) {
-        return plain(reply, 400, "invalid credentials");
-      }
-
+      const { username: code, password } = request.query;
       const client = clientKey(request.ip);
       // The client's address first: password work takes turns by it.
       const keys = [`address ${client}`, `code ${code}`];
@@ -110,28 +91,19 @@ export function registerAuthRoutes(
     },
   );
 
-  app.post(
+  app.post<{ Querystring: { token: string; newPassword: string } }>(
     API_PATHS.changePassword,
-    { onRequest: sameSiteOnly, config: { preflight: true } },
+    {
+      schema: routeSchema("post", API_PATHS.changePassword),
+      onRequest: sameSiteOnly,
+      config: { preflight: true },
+    },
     async (request, reply) => {
-      const token = singleParam(request.query, "token");
-      const newPassword = singleParam(request.query, "newPassword");
+      const { token, newPassword } = request.query;
       const employee = await sessions.employeeFor(token);
-      if (!employee || !token) return plain(reply, 400, "invalid token");
-      if (newPassword === undefined) return plain(reply, 400, "password too short");
-      // The sign-in screen trims what is typed, so such a password could never be entered again;
-      // nor one whose invisible characters hide white space at an end.
-      const typed = typedPassword(newPassword);
-      if (newPassword !== newPassword.trim() || typed !== typed.trim()) {
-        return plain(reply, 400, "password has white space at an end");
-      }
-      if (passwordLength(newPassword) < MIN_PASSWORD_LENGTH) {
-        return plain(reply, 400, "password too short");
-      }
-      if (newPassword.length > MAX_INPUT_LENGTH) return plain(reply, 400, "password too long");
-      // Guessers try these first, a few per address before the lockout, across many addresses.
-      const weakness = passwordWeakness(newPassword, employee.personnelCode);
-      if (weakness) return plain(reply, 400, WEAKNESS_ANSWERS[weakness]);
+      if (!employee) return plain(reply, 400, "invalid token");
+      const refusal = passwordRefusal(newPassword, employee.personnelCode);
+      if (refusal) return plain(reply, 400, refusal);
 
       const client = clientKey(request.ip);
       const keys = [

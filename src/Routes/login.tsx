@@ -45,7 +45,7 @@ const helpDialog: MessageDialogOptions = {
 };
 
 /** One sign-in screen's form and what its buttons do; it lives as long as the screen's page. */
-export class LoginPageState {
+class LoginPageState {
   readonly attempt: Attempt;
 
   constructor(

@@ -1,23 +1,13 @@
 import { decodeBody } from "../api/charset";
 import { invoiceListHeaders } from "../api/invoiceListHeaders";
 import { invoiceListUrl } from "../api/serverUrls";
+import { SessionEndedError } from "../api/sessionEndedError";
+import { whenIdle } from "../deferred/whenIdle";
 import type { HttpClient } from "../platform/http/definitions";
 import type { DebugLog } from "../platform/log/definitions";
 import type { SecureStore } from "../platform/store/definitions";
 import { storedSession } from "../session/session";
 import { settings as appSettings, type Settings } from "../settings";
-import { whenIdle } from "../shell/whenIdle";
-
-/**
- * The server turned the list request away as unauthorised (401) or forbidden (403): the session
- * it knew has ended, and only signing in again helps.
- */
-export class SessionEndedError extends Error {
-  constructor(readonly status: number) {
-    super(`The list request was answered ${status}`);
-    this.name = "SessionEndedError";
-  }
-}
 
 export interface InvoiceServices {
   store: SecureStore;

@@ -5,9 +5,10 @@ import { fakePlatform } from "../platform/fake";
 import { NetworkError } from "../platform/lookup/definitions";
 import { FakeLookup, type LookupOutcome, oneAddress } from "../platform/lookup/fake";
 import { MemoryStore } from "../platform/store/fake";
+import { checkDialogs } from "../Routes/startup/checkDialogs";
 import { colors } from "../shell/colors";
-import type { UiContext } from "../shell/uiContext";
 import { NetChecker } from "./NetWorkCheck";
+import type { CheckContext } from "./startupChecks";
 
 const PROBE_HOST = "probe.test";
 
@@ -34,13 +35,14 @@ function fakeUi(options: { lookup?: FakeLookup; store?: MemoryStore } = {}) {
     addModal: unexpected("add a modal layer"),
   };
   const page: PageHandle = { id: 1, isOnStack: () => splash.onStack, isTop: () => splash.onStack };
-  const ui: UiContext = {
+  const ui: CheckContext = {
     platform,
     settings: { serverBaseAddress: "http://server.test", probeHost: PROBE_HOST },
     navigation,
     page,
     dialogs: { open: (dialog) => dialogs.push(dialog) },
     notices: { show: unexpected("show a notice"), closeCurrent: unexpected("close a notice") },
+    checkDialogs,
   };
   return { ui, platform, dialogs, replacedBy, splash };
 }

@@ -1,10 +1,21 @@
 import type { MessageDialogOptions } from "../input";
 import { NetworkError } from "../platform/lookup/definitions";
-import { colors } from "../shell/colors";
 import type { UiContext } from "../shell/uiContext";
 import { errorName } from "../text/errorName";
 
 export type ProbeOutcome = "reachable" | "unreachable" | "networkError";
+
+/**
+ * The two dialogs a failed check opens, each given what its one button runs. The screen that runs
+ * the checks hands them in with its texts and colours, so that the checks draw nothing themselves.
+ */
+export interface CheckDialogs {
+  noNetwork(retry: () => void): MessageDialogOptions;
+  serverError(retry: () => void): MessageDialogOptions;
+}
+
+/** The splash screen's UI context, with the dialogs of its checks. */
+export type CheckContext = UiContext & { checkDialogs: CheckDialogs };
 
 /**
  * Looks up the probe host once. Only the first address is looked at: an empty list, or a first
@@ -20,27 +31,6 @@ export async function probeOnce(ui: UiContext): Promise<ProbeOutcome> {
   }
   const first = addresses[0];
   return first !== undefined && first.length > 0 ? "reachable" : "unreachable";
-}
-
-/** The server-error dialog, which the support screen shows too; its one button runs `retry`. */
-export function serverErrorDialog(retry: () => void): MessageDialogOptions {
-  return retryDialog("خطای سرور", "لطفا چند دقیقه بعد دوباره امتحان کنید", retry);
-}
-
-/** The dialog of a failed check; its one button closes it and starts the checks from the top. */
-export function retryDialog(
-  title: string,
-  message: string,
-  retry: () => void,
-): MessageDialogOptions {
-  return {
-    kind: "infoReversed",
-    title,
-    message,
-    cancelLabel: "تلاش مجدد",
-    cancelColor: colors.red,
-    onCancel: retry,
-  };
 }
 
 /**

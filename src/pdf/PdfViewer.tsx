@@ -1,8 +1,10 @@
 import { useRef } from "react";
+import { useNavigation } from "../navigation/react";
 import { PdfPages } from "./PdfPages";
+import { SlipPassword } from "./SlipPassword";
 import type { PdfDocumentState } from "./usePdfDocument";
 import { useZoom } from "./useZoom";
-import { KeptCopyNote, ViewerFailure, ViewerLoading } from "./ViewerStatus";
+import { KeptCopyNote, ViewerFailureView, ViewerLoading } from "./ViewerStatus";
 import { ZoomButtons } from "./ZoomButtons";
 
 /**
@@ -18,8 +20,21 @@ export function PdfViewer(props: {
   const { document } = props;
   const scroller = useRef<HTMLElement>(null);
   const zoom = useZoom(scroller);
+  const navigation = useNavigation();
   if (document.kind === "failed") {
-    return <ViewerFailure reason={document.reason} onRetry={props.onRetry} />;
+    return <ViewerFailureView reason={document.reason} onRetry={props.onRetry} />;
+  }
+  if (document.kind === "locked") {
+    return (
+      <SlipPassword
+        wrong={document.wrong}
+        onUnlock={document.unlock}
+        onGiveUp={() => {
+          document.giveUp();
+          navigation.back();
+        }}
+      />
+    );
   }
   return (
     <>

@@ -7,16 +7,17 @@ import type { ViewerFailureReason } from "./openPdf";
 import styles from "./ViewerStatus.module.css";
 
 /** What failed, in a few words under the failure look's line. */
-export const FAILURE_REASONS: Readonly<Record<ViewerFailureReason, string>> = {
+const FAILURE_REASONS: Readonly<Record<ViewerFailureReason, string>> = {
   noConnection: "اتصال به اینترنت برقرار نیست.",
   refused: "سرور فیش را نفرستاد.",
   notPdf: "فایل دریافت‌شده PDF نیست.",
+  damaged: "فایل فیش آسیب دیده است و باز نمی‌شود.",
   tooLarge: "فایل فیش بیش از اندازه بزرگ است.",
   badAddress: "نشانی فیش درست نیست.",
   newVersion: NEW_VERSION_READY,
 };
 
-export const VIEWER_RETRY = "تلاش مجدد";
+const VIEWER_RETRY = "تلاش مجدد";
 
 const LOADING = "در حال بارگذاری فیش...";
 
@@ -33,17 +34,25 @@ export function ViewerLoading() {
 }
 
 /**
- * No document to show: the fixed line, what failed, and a button that loads it again where that
- * can help (an address that is not one never becomes one, and a newer version opens by itself).
+ * Failures that a second try can mend: the connection, the server's answer, and an answer that
+ * was no PDF (a portal's or proxy's page in its place). An address that is not one never becomes
+ * one; a file too large or damaged comes the same again.
  */
-export function ViewerFailure(props: { reason: ViewerFailureReason; onRetry: () => void }) {
+const RETRY_HELPS: ReadonlySet<ViewerFailureReason> = new Set([
+  "noConnection",
+  "refused",
+  "notPdf",
+]);
+
+/** No document to show: the fixed line, what failed, and a retry where that can help. */
+export function ViewerFailureView(props: { reason: ViewerFailureReason; onRetry: () => void }) {
   return (
     <div className={styles.centred}>
       <div role="alert" className={styles.failure}>
         <p className={styles.line}>نمایش فیش ممکن نشد</p>
         <p className={styles.reason}>{FAILURE_REASONS[props.reason]}</p>
       </div>
-      {props.reason !== "badAddress" && props.reason !== "newVersion" && (
+      {RETRY_HELPS.has(props.reason) && (
         <button
           type="button"
           className={`${button.plainButton} ${styles.retry}`}
@@ -69,4 +78,4 @@ export function KeptCopyNote() {
   );
 }
 
-export const KEPT_COPY_NOTE = "نسخه ذخیره‌شده در این دستگاه";
+const KEPT_COPY_NOTE = "نسخه ذخیره‌شده در این دستگاه";

@@ -1,7 +1,7 @@
 import { type ComponentType, type ReactNode, Suspense, use, useEffect, useState } from "react";
+import { type CodeApart, codeApart } from "../deferred/codeApart";
 import type { ScreenBuilder } from "../navigation/definitions";
 import { usePlatformIfAny } from "../platform/context";
-import { type CodeApart, codeApart } from "./codeApart";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { NEW_VERSION_READY } from "./newVersion";
 import styles from "./PageFailure.module.css";

@@ -6,7 +6,7 @@ import { migrate } from "./migrate";
 import { passwordChangeAttempts } from "./passwordChangeAttempts";
 import { sessions } from "./sessions";
 import { signInFailures } from "./signInFailures";
-import { first, inTransaction, openPool } from "./sql";
+import { exec, first, inTransaction, openPool } from "./sql";
 
 /**
  * The store on a PostgreSQL database, which any number of instances may share: everything
@@ -38,7 +38,7 @@ export async function openPostgresStore(connectionString: string): Promise<Store
     insertEmployees: (list: NewEmployee[]) =>
       transaction(async (client) => {
         // Instances starting together on an empty database: one seeds, the others find it full.
-        await client.query("LOCK TABLE employees IN EXCLUSIVE MODE");
+        await exec(client, "LOCK TABLE employees IN EXCLUSIVE MODE");
         if (await employees.any(client)) return false;
         for (const { invoices: slips, ...employee } of list) {
           const employeeId = await employees.insert(client, employee);
