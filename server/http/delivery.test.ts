@@ -249,7 +249,7 @@ describe("malformed URLs", () => {
       // Written once the answer has left, which may be a moment after the client has it.
       await vi.waitFor(() =>
         expect(server.logLines.at(-1)).toMatch(
-          new RegExp(`^\\S+Z GET ${url.replace(/[.%]/g, "\\$&")} 400 \\d+\\.\\dms$`),
+          new RegExp(`^\\S+Z GET ${url.replace(/[.%]/g, "\\$&")} 400 \\d+\\.\\dms from \\S+$`),
         ),
       );
     },

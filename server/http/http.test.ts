@@ -282,7 +282,7 @@ describe("request log", () => {
       const log = server.logLines.join("\n");
       expect(server.logLines).toHaveLength(7);
       for (const line of server.logLines) {
-        expect(line).toMatch(/^\S+Z (GET|POST) \/\S+ \d{3} \d+\.\dms$/);
+        expect(line).toMatch(/^\S+Z (GET|POST) \/\S+ \d{3} \d+\.\dms from \S+$/);
       }
       for (const secret of [
         token,

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Settings } from "../settings";
-import { redactUrl } from "./requestLog";
+import { describeClient, redactUrl } from "./requestLog";
 
 /**
  * Fastify answers URLs it cannot decode before any hook runs, and its own answer repeats the
@@ -18,7 +18,7 @@ export function answerMalformedUrl(
       reply.raw.once("finish", () => {
         const elapsed = (performance.now() - started).toFixed(1);
         settings.logSink(
-          `${new Date().toISOString()} ${request.method} ${redactUrl(request.raw.url ?? "")} ${status} ${elapsed}ms`,
+          `${new Date().toISOString()} ${request.method} ${redactUrl(request.raw.url ?? "")} ${status} ${elapsed}ms ${describeClient(request, status)}`,
         );
       });
     }
