@@ -9,6 +9,7 @@ import { signInManySessions } from "./figures/signInManySessions";
 import { signInToList } from "./figures/signInToList";
 import { staticThroughNginx } from "./figures/staticThroughNginx";
 import { staticWhileSlipsRender } from "./figures/staticWhileSlipsRender";
+import { twoInstancesMonday } from "./figures/twoInstancesMonday";
 import { viewerFirstPage } from "./figures/viewerFirstPage";
 import { viewerHeap } from "./figures/viewerHeap";
 import { viewerManyPages } from "./figures/viewerManyPages";
@@ -46,6 +47,7 @@ export const FIGURES: readonly Figure[] = [
   onBench("Viewer, heap", (bench) => viewerHeap(bench)),
   onBench("Sign-in flood", (bench) => signInFlood(bench)),
   alone("Monday morning", () => mondayMorning()),
+  alone("Two instances on Monday morning", () => twoInstancesMonday()),
   alone("Quiet employee during floods", () => quietEmployee()),
   alone("Sign-in with a million sessions", () => signInManySessions()),
   alone("Static file while slips render", (runs) => staticWhileSlipsRender(runs)),
