@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { DEMO_PERSONNEL_CODE, startTestServer } from "../testServer";
+import { DEMO_PERSONNEL_CODE } from "../demo/seed";
+import { startTestServer } from "../testServer";
 import { redactUrl } from "./requestLog";
 
 describe("redactUrl", () => {
