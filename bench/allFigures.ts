@@ -3,6 +3,7 @@ import { firstDownload } from "./figures/firstDownload";
 import { lighthouseScores } from "./figures/lighthouse";
 import { longList } from "./figures/longList";
 import { mondayMorning } from "./figures/mondayMorning";
+import { monthOfAdministration } from "./figures/monthOfAdministration";
 import { quietEmployee } from "./figures/quietEmployee";
 import { signInFlood } from "./figures/signInFlood";
 import { signInManySessions } from "./figures/signInManySessions";
@@ -51,6 +52,7 @@ export const FIGURES: readonly Figure[] = [
   alone("Quiet employee during floods", () => quietEmployee()),
   alone("Sign-in with a million sessions", () => signInManySessions()),
   alone("Static file while slips render", (runs) => staticWhileSlipsRender(runs)),
+  alone("A month of administration", () => monthOfAdministration()),
   onBench("Static files through nginx", (bench) => staticThroughNginx(bench)),
   onBench("Slow phone: sign-in to list", (bench, runs) => signInToList(bench, runs, SLOW_PHONE)),
   onBench("Slow phone: long list", (bench, runs) => longList(bench, runs, SLOW_PHONE)),
