@@ -4,6 +4,7 @@ import { firstSlipOnSlow4G } from "./figures/firstSlipOnSlow4G";
 import { lighthouseScores } from "./figures/lighthouse";
 import { longList } from "./figures/longList";
 import { mondayMorning } from "./figures/mondayMorning";
+import { monthOfAdministration } from "./figures/monthOfAdministration";
 import { quietEmployee } from "./figures/quietEmployee";
 import { signInFlood } from "./figures/signInFlood";
 import { signInManySessions } from "./figures/signInManySessions";
@@ -15,6 +16,7 @@ import { twoInstancesMonday } from "./figures/twoInstancesMonday";
 import { viewerFirstPage } from "./figures/viewerFirstPage";
 import { viewerHeap } from "./figures/viewerHeap";
 import { viewerManyPages } from "./figures/viewerManyPages";
+import { viewerScanMemory } from "./figures/viewerScanMemory";
 import type { Bench } from "./setup";
 import { FULL_SPEED, SLOW_PHONE } from "./speed";
 import type { Row } from "./table";
@@ -47,12 +49,14 @@ export const FIGURES: readonly Figure[] = [
   onBench("Viewer, first page", (bench, runs) => viewerFirstPage(bench, runs, FULL_SPEED)),
   onBench("Viewer, long document", (bench) => viewerManyPages(bench)),
   onBench("Viewer, heap", (bench) => viewerHeap(bench)),
+  onBench("Viewer, scan memory", (bench) => viewerScanMemory(bench)),
   onBench("Sign-in flood", (bench) => signInFlood(bench)),
   alone("Monday morning", () => mondayMorning()),
   alone("Two instances on Monday morning", () => twoInstancesMonday()),
   alone("Quiet employee during floods", () => quietEmployee()),
   alone("Sign-in with a million sessions", () => signInManySessions()),
   alone("Static file while slips render", (runs) => staticWhileSlipsRender(runs)),
+  alone("A month of administration", () => monthOfAdministration()),
   onBench("Static files through nginx", (bench) => staticThroughNginx(bench)),
   onBench("Slow phone: sign-in to list", (bench, runs) => signInToList(bench, runs, SLOW_PHONE)),
   onBench("Slow phone: long list", (bench, runs) => longList(bench, runs, SLOW_PHONE)),

@@ -1,7 +1,13 @@
 import type { PDFDocumentProxy, PDFPageProxy } from "pdfjs-dist";
-import { BodyTooLargeError, type HttpClient, NoAnswerError } from "../platform/http/definitions";
+import {
+  BodyTooLargeError,
+  type HttpClient,
+  NoAnswerError,
+  RefusedByPolicyError,
+} from "../platform/http/definitions";
+import type { AppVersions } from "../platform/versions/definitions";
 import { asciiDigits } from "../text/asciiDigits";
-import { loadPdfEngine } from "./loadPdfJs";
+import { loadPdfEngine, releasePdfWorker } from "./loadPdfJs";
 import { LARGEST_SLIP_BYTES } from "./slipLimit";
 
 export interface OpenedPdf {
@@ -15,7 +21,7 @@ export interface OpenedPdf {
 
 /** Why no document could be shown, in the few words the viewer gives the user. */
 export type ViewerFailureReason =
-  "noConnection" | "refused" | "notPdf" | "damaged" | "tooLarge" | "badAddress";
+  "noConnection" | "refused" | "notPdf" | "damaged" | "tooLarge" | "badAddress" | "newVersion";
 
 export class ViewerFailure extends Error {
   constructor(
@@ -26,6 +32,16 @@ export class ViewerFailure extends Error {
     this.name = "ViewerFailure";
   }
 }
+
+/** Pixels of one decoded picture, at most; chosen by the scan's memory in `npm run bench`. */
+const LARGEST_IMAGE_PIXELS = 16 * 1024 * 1024;
+
+/**
+ * A document this large is a scan or holds big pictures (an ordinary slip is a few hundred
+ * kilobytes); closing it ends pdf.js's worker with its memory, and the next opening starts a new
+ * one, which costs it a fraction of a second.
+ */
+const LARGE_DOCUMENT_BYTES = 1024 * 1024;
 
 /** The copy of the slip that this device keeps: read when the server cannot give it. */
 export interface SlipCopy {
@@ -69,6 +85,7 @@ export async function openPdf(
   signal: AbortSignal,
   copy?: SlipCopy,
   keys?: SlipKeys,
+  versions?: AppVersions,
 ): Promise<OpenedPdf> {
   const engine = loadPdfEngine();
   // Settled here so that a failed fetch does not leave the engine's failure unhandled.
@@ -89,8 +106,13 @@ export async function openPdf(
     if (data === undefined) throw failure;
   }
   const engineReady = await ready;
-  // The engine's chunk or worker would not load: without a connection, as the app is served.
+  // The engine's chunk or worker would not load: either a deploy has replaced this version's
+  // files, and the new version opens the slip, or there is no connection.
   if (!("loaded" in engineReady)) {
+    if (await versions?.newVersionReady()) {
+      versions?.takeNewVersion();
+      throw new ViewerFailure("newVersion", { cause: engineReady.cause });
+    }
     throw new ViewerFailure("noConnection", { cause: engineReady.cause });
   }
   signal.throwIfAborted();
@@ -121,8 +143,19 @@ async function openBytes(
     // instead had it load the font and restyle the whole page behind the viewer, and then set
     // the canvas font at every run of text: on a slow phone a fifth of the time to the first page.
     disableFontFace: true,
+    // A picture larger than this is made smaller in the worker as it is decoded: a 600-dpi scan
+    // holds 35 million pixels a page, far more than a phone's canvas shows at any zoom, and
+    // WebKit's web process held 1.6 GB for four such pages.
+    canvasMaxAreaInBytes: LARGEST_IMAGE_PIXELS * 4,
   });
-  signal.addEventListener("abort", () => void task.destroy(), { once: true });
+  signal.addEventListener(
+    "abort",
+    () => {
+      const destroyed = task.destroy();
+      if (slip.bytes.length >= LARGE_DOCUMENT_BYTES) void destroyed.then(releasePdfWorker);
+    },
+    { once: true },
+  );
   let triedCode = false;
   let typedOnce = false;
   task.onPassword = (tryPassword: (password: string) => void, reason: number) => {
@@ -174,6 +207,10 @@ async function fetchBytes(http: HttpClient, url: string): Promise<Uint8Array> {
 function asFailure(error: unknown): ViewerFailure {
   if (error instanceof ViewerFailure) return error;
   if (error instanceof BodyTooLargeError) return new ViewerFailure("tooLarge", { cause: error });
+  // A link to a host this build may not reach is a wrong address, not a missing network.
+  if (error instanceof RefusedByPolicyError) {
+    return new ViewerFailure("badAddress", { cause: error });
+  }
   if (error instanceof NoAnswerError) return new ViewerFailure("noConnection", { cause: error });
   return new ViewerFailure("refused", { cause: error });
 }
