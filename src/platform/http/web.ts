@@ -4,7 +4,9 @@ import {
   type HttpRequest,
   type HttpResponse,
   NoAnswerError,
+  RefusedByPolicyError,
 } from "./definitions";
+import { refusedByPolicy } from "./policyRefusals";
 
 /**
  * Chromium does not send a request whose address is longer than this (and says so in the console
@@ -36,6 +38,8 @@ export const fetchClient: HttpClient = {
       body = await readBody(response, request.maxBodyBytes);
     } catch (cause) {
       if (cause instanceof BodyTooLargeError) throw cause;
+      if (await refusedByPolicy(request.url))
+        throw new RefusedByPolicyError(request.url, { cause });
       throw new NoAnswerError(request.url, { cause });
     }
     const headers: Record<string, string> = {};
