@@ -68,10 +68,13 @@ export function main(rootElement: HTMLElement = document.getElementById("root")!
   // The splash waits at least two seconds, time enough to fetch where it leads once it is drawn.
   // A failed fetch is only early; opening the screen asks again. The splash itself may need a
   // dialog, even on a start without a network, when the service worker's copy serves it.
+  // A first visit always leads to the sign-in screen, so its code and what it draws come before
+  // the other screens': on a link of few connections, asked for together, they would share the
+  // wait with all of them. Later starts take all of it from the service worker's copy.
   whenFirstScreenDrawn(() => {
-    prepareScreenAfterSplash();
+    const signIn = Promise.allSettled([prepareScreenAfterSplash(), Login.preload()]);
     preloadMessageViews(platform.connectivity);
-    preloadScreens().catch(() => {});
+    void signIn.then(() => preloadScreens().catch(() => {}));
   });
 }
 

@@ -7,11 +7,10 @@ export const SIGN_IN_PICTURE = "assest/img/sign.webp";
  * The splash gives way to the sign-in screen at a fixed moment, and on a phone's link its picture
  * and the bold face of its heading, first asked for when it is drawn, would come a round trip or
  * more after it. Fetched once the splash is drawn, while it waits, both are drawn with the
- * screen. A failure is only early: the screen asks again for what it draws.
+ * screen. A failure is only early: the screen asks again for what it draws; settles either way.
  */
-export function prepareSignInScreen(): void {
-  preloadPicture(SIGN_IN_PICTURE).catch(() => {});
-  loadBoldFace().catch(() => {});
+export async function prepareSignInScreen(): Promise<void> {
+  await Promise.allSettled([preloadPicture(SIGN_IN_PICTURE), loadBoldFace()]);
 }
 
 /** The face is the one the style sheet names; loading it by its description keeps the one address. */
