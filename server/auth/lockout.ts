@@ -91,8 +91,17 @@ export function createLockout(store: Store, options: LockoutOptions) {
       };
     },
 
-    failed(code: string, address: string): void {
-      store.insertFailure(code, address, options.now());
+    /**
+     * Counts a wrong password and says how many more this address may send for this code before
+     * a lock: the fewer that the pair's limit and the address's limit leave.
+     */
+    failed(code: string, address: string): number {
+      const now = options.now();
+      store.insertFailure(code, address, now);
+      const since = now - windowMs;
+      const pairLeft = options.maxFailures - store.pairFailuresSince(code, address, since).length;
+      const addressLeft = options.maxAddressFailures - store.addressFailureCount(address, since);
+      return Math.max(0, Math.min(pairLeft, addressLeft));
     },
 
     /** The pair's client knows the password; the address's and the code's counts stand. */

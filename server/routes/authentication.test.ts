@@ -72,7 +72,8 @@ describe("sign-in", () => {
   ])("refuses %s with 400 and a body that echoes nothing", async (_case, query) => {
     const res = await rawPost(`${server.url}/Authentication/Login?${query}`);
     expect(res.status).toBe(400);
-    expect(res.body).toBe("invalid credentials");
+    expect(JSON.parse(res.body)).toMatchObject({ reason: "invalid-credentials" });
+    expect(res.body).not.toMatch(/100|999|password|username/);
   });
 
   it.each(DEMO_EMPLOYEES.map((e) => [e.personnelCode]))(
@@ -192,13 +193,10 @@ describe("repeated sign-in failures", MANY_HASHES, () => {
       from: attempt.from,
     });
     expect(res.status).toBe(status);
-    expect(await res.text()).toEqual(
-      {
-        200: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
-        400: "invalid credentials",
-        429: "too many attempts",
-      }[status],
-    );
+    const body = await res.text();
+    if (status === 200) expect(body).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    if (status === 400) expect(JSON.parse(body)).toMatchObject({ reason: "invalid-credentials" });
+    if (status === 429) expect(body).toBe("too many attempts");
   });
 
   it("says when to come back, and opens the pair when its failures slide out of the window", async () => {
@@ -215,6 +213,20 @@ describe("repeated sign-in failures", MANY_HASHES, () => {
     expect((await server.login(code, DEMO_PASSWORD, { from: A })).status).toBe(429);
     server.clock.advanceSeconds(2);
     expect((await server.login(code, DEMO_PASSWORD, { from: A })).status).toBe(200);
+  });
+
+  it("says with each wrong password how many more this client may send before the lock", async () => {
+    const left = [];
+    for (const _ of times(LIMITS.pair, () => 0)) {
+      const res = await server.login(DEMO_PERSONNEL_CODE, "wrong-password", { from: B });
+      left.push((await res.json()).attemptsLeft);
+    }
+    expect(left).toEqual([2, 1, 0]);
+    // The address's own limit counts too: it is the nearer one for a client that has tried
+    // other codes already.
+    for (const i of times(LIMITS.address - 2, (i) => i)) await server.login(UNKNOWN(i), "x", { from: C });
+    const near = await server.login(DEMO_PERSONNEL_CODE, "wrong-password", { from: C });
+    expect(await near.json()).toEqual({ reason: "invalid-credentials", attemptsLeft: 1 });
   });
 
   it("gives a locked address the time until its oldest counted failure leaves the window", async () => {
@@ -385,16 +397,16 @@ describe("changing the password", () => {
   });
 
   it.each([
-    ["five characters", "12345", "password too short"],
-    ["an empty password", "", "password too short"],
+    ["five characters", "12345", "too-short"],
+    ["an empty password", "", "too-short"],
     // Five code points, ten UTF-16 units: length is counted in characters people see.
-    ["five emoji", "😀😀😀😀😀", "password too short"],
-  ])("refuses %s with 400", async (_case, newPassword, body) => {
+    ["five emoji", "😀😀😀😀😀", "too-short"],
+  ])("refuses %s with 400", async (_case, newPassword, reason) => {
     const code = DEMO_EMPLOYEES[2]!.personnelCode;
     const token = await server.token(code);
     const res = await server.changePassword(token, newPassword);
     expect(res.status).toBe(400);
-    expect(await res.text()).toEqual(body);
+    expect(await res.json()).toEqual({ reason });
     expect((await server.login(code, code)).status).toBe(200);
   });
 
@@ -415,7 +427,7 @@ describe("changing the password", () => {
       const code = DEMO_EMPLOYEES[2]!.personnelCode;
       const res = await server.changePassword(await server.token(code), newPassword);
       expect(res.status).toBe(400);
-      expect(await res.text()).toBe("password has white space at an end");
+      expect(await res.json()).toEqual({ reason: "white-space-at-end" });
       expect((await server.login(code, code)).status).toBe(200);
     },
   );
@@ -435,30 +447,47 @@ describe("changing the password", () => {
   });
 
   it.each([
-    ["the personnel code itself", (code: string) => code, "password is the personnel code"],
+    ["the personnel code itself", (code: string) => code, "personnel-code"],
     [
       "the personnel code in Persian digits",
       (code: string) => code.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d))),
-      "password is the personnel code",
+      "personnel-code",
     ],
     [
       "the personnel code in Arabic-Indic digits",
       (code: string) => code.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d))),
-      "password is the personnel code",
+      "personnel-code",
     ],
-    ["one letter repeated", () => "aaaaaaaa", "password is one character repeated"],
-    ["one Persian letter repeated", () => "سسسسسس", "password is one character repeated"],
-    ["one emoji repeated", () => "😀😀😀😀😀😀", "password is one character repeated"],
-    ["a common password", () => "123456", "password is too common"],
-    ["a common password in capitals", () => "PassWord", "password is too common"],
-    ["a common password in Persian digits", () => "۱۲۳۴۵۶۷۸", "password is too common"],
-    ["a common word", () => "qwertyuiop", "password is too common"],
-  ])("refuses %s with 400 and keeps the old password", async (_case, make, body) => {
+    ["one letter repeated", () => "aaaaaaaa", "one-character-repeated"],
+    ["one Persian letter repeated", () => "سسسسسس", "one-character-repeated"],
+    ["one emoji repeated", () => "😀😀😀😀😀😀", "one-character-repeated"],
+    ["a common password", () => "123456", "common-password"],
+    ["a common password in capitals", () => "PassWord", "common-password"],
+    ["a common password in Persian digits", () => "۱۲۳۴۵۶۷۸", "common-password"],
+    ["a common word", () => "qwertyuiop", "common-password"],
+  ])("refuses %s with 400 and keeps the old password", async (_case, make, reason) => {
     const code = DEMO_EMPLOYEES[2]!.personnelCode;
     const res = await server.changePassword(await server.token(code), make(code));
     expect(res.status).toBe(400);
-    expect(await res.text()).toBe(body);
+    expect(await res.json()).toEqual({ reason });
     expect((await server.login(code, code)).status).toBe(200);
+  });
+
+  it("refuses the current password as the new one, and leaves every session open", async () => {
+    const own = await startTestServer();
+    try {
+      const code = DEMO_PERSONNEL_CODE;
+      const token = await own.token(code);
+      expect((await own.changePassword(token, "tazeh-ramz-1")).status).toBe(200);
+      const other = await own.token(code, "tazeh-ramz-1");
+      const again = await own.changePassword(token, "tazeh-ramz-1");
+      expect(again.status).toBe(400);
+      expect(await again.json()).toEqual({ reason: "same-as-current" });
+      expect((await own.listInvoices(code, `Bearer ${other}`)).status).toBe(200);
+      expect((await own.changePassword(token, "tazeh-ramz-2")).status).toBe(200);
+    } finally {
+      await own.close();
+    }
   });
 
   it("counts code points, so six different emoji are enough", async () => {
@@ -472,17 +501,17 @@ describe("changing the password", () => {
   it.each([
     ["an unknown token", () => "A".repeat(43)],
     ["an empty token", () => ""],
-  ])("refuses %s with 400", async (_case, token) => {
+  ])("refuses %s with 401: the session has ended", async (_case, token) => {
     const res = await server.changePassword(token(), "long-enough");
-    expect(res.status).toBe(400);
-    expect(await res.text()).toEqual("invalid token");
+    expect(res.status).toBe(401);
+    expect(await res.json()).toEqual({ reason: "session-ended" });
   });
 
   it("refuses a missing token parameter and leaves the password alone", async () => {
     const res = await rawPost(
       `${server.url}/Authentication/ChangePassword?newPassword=long-enough`,
     );
-    expect(res).toEqual({ status: 400, body: "invalid token" });
+    expect(res).toEqual({ status: 401, body: JSON.stringify({ reason: "session-ended" }) });
     expect((await server.login(DEMO_CODE_WITHOUT_PAYSLIPS, "long-enough")).status).toBe(400);
   });
 
@@ -490,7 +519,7 @@ describe("changing the password", () => {
     // An employee whose password no case above changes for good.
     const token = await server.token(DEMO_EMPLOYEES[2]!.personnelCode);
     server.clock.advanceSeconds(91 * 24 * 60 * 60);
-    expect((await server.changePassword(token, "long-enough")).status).toBe(400);
+    expect((await server.changePassword(token, "long-enough")).status).toBe(401);
   });
 });
 
@@ -532,7 +561,7 @@ describe("a password change racing sign-ins with the old password", MANY_HASHES,
       const answers = await Promise.all(
         oldTokens.map((token) => server.changePassword(token, "attacker-secret")),
       );
-      expect(new Set(answers.map((r) => r.status))).toEqual(new Set([400]));
+      expect(new Set(answers.map((r) => r.status))).toEqual(new Set([401]));
       expect((await server.login(code, password)).status).toBe(200);
       expect((await server.listInvoices(code, `Bearer ${owner}`)).status).toBe(200);
     } finally {
@@ -549,7 +578,7 @@ describe("a password change racing sign-ins with the old password", MANY_HASHES,
         server.changePassword(second!, "second-secret"),
       ]);
       const statuses = answers.map((r) => r.status).sort();
-      expect(statuses).toEqual([200, 400]);
+      expect(statuses).toEqual([200, 401]);
       const winner = answers[0]!.status === 200 ? "first-secret" : "second-secret";
       const loser = winner === "first-secret" ? "second-secret" : "first-secret";
       expect((await server.login(OTHER_CODE, winner)).status).toBe(200);

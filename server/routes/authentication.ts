@@ -18,13 +18,19 @@ import { passwordWeakness, type Weakness } from "../auth/weakPasswords";
 import { singleParam } from "../http/query";
 import type { Store } from "../storage/db";
 import { API_PATHS } from "./apiPaths";
+import {
+  INVALID_CREDENTIALS,
+  type NewPasswordReason,
+  type Refusal,
+  SESSION_ENDED,
+} from "./refusals";
 
 /** Longer input is refused before any hashing, so nobody can make scrypt chew megabytes. */
 const MAX_INPUT_LENGTH = 256;
-const WEAKNESS_ANSWERS: Readonly<Record<Weakness, string>> = {
-  "personnel code": "password is the personnel code",
-  "one character repeated": "password is one character repeated",
-  "common password": "password is too common",
+const WEAKNESS_REASONS: Readonly<Record<Weakness, NewPasswordReason>> = {
+  "personnel code": "personnel-code",
+  "one character repeated": "one-character-repeated",
+  "common password": "common-password",
 };
 
 /** The queue drains in well under a second; any sooner and a retry would meet it full again. */
@@ -37,6 +43,18 @@ function plain(reply: FastifyReply, status: number, body: string) {
     .type("text/plain; charset=utf-8")
     .header("Cache-Control", "no-store")
     .send(body);
+}
+
+/**
+ * A refusal the app can explain: a JSON object whose `reason` names it. Like the plain bodies,
+ * it holds fixed words and counts, never anything of the request.
+ */
+function refused(reply: FastifyReply, status: number, body: Refusal) {
+  return reply
+    .code(status)
+    .type("application/json; charset=utf-8")
+    .header("Cache-Control", "no-store")
+    .send(JSON.stringify(body));
 }
 
 function busy(reply: FastifyReply) {
@@ -74,7 +92,7 @@ export function registerAuthRoutes(
         code.length > MAX_INPUT_LENGTH ||
         password.length > MAX_INPUT_LENGTH
       ) {
-        return plain(reply, 400, "invalid credentials");
+        return refused(reply, 400, INVALID_CREDENTIALS);
       }
 
       const client = clientKey(request.ip);
@@ -96,14 +114,14 @@ export function registerAuthRoutes(
         );
         if (checked.busy) return busy(reply);
         if (!employee || !checked.value) {
-          lockout.failed(code, client);
-          return plain(reply, 400, "invalid credentials");
+          const attemptsLeft = lockout.failed(code, client);
+          return refused(reply, 400, { ...INVALID_CREDENTIALS, attemptsLeft });
         }
 
         lockout.succeeded(code, client);
         const token = sessions.open(employee);
         // The password changed while this one was checked: it was right, but is no longer.
-        if (token === undefined) return plain(reply, 400, "invalid credentials");
+        if (token === undefined) return refused(reply, 400, INVALID_CREDENTIALS);
         return plain(reply, 200, token);
       });
     },
@@ -116,19 +134,16 @@ export function registerAuthRoutes(
       const token = singleParam(request.query, "token");
       const newPassword = singleParam(request.query, "newPassword");
       const employee = sessions.employeeFor(token);
-      if (!employee || !token) return plain(reply, 400, "invalid token");
-      if (newPassword === undefined) return plain(reply, 400, "password too short");
+      if (!employee || !token) return refused(reply, 401, SESSION_ENDED);
+      const refuse = (reason: NewPasswordReason) => refused(reply, 400, { reason });
+      if (newPassword === undefined) return refuse("too-short");
       // The sign-in screen trims what is typed, so such a password could never be entered again.
-      if (newPassword !== newPassword.trim()) {
-        return plain(reply, 400, "password has white space at an end");
-      }
-      if (passwordLength(newPassword) < MIN_PASSWORD_LENGTH) {
-        return plain(reply, 400, "password too short");
-      }
-      if (newPassword.length > MAX_INPUT_LENGTH) return plain(reply, 400, "password too long");
+      if (newPassword !== newPassword.trim()) return refuse("white-space-at-end");
+      if (passwordLength(newPassword) < MIN_PASSWORD_LENGTH) return refuse("too-short");
+      if (newPassword.length > MAX_INPUT_LENGTH) return refuse("too-long");
       // Guessers try these first, a few per address before the lockout, across many addresses.
       const weakness = passwordWeakness(newPassword, employee.personnelCode);
-      if (weakness) return plain(reply, 400, WEAKNESS_ANSWERS[weakness]);
+      if (weakness) return refuse(WEAKNESS_REASONS[weakness]);
 
       const client = clientKey(request.ip);
       const allowed = changeLimit.begin(token, client);
@@ -143,11 +158,18 @@ export function registerAuthRoutes(
       ];
       if (passwordWork.refuses(keys)) return busy(reply);
       changeLimit.record(token, client);
-      const hashed = await passwordWork.run(keys, () => hashPassword(newPassword));
+      // The same password again would change nothing and end every other session for it; both
+      // hashes take one turn of the password work, so the check costs no second wait in line.
+      const hashed = await passwordWork.run(keys, async () =>
+        (await verifyPassword(newPassword, employee.passwordHash))
+          ? undefined
+          : hashPassword(newPassword),
+      );
       if (hashed.busy) return busy(reply);
+      if (hashed.value === undefined) return refuse("same-as-current");
       // The session ended while the hash was computed: another change, or its expiry.
       if (!sessions.changePassword(employee, token, hashed.value)) {
-        return plain(reply, 400, "invalid token");
+        return refused(reply, 401, SESSION_ENDED);
       }
       lockout.succeeded(employee.personnelCode, client);
       return plain(reply, 200, "OK");
