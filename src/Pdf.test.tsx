@@ -96,21 +96,21 @@ describe("a successful save", () => {
     expect(waitingShown()).toBe(false);
   });
 
-  it("fetches the address again, with no headers of its own and at most 50 MB", async () => {
+  it("fetches the address again, with no headers of its own, at most 50 MB and 30 s", async () => {
     const platform = fakePlatform({ http: serving() });
     open(platform);
     await press("دانلود");
     expect(downloadRequests(platform)).toEqual([
-      { method: "GET", url: SLIP_URL, maxBodyBytes: 50 * MEGABYTE },
+      { method: "GET", url: SLIP_URL, maxBodyBytes: 50 * MEGABYTE, timeoutMs: 30_000 },
     ]);
   });
 
-  it("writes the address to the debug log once, when first shown", async () => {
+  it("notes once that the viewer opened, and never its signed address", async () => {
     const platform = fakePlatform({ http: serving() });
     open(platform);
     await press("دانلود");
-    expect(platform.log.lines.filter((line) => line === SLIP_URL)).toHaveLength(1);
-    expect(platform.log.lines[0]).toBe(SLIP_URL);
+    expect(platform.log.lines.filter((line) => line === "Viewer opened")).toHaveLength(1);
+    expect(platform.log.lines.join("\n")).not.toContain(SLIP_URL);
   });
 
   it("begins the save within the press itself, before anything is awaited", () => {

@@ -1,4 +1,5 @@
 import { useContext, useEffect, useState, useSyncExternalStore } from "react";
+import { SLIP_TIMEOUT_MS } from "./api/timeouts";
 import { CODE_KEY } from "./functions/tokenManger";
 import { keptCopiesOf } from "./kept/keptCopies";
 import styles from "./Pdf.module.css";
@@ -121,7 +122,8 @@ export class _PdfViewState {
   firstShown(): void {
     if (this.shown) return;
     this.shown = true;
-    this.ui.platform.log.write(this.documentUrl);
+    // Not the address: its signature opens the slip without a session while it lasts.
+    this.ui.platform.log.write("Viewer opened");
   }
 
   /** Whether a save is under way; the button says so, and a press meanwhile does nothing. */
@@ -250,6 +252,7 @@ export class _PdfViewState {
         method: "GET",
         url: this.documentUrl,
         maxBodyBytes: LARGEST_SLIP_BYTES,
+        timeoutMs: SLIP_TIMEOUT_MS,
       });
     } catch {
       return undefined;

@@ -216,15 +216,16 @@ describe("repeated sign-in failures", MANY_HASHES, () => {
   });
 
   it("says with each wrong password how many more this client may send before the lock", async () => {
-    const left = [];
+    const left: unknown[] = [];
     for (const _ of times(LIMITS.pair, () => 0)) {
       const res = await server.login(DEMO_PERSONNEL_CODE, "wrong-password", { from: B });
-      left.push((await res.json()).attemptsLeft);
+      left.push(((await res.json()) as { attemptsLeft?: number }).attemptsLeft);
     }
     expect(left).toEqual([2, 1, 0]);
     // The address's own limit counts too: it is the nearer one for a client that has tried
     // other codes already.
-    for (const i of times(LIMITS.address - 2, (i) => i)) await server.login(UNKNOWN(i), "x", { from: C });
+    for (const i of times(LIMITS.address - 2, (i) => i))
+      await server.login(UNKNOWN(i), "x", { from: C });
     const near = await server.login(DEMO_PERSONNEL_CODE, "wrong-password", { from: C });
     expect(await near.json()).toEqual({ reason: "invalid-credentials", attemptsLeft: 1 });
   });

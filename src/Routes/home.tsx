@@ -2,15 +2,14 @@ import { type ReactElement, useEffect, useLayoutEffect, useReducer, useState } f
 import { GetInvoice } from "../functions/GetInvoiceDetails";
 import { SignOut } from "../functions/SignOut";
 import { CODE_KEY } from "../functions/tokenManger";
-import type { MessageDialogOptions } from "../input";
 import { usePageFocusTarget } from "../navigation/react";
 import { PdfView, preparePdfView } from "../Pdf";
 import { OpenedSlip } from "../saveAndShare/slipFileName";
-import { colors } from "../shell/colors";
 import { useScreenTitle } from "../shell/ScreenHeading";
 import { type UiContext, useUiContext } from "../shell/uiContext";
 import { whenIdle } from "../shell/whenIdle";
 import { errorName } from "../text/errorName";
+import { sessionEndedDialog } from "./account/sessionEnded";
 import { PassWord } from "./ChangePassword";
 import { CodeSection } from "./home/CodeSection";
 import styles from "./home/Home.module.css";
@@ -89,6 +88,10 @@ export class _HomeState {
     this.ui.dialogs.open(sessionEndedDialog(() => this.signOut()));
   }
 
+  /**
+   * A fresh home screen in place of this one, so that however often the list is reloaded, one
+   * back action leaves it.
+   */
   reload(): void {
     openHome(this.ui);
   }
@@ -117,17 +120,6 @@ export class _HomeState {
   }
 }
 
-export function sessionEndedDialog(onSignIn: () => void): MessageDialogOptions {
-  return {
-    kind: "warning",
-    title: "نشست شما به پایان رسیده است",
-    message: "برای دیدن فیش‌ها دوباره وارد شوید.",
-    cancelLabel: "ورود دوباره",
-    cancelColor: colors.red,
-    onCancel: onSignIn,
-  };
-}
-
 /**
  * A failed read only means its section keeps its waiting look, so the failure needs no handler of
  * its own; without one the browser would report it as unhandled before the section subscribes.
@@ -138,13 +130,14 @@ function quiet<T>(pending: Promise<T>): Promise<T> {
 }
 
 /**
- * Opens a home screen whose list is asked for before the screen draws, so that the request is on
- * its way while it does: drawing the screen for the first time is a good part of a slow phone's
- * wait for the list.
+ * Opens a home screen in place of the page asking for it (the sign-in screen, or the home screen
+ * being reloaded), whose list is asked for before the screen draws, so that the request is on its
+ * way while it does: drawing the screen for the first time is a good part of a slow phone's wait
+ * for the list.
  */
 export function openHome(ui: Pick<UiContext, "platform" | "settings" | "navigation">): void {
   const list = quiet(GetInvoice(ui.platform, ui.settings));
-  ui.navigation.push(() => <Home list={list} />);
+  ui.navigation.replaceTop(() => <Home list={list} />);
 }
 
 /** Where a signed-in employee lands: the personnel code, three actions and the pay slips. */

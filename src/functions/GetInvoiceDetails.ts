@@ -1,11 +1,11 @@
 import { decodeBody } from "../api/charset";
 import { invoiceListHeaders } from "../api/invoiceListHeaders";
 import { invoiceListUrl } from "../api/serverUrls";
+import { LIST_TIMEOUT_MS } from "../api/timeouts";
 import type { HttpClient } from "../platform/http/definitions";
 import type { DebugLog } from "../platform/log/definitions";
 import type { SecureStore } from "../platform/store/definitions";
 import { settings as appSettings, type Settings } from "../settings";
-import { whenIdle } from "../shell/whenIdle";
 import { CODE_KEY, TOKEN_KEY } from "./tokenManger";
 
 /** One entry of the pay-slip list; the server may send more members, which are not read. */
@@ -29,6 +29,12 @@ export function isPaySlip(value: unknown): value is PaySlip {
 export function paySlipMember(record: unknown, name: keyof PaySlip): unknown {
   if (typeof record !== "object" || record === null || Array.isArray(record)) return undefined;
   return Object.hasOwn(record, name) ? (record as Record<string, unknown>)[name] : undefined;
+}
+
+/** What the debug log keeps of a list answer: its status and what the body holds. */
+function listLine(status: number, value: unknown): string {
+  const held = Array.isArray(value) ? `${value.length} entries` : typeof value;
+  return `List answered ${status}: ${held}`;
 }
 
 /**
@@ -68,18 +74,18 @@ export async function GetInvoice(
   ]);
   const code = storedCode ?? "";
   const url = invoiceListUrl(settings.serverBaseAddress, code);
-  services.log.write(url);
   const response = await services.http.send({
     method: "GET",
     url,
     headers: invoiceListHeaders(url, settings.serverBaseAddress, token),
+    timeoutMs: LIST_TIMEOUT_MS,
   });
   if (response.status === 401 || response.status === 403) {
     throw new SessionEndedError(response.status);
   }
   const value: unknown = JSON.parse(decodeBody(response.headers, response.body));
-  // A long list makes a long line; it is written once the screen has drawn the list, so that
-  // the user does not wait for the console to take it.
-  whenIdle(() => services.log.write(JSON.stringify(value)));
+  // Neither the address, which names the employee, nor the list, whose links open the slips
+  // for an hour without a session, goes to the console, which anyone at the device can read.
+  services.log.write(listLine(response.status, value));
   return value;
 }

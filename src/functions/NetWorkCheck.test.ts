@@ -29,6 +29,7 @@ function fakeUi(options: { lookup?: FakeLookup; store?: MemoryStore } = {}) {
       return true;
     },
     push: unexpected("push"),
+    replaceTop: unexpected("replace the splash by a screen of its own"),
     replaceAll: unexpected("replace the stack"),
     back: unexpected("go back"),
     addModal: unexpected("add a modal layer"),

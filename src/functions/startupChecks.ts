@@ -10,7 +10,9 @@ export type ProbeOutcome = "reachable" | "unreachable" | "networkError";
  * Looks up the probe host once. Only the first address is looked at: an empty list, or a first
  * address without bytes, is no usable answer. Errors other than a network error pass through.
  */
-export async function probeOnce(ui: UiContext): Promise<ProbeOutcome> {
+export async function probeOnce(
+  ui: Pick<UiContext, "platform" | "settings">,
+): Promise<ProbeOutcome> {
   let addresses: Uint8Array[];
   try {
     addresses = await ui.platform.lookup.lookup(ui.settings.probeHost);

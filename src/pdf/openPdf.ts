@@ -1,4 +1,5 @@
 import type { PDFDocumentProxy, PDFPageProxy } from "pdfjs-dist";
+import { SLIP_TIMEOUT_MS } from "../api/timeouts";
 import { BodyTooLargeError, type HttpClient, NoAnswerError } from "../platform/http/definitions";
 import { loadPdfEngine } from "./loadPdfJs";
 import { LARGEST_SLIP_BYTES } from "./slipLimit";
@@ -114,7 +115,12 @@ async function openBytes(
 }
 
 async function fetchBytes(http: HttpClient, url: string): Promise<Uint8Array> {
-  const answer = await http.send({ method: "GET", url, maxBodyBytes: LARGEST_SLIP_BYTES });
+  const answer = await http.send({
+    method: "GET",
+    url,
+    maxBodyBytes: LARGEST_SLIP_BYTES,
+    timeoutMs: SLIP_TIMEOUT_MS,
+  });
   if (answer.status !== 200) throw new ViewerFailure("refused");
   return answer.body;
 }

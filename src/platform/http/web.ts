@@ -4,6 +4,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   NoAnswerError,
+  TimedOutError,
 } from "./definitions";
 
 /**
@@ -23,6 +24,9 @@ export const fetchClient: HttpClient = {
     }
     let response: Response;
     let body: Uint8Array;
+    const { timeoutMs } = request;
+    // The signal stops the body's download too, so a trickle counts against the same time.
+    const signal = timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs);
     try {
       response = await fetch(request.url, {
         method: request.method,
@@ -32,10 +36,14 @@ export const fetchClient: HttpClient = {
         credentials: "omit",
         cache: "no-store",
         referrerPolicy: "no-referrer",
+        signal,
       });
       body = await readBody(response, request.maxBodyBytes);
     } catch (cause) {
       if (cause instanceof BodyTooLargeError) throw cause;
+      if (signal?.aborted && timeoutMs !== undefined) {
+        throw new TimedOutError(request.url, timeoutMs);
+      }
       throw new NoAnswerError(request.url, { cause });
     }
     const headers: Record<string, string> = {};
