@@ -4,7 +4,7 @@ import { hashPassword } from "../server/auth/passwords";
 import { computePay } from "../server/demo/payroll";
 import { settingsFromEnv } from "../server/settings";
 import { type RunningServer, startServer } from "../server/start";
-import { openDatabase } from "../server/storage/db";
+import { openStore } from "../server/storage/openStore";
 
 /** The first seeded employee's code; the others follow it. */
 export const FIRST_CODE = 7_000_000;
@@ -34,10 +34,10 @@ export function send(
 
 /** Employees `FIRST_CODE` and up, each with one slip, all with the same password. */
 export async function seedEmployees(dataDir: string, count: number, password: string) {
-  const store = openDatabase(dataDir);
+  const store = await openStore({ dataDir });
   try {
     const passwordHash = await hashPassword(password);
-    store.insertEmployees(
+    await store.insertEmployees(
       Array.from({ length: count }, (_, i) => {
         const personnelCode = String(FIRST_CODE + i);
         const figures = computePay({
@@ -58,7 +58,7 @@ export async function seedEmployees(dataDir: string, count: number, password: st
       }),
     );
   } finally {
-    store.close();
+    await store.close();
   }
 }
 

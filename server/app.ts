@@ -4,7 +4,7 @@ import { createLockout } from "./auth/lockout";
 import { createOriginPolicy } from "./auth/origins";
 import { createPasswordWork } from "./auth/passwordWork";
 import { createSessions } from "./auth/sessions";
-import { limitConnectionsPerAddress, trustedProxies } from "./connectionLimit";
+import { limitConnections, limitConnectionsPerAddress, trustedProxies } from "./connectionLimit";
 import { seedIfEmpty } from "./demo/seed";
 import { registerBodyParsers } from "./http/bodyParsers";
 import { registerCompression } from "./http/compression";
@@ -20,14 +20,17 @@ import { payslipDataFor } from "./payslips/payslipData";
 import { createPayslipPool } from "./payslips/payslipPool";
 import { createLinkSigner, loadSigningKey } from "./payslips/signedLinks";
 import { registerAuthRoutes } from "./routes/authentication";
+import { registerHealthRoute } from "./routes/health";
 import { registerInvoiceRoutes } from "./routes/invoice";
-import { resolveSettings, type Settings } from "./settings";
-import { openDatabase } from "./storage/db";
+import { connectionCapFor, descriptorLimit, resolveSettings, type Settings } from "./settings";
+import { openStore } from "./storage/openStore";
 
 /** Expired sessions are swept this often even when nobody signs in to trigger it. */
 const SESSION_SWEEP_MS = 60 * 60 * 1000;
 /** Waiting password hashes allowed for each slot when no queue length is set. */
 const QUEUE_PER_PASSWORD_SLOT = 16;
+/** Waiting slips allowed for each worker when no queue length is set: a second's work or less. */
+const QUEUE_PER_PDF_WORKER = 16;
 
 /**
  * How often Node looks for requests past their time limits; its own default, 30 s, would let
@@ -37,12 +40,21 @@ function timeoutCheckInterval(settings: Settings): number {
   return Math.max(50, Math.min(1_000, Math.floor(settings.headersTimeoutMs / 4)));
 }
 
+/** Parts a test may replace, to make them fail as real ones do. */
+export interface Seams {
+  /** Opens what holds the data; a test may wrap it to fail as a full disk makes it fail. */
+  openStore?: typeof openStore;
+}
+
 /** A ready Fastify instance that has not started listening; the database closes with it. */
-export async function buildServer(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
+export async function buildServer(
+  overrides: Partial<Settings> = {},
+  seams: Seams = {},
+): Promise<FastifyInstance> {
   const settings = resolveSettings(overrides);
-  const store = openDatabase(settings.dataDir);
+  const store = await (seams.openStore ?? openStore)(settings);
   try {
-    await seedIfEmpty(store);
+    if (settings.mode === "demo") await seedIfEmpty(store);
     const signer = createLinkSigner(loadSigningKey(settings.signingKey, settings.dataDir));
 
     // Fastify's own logger is off: the request log writes one redacted line per request instead.
@@ -61,6 +73,10 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
         connectionsCheckingInterval: timeoutCheckInterval(settings),
       },
     });
+    limitConnections(app.server, {
+      max: settings.maxConnections ?? connectionCapFor(descriptorLimit(), settings.pdfWorkers),
+      settings,
+    });
     limitConnectionsPerAddress(app.server, {
       max: settings.maxConnectionsPerAddress,
       exempt: trustedProxies(settings.trustProxy),
@@ -71,10 +87,19 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
       ttlSeconds: settings.sessionTtlSeconds,
       now: settings.now,
     });
-    sessions.pruneExpired();
-    const sweep = setInterval(() => sessions.pruneExpired(), SESSION_SWEEP_MS).unref();
+    await sessions.pruneExpired();
+    // A failed sweep is tried again at the next one; sign-ins sweep as they go too.
+    const sweep = setInterval(
+      () => sessions.pruneExpired().catch(() => {}),
+      SESSION_SWEEP_MS,
+    ).unref();
     app.addHook("onClose", async () => clearInterval(sweep));
-    const payslips = createPayslipPool(settings.pdfWorkers);
+    const payslips = createPayslipPool({
+      size: settings.pdfWorkers,
+      queueLength: settings.pdfQueueLength ?? settings.pdfWorkers * QUEUE_PER_PDF_WORKER,
+      perClient: settings.pdfPerClient,
+      deadlineMs: settings.pdfDeadlineMs,
+    });
     app.addHook("onClose", () => payslips.close());
     const lockout = createLockout(store, {
       maxFailures: settings.lockoutMaxFailures,
@@ -100,6 +125,7 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     registerCorsHeaders(app, origins);
     registerCompression(app);
     registerBodyParsers(app);
+    registerHealthRoute(app, store);
     // One scope holds the API, so what applies to its routes (their preflights) needs no list.
     await app.register(async (api) => {
       answerPreflights(api);
@@ -125,7 +151,9 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
         store,
         sessions,
         signer,
-        pdfs: createPayslipCache((invoice) => payslips.render(payslipDataFor(store, invoice))),
+        pdfs: createPayslipCache(async (invoice, asker) =>
+          payslips.render(await payslipDataFor(store, invoice), asker),
+        ),
         linkTtlSeconds: settings.linkTtlSeconds,
         now: settings.now,
         baseAddress,
@@ -134,7 +162,7 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     await registerStaticFiles(app, settings.staticDir);
     return app;
   } catch (err) {
-    store.close();
+    await store.close();
     throw err;
   }
 }

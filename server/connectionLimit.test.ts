@@ -87,4 +87,24 @@ describe("time limits and connections per address", { timeout: 15_000 }, () => {
     expect(last.received()).toMatch(/^HTTP\/1\.1 400 /);
     for (const connection of held) connection.socket.destroy();
   });
+
+  it("closes connections beyond the total cap from any address, trusted ones too, and says so once", async () => {
+    server = await startTestServer({ maxConnections: 4, trustProxy: "127.0.0.50" });
+    const held = [];
+    for (let i = 0; i < 4; i++) held.push(await open(server, `127.0.0.${50 + i}`));
+    const extras = [await open(server, "127.0.0.50"), await open(server, "127.0.0.60")];
+    await Promise.all(extras.map((extra) => extra.closed));
+    expect(extras.map((extra) => extra.received())).toEqual(["", ""]);
+    expect(
+      server.logLines.filter((line) => / connections open, the most allowed/.test(line)),
+    ).toEqual([
+      expect.stringMatching(
+        / ERROR 4 connections open, the most allowed: new ones are closed at once$/,
+      ),
+    ]);
+    held.pop()!.socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await othersServed(server, "127.0.0.61")).toBe(400);
+    for (const connection of held) connection.socket.destroy();
+  });
 });

@@ -1,5 +1,9 @@
 import { BlockList, isIPv4, isIPv6, type Server, type Socket } from "node:net";
 import { clientKey } from "./auth/clientAddress";
+import type { Settings } from "./settings";
+
+/** A full server is reported at most this often, not once for every connection it turns away. */
+const DROP_REPORT_MS = 60_000;
 
 /** The ranges behind proxy-addr's names, which TRUST_PROXY accepts besides addresses. */
 const NAMED_RANGES: Readonly<Record<string, readonly string[]>> = {
@@ -52,5 +56,27 @@ export function limitConnectionsPerAddress(
       if (left > 0) open.set(key, left);
       else open.delete(key);
     });
+  });
+}
+
+/**
+ * Caps the open connections of all clients together below the descriptor limit, so that a
+ * slip's worker, a file of the app or the database always finds a descriptor; a connection
+ * beyond the cap is closed at once, and the first of each minute is logged.
+ */
+export function limitConnections(
+  server: Server,
+  options: { max: number; settings: Pick<Settings, "logLevel" | "logSink" | "now"> },
+): void {
+  const { settings } = options;
+  server.maxConnections = options.max;
+  let reportedAt = Number.NEGATIVE_INFINITY;
+  server.on("drop", () => {
+    const now = settings.now();
+    if (settings.logLevel === "silent" || now - reportedAt < DROP_REPORT_MS) return;
+    reportedAt = now;
+    settings.logSink(
+      `${new Date(now).toISOString()} ERROR ${options.max} connections open, the most allowed: new ones are closed at once`,
+    );
   });
 }

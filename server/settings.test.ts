@@ -4,8 +4,11 @@ import { availableParallelism } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import {
+  connectionCapFor,
   defaultSettings,
+  descriptorLimit,
   passwordConcurrencyFor,
+  pdfWorkersFor,
   resolveSettings,
   settingsFromEnv,
 } from "./settings";
@@ -51,7 +54,7 @@ describe("settings from the environment", () => {
       PUBLIC_BASE_ADDRESS: "https://staff.example.test/",
       DATA_DIR: "some/data",
       STATIC_DIR: "/srv/app",
-      SIGNING_KEY: "key",
+      SIGNING_KEY: "k".repeat(32),
       LINK_TTL_SECONDS: "60",
       SESSION_TTL_SECONDS: "120",
       LOCKOUT_MAX_FAILURES: "2",
@@ -78,7 +81,7 @@ describe("settings from the environment", () => {
       publicBaseAddress: "https://staff.example.test",
       dataDir: path.resolve("some/data"),
       staticDir: "/srv/app",
-      signingKey: "key",
+      signingKey: "k".repeat(32),
       linkTtlSeconds: 60,
       sessionTtlSeconds: 120,
       lockoutMaxFailures: 2,
@@ -159,8 +162,26 @@ describe("settings from the environment", () => {
     ["ALLOWED_HOSTS", "*"],
     ["ALLOWED_HOSTS", "under_score.example.test"],
     ["LOCKOUT_MAX_ADDRESS_FAILURES", "0"],
+    ["SERVER_MODE", "prod"],
   ])("refuses %s=%s", (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow();
+  });
+
+  it.each([
+    ["a", 1],
+    ["k".repeat(31), 31],
+    // Persian letters are two bytes each in UTF-8: sixteen of them are not too short.
+    ["ک".repeat(15), 30],
+  ])("refuses a SIGNING_KEY of %j, %i bytes, naming its length", (key, bytes) => {
+    const refusal = () => settingsFromEnv({ SIGNING_KEY: key });
+    expect(refusal).toThrow(`SIGNING_KEY must be at least 32 bytes long, got ${bytes}`);
+    expect(() => resolveSettings({ signingKey: key })).toThrow(/at least 32 bytes/);
+  });
+
+  it("takes a SIGNING_KEY of 32 bytes or more, and SERVER_MODE=production", () => {
+    expect(settingsFromEnv({ SIGNING_KEY: "ک".repeat(16) }).signingKey).toBe("ک".repeat(16));
+    expect(settingsFromEnv({ SERVER_MODE: "production" }).mode).toBe("production");
+    expect(settingsFromEnv({}).mode).toBe("demo");
   });
 
   it("lets explicit overrides win but ignores undefined ones", () => {
@@ -175,11 +196,49 @@ describe("settings from the environment", () => {
   });
 });
 
+const GB = 1024 ** 3;
+
 describe("pay-slip workers", () => {
-  it("default to two (one on a single core) and follow PDF_WORKERS", () => {
-    expect(defaultSettings.pdfWorkers).toBeGreaterThanOrEqual(1);
-    expect(defaultSettings.pdfWorkers).toBeLessThanOrEqual(2);
+  it.each([
+    [1, 16 * GB, 1],
+    [2, 16 * GB, 1],
+    [4, 16 * GB, 3],
+    [16, 64 * GB, 8],
+    // A quarter of 2 GB holds three workers of 170 MB, whatever the cores.
+    [16, 2 * GB, 3],
+    [16, 0.5 * GB, 1],
+  ])("default on %i cores and %d bytes to %i", (cores, memory, workers) => {
+    expect(pdfWorkersFor(cores, memory)).toBe(workers);
+  });
+
+  it("follow PDF_WORKERS and the queue's settings", () => {
     expect(settingsFromEnv({ PDF_WORKERS: "7" }).pdfWorkers).toBe(7);
     expect(() => settingsFromEnv({ PDF_WORKERS: "0" })).toThrow();
+    const s = settingsFromEnv({
+      PDF_QUEUE_LENGTH: "0",
+      PDF_PER_CLIENT: "3",
+      PDF_DEADLINE_SECONDS: "4",
+    });
+    expect([s.pdfQueueLength, s.pdfPerClient, s.pdfDeadlineMs]).toEqual([0, 3, 4000]);
+    expect(settingsFromEnv({}).pdfQueueLength).toBeUndefined();
+  });
+});
+
+describe("the connection cap", () => {
+  it.each([
+    // Debian's default soft limit: 128 for the process, 16 for each of two workers, half the rest.
+    [1024, 2, 432],
+    [65536, 8, 32640],
+    [100, 2, 16],
+    [undefined, 2, 4000],
+  ])("is sized from a descriptor limit of %s with %i workers to %i", (limit, workers, cap) => {
+    expect(connectionCapFor(limit, workers)).toBe(cap);
+  });
+
+  it("reads the soft limit of open files, and follows MAX_CONNECTIONS", () => {
+    expect(descriptorLimit()).toBeGreaterThan(0);
+    expect(descriptorLimit("/nonexistent")).toBeUndefined();
+    expect(settingsFromEnv({ MAX_CONNECTIONS: "500" }).maxConnections).toBe(500);
+    expect(() => settingsFromEnv({ MAX_CONNECTIONS: "0" })).toThrow();
   });
 });

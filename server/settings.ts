@@ -1,18 +1,32 @@
+import { readFileSync } from "node:fs";
 import { isIP } from "node:net";
-import { availableParallelism } from "node:os";
+import { availableParallelism, totalmem } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 export type LogLevel = "info" | "error" | "silent";
 
+/**
+ * "demo" fills an empty database with made-up employees whose password is their code;
+ * "production" adds nobody: employees and slips come from the administration command.
+ */
+export type Mode = "demo" | "production";
+
+/** HMAC-SHA-256 gains nothing from a longer key, and a shorter one can be guessed offline. */
+export const MIN_SIGNING_KEY_BYTES = 32;
+
 export interface Settings {
+  mode: Mode;
   port: number;
   host: string;
   /** Origin used to build absolute pay-slip links; when unset, `http://localhost:<listening port>`. */
   publicBaseAddress?: string;
   dataDir: string;
   staticDir: string;
-  /** HMAC key for pay-slip links; when unset, a key generated once and kept in `dataDir`. */
+  /**
+   * HMAC key for pay-slip links, at least `MIN_SIGNING_KEY_BYTES` long; when unset, a key
+   * generated once and kept in `dataDir`.
+   */
   signingKey?: string;
   linkTtlSeconds: number;
   sessionTtlSeconds: number;
@@ -63,15 +77,65 @@ export interface Settings {
   allowedHosts: readonly string[];
   /** Worker threads that draw pay-slip PDFs, so a burst of renders never holds other answers. */
   pdfWorkers: number;
+  /** Slips waiting for a free worker, across all clients; when unset, 16 for each worker. */
+  pdfQueueLength?: number;
+  /** Slips, drawing or waiting, that one client address may hold; more get 503 at once. */
+  pdfPerClient: number;
+  /** How long a slip may wait for a worker before its request gets 503. */
+  pdfDeadlineMs: number;
+  /**
+   * Open connections across all clients, trusted proxies included; beyond it a new one is
+   * closed at once. When unset, sized from the process's descriptor limit.
+   */
+  maxConnections?: number;
   /** Where log lines go; each call receives one complete line without the trailing newline. */
   logSink: (line: string) => void;
   /** Milliseconds since the epoch; replaceable so expiry and lockout windows can be tested. */
   now: () => number;
 }
 
+/** Resident memory a worker holds once it has drawn slips: its renderer, fonts and heap. */
+export const PDF_WORKER_MEMORY = 170 * 1024 * 1024;
+
+/**
+ * Every core but the one the server's own thread needs, up to eight, and no more workers than
+ * a quarter of the machine's memory holds: a worker is 130–170 MB once used.
+ */
+export function pdfWorkersFor(cores: number, memory: number): number {
+  return Math.max(1, Math.min(cores - 1, 8, Math.floor(memory / 4 / PDF_WORKER_MEMORY)));
+}
+
+/** The soft limit on open descriptors ("Max open files" of /proc/self/limits), if readable. */
+export function descriptorLimit(limits = "/proc/self/limits"): number | undefined {
+  try {
+    const line = /^Max open files\s+(\d+|unlimited)/m.exec(readFileSync(limits, "utf8"));
+    if (!line || line[1] === "unlimited") return undefined;
+    return Number(line[1]);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Descriptors kept for the database, the log, the workers' own files and Node's internals. */
+const RESERVED_DESCRIPTORS = 128;
+const DESCRIPTORS_PER_WORKER = 16;
+/** Where the limit cannot be read (not Linux), the Node default's order of a typical server. */
+const FALLBACK_CONNECTIONS = 4_000;
+
+/**
+ * Half of the descriptors left over once the database, the workers and Node have theirs, since
+ * a connection may hold a file of the app open while it is sent; at least 16.
+ */
+export function connectionCapFor(limit: number | undefined, pdfWorkers: number): number {
+  if (limit === undefined) return FALLBACK_CONNECTIONS;
+  const spare = limit - RESERVED_DESCRIPTORS - pdfWorkers * DESCRIPTORS_PER_WORKER;
+  return Math.max(16, Math.floor(spare / 2));
+}
+
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
 export const defaultSettings: Readonly<Settings> = {
+  mode: "demo",
   port: 8080,
   host: "localhost",
   dataDir: path.join(projectRoot, "data"),
@@ -100,8 +164,11 @@ export const defaultSettings: Readonly<Settings> = {
   logLevel: "info",
   // What this machine calls itself; a proxy or a public name is added with ALLOWED_HOSTS.
   allowedHosts: ["localhost", "127.0.0.1", "[::1]"],
-  // Each worker holds its own PDF renderer and fonts: 130–170 MB of resident memory once used.
-  pdfWorkers: Math.min(2, Math.max(1, availableParallelism() - 1)),
+  pdfWorkers: pdfWorkersFor(availableParallelism(), totalmem()),
+  // An employee opens one slip at a time; this leaves room for an office behind one address.
+  pdfPerClient: 8,
+  // Well inside nginx's 60 s wait for an answer and the app's own patience.
+  pdfDeadlineMs: 10_000,
   logSink: (line) => process.stdout.write(`${line}\n`),
   now: () => Date.now(),
 };
@@ -125,6 +192,22 @@ function logLevel(raw: string | undefined): LogLevel {
   if (raw === undefined) return defaultSettings.logLevel;
   if (raw === "info" || raw === "error" || raw === "silent") return raw;
   throw new Error(`LOG_LEVEL must be info, error or silent, got "${raw}"`);
+}
+
+function mode(raw: string | undefined): Mode {
+  if (raw === undefined) return defaultSettings.mode;
+  if (raw === "demo" || raw === "production") return raw;
+  throw new Error(`SERVER_MODE must be demo or production, got "${raw}"`);
+}
+
+/** Refuses a key too short to keep slip links from being forged; its value is never shown. */
+export function checkSigningKey(key: string | undefined): string | undefined {
+  if (key !== undefined && Buffer.byteLength(key, "utf8") < MIN_SIGNING_KEY_BYTES) {
+    throw new Error(
+      `SIGNING_KEY must be at least ${MIN_SIGNING_KEY_BYTES} bytes long, got ${Buffer.byteLength(key, "utf8")}; make one with: openssl rand -hex 32`,
+    );
+  }
+  return key;
 }
 
 const PROXY_NAMES = new Set(["loopback", "linklocal", "uniquelocal"]);
@@ -216,12 +299,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   }
   return {
     ...defaultSettings,
+    mode: mode(text(env, "SERVER_MODE")),
     port: integer(env, "PORT", defaultSettings.port, 0),
     host: text(env, "HOST") ?? defaultSettings.host,
     publicBaseAddress: base === undefined ? undefined : normaliseBaseAddress(base),
     dataDir: dataDir === undefined ? defaultSettings.dataDir : path.resolve(dataDir),
     staticDir: staticDir === undefined ? defaultSettings.staticDir : path.resolve(staticDir),
-    signingKey: text(env, "SIGNING_KEY"),
+    signingKey: checkSigningKey(text(env, "SIGNING_KEY")),
     linkTtlSeconds: integer(env, "LINK_TTL_SECONDS", defaultSettings.linkTtlSeconds, 1),
     sessionTtlSeconds: integer(env, "SESSION_TTL_SECONDS", defaultSettings.sessionTtlSeconds, 1),
     lockoutMaxFailures: integer(env, "LOCKOUT_MAX_FAILURES", defaultSettings.lockoutMaxFailures, 1),
@@ -294,6 +378,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
         ? defaultSettings.allowedHosts
         : parseAllowedHosts(env.ALLOWED_HOSTS),
     pdfWorkers: integer(env, "PDF_WORKERS", defaultSettings.pdfWorkers, 1),
+    pdfQueueLength:
+      text(env, "PDF_QUEUE_LENGTH") === undefined
+        ? undefined
+        : integer(env, "PDF_QUEUE_LENGTH", 0, 0),
+    pdfPerClient: integer(env, "PDF_PER_CLIENT", defaultSettings.pdfPerClient, 1),
+    pdfDeadlineMs:
+      integer(env, "PDF_DEADLINE_SECONDS", defaultSettings.pdfDeadlineMs / 1000, 1) * 1000,
+    maxConnections:
+      text(env, "MAX_CONNECTIONS") === undefined
+        ? undefined
+        : integer(env, "MAX_CONNECTIONS", 0, 1),
   };
 }
 
@@ -318,6 +413,7 @@ export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
   if (merged.trustProxy !== undefined) merged.trustProxy = parseTrustProxy(merged.trustProxy);
   merged.allowedOrigins = parseAllowedOrigins(merged.allowedOrigins.join(","));
   merged.allowedHosts = parseAllowedHosts(merged.allowedHosts.join(","));
+  checkSigningKey(merged.signingKey);
   return merged;
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { buildServer } from "./app";
+import { buildServer, type Seams } from "./app";
 import { resolveSettings, type Settings } from "./settings";
 
 export interface RunningServer {
@@ -16,9 +16,12 @@ export interface RunningServer {
  * Builds and starts the server. Pass `port: 0` for a free port, a fresh `dataDir` for a clean
  * database, and `logLevel: "silent"` to keep test output quiet.
  */
-export async function startServer(overrides: Partial<Settings> = {}): Promise<RunningServer> {
+export async function startServer(
+  overrides: Partial<Settings> = {},
+  seams: Seams = {},
+): Promise<RunningServer> {
   const settings = resolveSettings(overrides);
-  const app = await buildServer(settings);
+  const app = await buildServer(settings, seams);
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (err) {

@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import type { Seams } from "./app";
 import { API_PATHS } from "./routes/apiPaths";
 import type { InvoiceListItem } from "./routes/invoice";
 import type { Settings } from "./settings";
@@ -74,7 +75,7 @@ function postFrom(url: string, options: RequestOptions): Promise<Response> {
   });
 }
 
-export interface TestServerOptions {
+export interface TestServerOptions extends Seams {
   /** Files of a built app, by path under its folder; served from a folder the server removes. */
   appFiles?: Readonly<Record<string, string>>;
 }
@@ -101,15 +102,18 @@ export async function startTestServer(
   const appDir = options.appFiles && (await writeAppFiles(options.appFiles));
   const logLines: string[] = [];
   const clock = testClock();
-  const server = await startServer({
-    port: 0,
-    dataDir,
-    staticDir: appDir ?? path.join(dataDir, "no-app-here"),
-    logLevel: "info",
-    logSink: (line) => logLines.push(line),
-    now: clock.now,
-    ...overrides,
-  });
+  const server = await startServer(
+    {
+      port: 0,
+      dataDir,
+      staticDir: appDir ?? path.join(dataDir, "no-app-here"),
+      logLevel: "info",
+      logSink: (line) => logLines.push(line),
+      now: clock.now,
+      ...overrides,
+    },
+    { openStore: options.openStore },
+  );
 
   // IPv4 explicitly: a source address in 127.0.0.0/8 cannot reach the server over ::1.
   const ipv4 = `http://127.0.0.1:${server.port}`;

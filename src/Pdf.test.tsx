@@ -11,7 +11,7 @@ import { type FakeAnswer, FakeHttpClient } from "./platform/http/fake";
 import type { PermissionStatus } from "./platform/permissions/definitions";
 import { FakePermissions } from "./platform/permissions/fake";
 import { SequenceRandom } from "./platform/random/fake";
-import { MAX_NAME_TRIES } from "./saveAndShare/freshName";
+import { MAX_NAME_TRIES } from "./slips/save/freshName";
 import { buttonLabels } from "./testing/buttonLabels";
 import { advance } from "./testing/clock";
 import { renderApp } from "./testing/renderApp";

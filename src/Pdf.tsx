@@ -1,42 +1,21 @@
 import { useContext, useEffect, useState, useSyncExternalStore } from "react";
-import { SLIP_TIMEOUT_MS } from "./api/timeouts";
-import { CODE_KEY } from "./functions/tokenManger";
-import { keptCopiesOf } from "./kept/keptCopies";
 import styles from "./Pdf.module.css";
 import { loadPdfEngine } from "./pdf/loadPdfJs";
-import type { SlipCopy } from "./pdf/openPdf";
 import { PdfViewer } from "./pdf/PdfViewer";
-import { LARGEST_SLIP_BYTES } from "./pdf/slipLimit";
 import { usePdfDocument } from "./pdf/usePdfDocument";
-import { isWebAddress } from "./pdf/webAddress";
-import { NotImplementedError } from "./platform/errors";
 import type { SaveTarget } from "./platform/files/definitions";
-import type { HttpResponse } from "./platform/http/definitions";
-import { slipKey } from "./Routes/home/newSlip/slipKey";
-import { slipOf } from "./Routes/home/slipEntry";
-import { slipNameOf } from "./Routes/home/slipName";
-import { DownloadButton } from "./saveAndShare/DownloadButton";
-import { createUnderFreshName } from "./saveAndShare/freshName";
-import { ShareButton } from "./saveAndShare/ShareButton";
-import {
-  DOWNLOAD_FAILED,
-  DOWNLOAD_WAITING,
-  downloadFinished,
-  FOLDER_NOT_FOUND,
-  SHARE_FAILED,
-} from "./saveAndShare/saveMessages";
-import { OpenedSlip, slipFileName } from "./saveAndShare/slipFileName";
 import { ScreenHeading } from "./shell/ScreenHeading";
 import { type UiContext, useUiContext } from "./shell/uiContext";
-
-const LARGEST_N = 9999;
-const PDF = "application/pdf";
-
-/** One save's copy, as far as showing it afterwards needs it. */
-interface SavedCopy {
-  path: string;
-  bytes: Uint8Array;
-}
+import { keptSlipCopy } from "./slips/kept/slipCopy";
+import { OpenedSlip } from "./slips/openedSlip";
+import { DownloadButton } from "./slips/save/DownloadButton";
+import { downloadSlip } from "./slips/save/downloadSlip";
+import { openDownloads, type SavedCopy } from "./slips/save/openDownloads";
+import { ShareButton } from "./slips/save/ShareButton";
+import { canShareSlip, shareSlip } from "./slips/save/shareSlip";
+import { askStoragePermission } from "./slips/save/storagePermission";
+import { slipFileName } from "./slips/slipFileName";
+import { slipNameOf } from "./slips/slipName";
 
 /**
  * Loads pdf.js and starts its worker ahead of the first opening, so that opening a pay slip waits
@@ -55,7 +34,9 @@ export function PdfView(props: { documentUrl: string }) {
   const [state] = useState(() => new _PdfViewState(ui, props.documentUrl));
   useEffect(() => state.firstShown(), [state]);
   const record = useContext(OpenedSlip);
-  const [copy] = useState(() => slipCopy(ui, state.documentUrl, record));
+  const [copy] = useState(() =>
+    keptSlipCopy(ui.platform.store, ui.platform.log, state.documentUrl, record),
+  );
   const { document: loaded, retry } = usePdfDocument(ui.platform.http, state.documentUrl, copy);
   // A kept copy is what the save and the share hand on, since the server could not give it.
   useEffect(() => {
@@ -63,7 +44,7 @@ export function PdfView(props: { documentUrl: string }) {
   }, [state, loaded]);
   const fileName = slipFileName(record);
   const name = slipNameOf(record);
-  const [canShare] = useState(() => ui.platform.share.canShareFile({ name: fileName, type: PDF }));
+  const [canShare] = useState(() => canShareSlip(ui.platform.share, fileName));
   const saving = useSyncExternalStore(state.subscribe, state.isSaving);
   return (
     // "full-screen" lets the app's back button keep to the window's corner over it (PageFrame.module.css).
@@ -82,30 +63,9 @@ export function PdfView(props: { documentUrl: string }) {
 }
 
 /**
- * The kept copy of the opened slip, under the personnel code signed in and the slip's key (the
- * new-slip mark's, from the record that opened the viewer, or from the address alone).
- */
-function slipCopy(ui: UiContext, documentUrl: string, record: unknown): SlipCopy {
-  const { store, log } = ui.platform;
-  const kept = keptCopiesOf(store, log);
-  const slip =
-    (record === undefined ? undefined : slipOf(record)) ?? slipKey(undefined, documentUrl);
-  const code = () => store.read(CODE_KEY).catch(() => undefined);
-  return {
-    async kept() {
-      const signedIn = await code();
-      return signedIn ? kept.keptSlip(signedIn, slip) : undefined;
-    },
-    keep(bytes) {
-      void code().then((signedIn) => (signedIn ? kept.keepSlip(signedIn, slip, bytes) : undefined));
-    },
-  };
-}
-
-/**
- * The viewer's operations. A save goes on to its end even when the viewer is closed meanwhile
- * (the user asked for the file), but its notice and dialogs show only while the viewer is still
- * on the stack, so nothing about a closed screen pops up over another one.
+ * The viewer's operations; what each save, share and opening does is the slip's (`slips/save/`).
+ * A save goes on to its end even when the viewer is closed meanwhile, but says nothing over
+ * another screen.
  */
 export class _PdfViewState {
   private shown = false;
@@ -155,116 +115,25 @@ export class _PdfViewState {
     }
   }
 
-  /** Hands on the bytes the viewer shows; the user cancelling the share is no failure. */
-  async share(bytes: Uint8Array, name: string): Promise<void> {
-    const outcome = await this.ui.platform.share.shareFile({ name, type: PDF, bytes });
-    if (outcome !== "failed" || !this.ui.page.isOnStack()) return;
-    this.ui.notices.show(SHARE_FAILED);
+  share(bytes: Uint8Array, name: string): Promise<void> {
+    return shareSlip(this.ui, bytes, name);
   }
 
-  async _getStoragePermission(): Promise<void> {
-    const { permissions } = this.ui.platform;
-    if ((await permissions.requestStorage()) === "granted") return;
-    if ((await permissions.requestStorage()) === "permanentlyDenied") {
-      await permissions.openAppSettings();
-      return;
-    }
-    await permissions.requestStorage();
+  _getStoragePermission(): Promise<void> {
+    return askStoragePermission(this.ui.platform.permissions);
   }
 
   /** Fetches the slip and writes it to `target`, a save begun by the press. */
-  async downloadFile(target: SaveTarget = this.ui.platform.files.beginSave()): Promise<void> {
-    const { files, log } = this.ui.platform;
-    const answer = await this.fetchAgain();
-    if (answer?.status !== 200) {
-      target.abandon();
-      return this.reportFailure();
-    }
-    const first = this.drawNumber();
-    const waiting = this.ui.page.isOnStack() ? this.ui.notices.show(DOWNLOAD_WAITING) : undefined;
-    let where: string;
-    try {
-      where = await createUnderFreshName(target, files.saveDirectory, answer.body, first, () =>
-        this.drawNumber(),
-      );
-    } catch {
-      target.abandon();
-      return this.reportFailure();
-    } finally {
-      // The notice says that something is under way: once the write has ended, nothing is. Each
-      // save closes its own, never another's that may be on screen (such as the sign-in's).
-      waiting?.close();
-    }
-    log.write(`File downloaded at ${where}`);
-    if (!this.ui.page.isOnStack()) return;
-    const saved: SavedCopy = { path: where, bytes: answer.body };
-    this.ui.dialogs.open(
-      downloadFinished({
-        onOpen: () => void this.openDownloadFolder(this.ui, saved),
-        onClose: () => waiting?.close(),
-      }),
-    );
+  downloadFile(target: SaveTarget = this.ui.platform.files.beginSave()): Promise<void> {
+    return downloadSlip(this.ui, this, target);
+  }
+
+  openDownloadFolder(ui: UiContext, saved: SavedCopy): Promise<void> {
+    return openDownloads(ui, saved);
   }
 
   private setSaving(saving: boolean): void {
     this.saving = saving;
     for (const listener of this.listeners) listener();
-  }
-
-  /**
-   * Opens the downloads folder. A platform that has no folder to open (the web) shows the saved
-   * copy itself instead; the folder notice comes only when that fails too.
-   */
-  async openDownloadFolder(ui: UiContext, saved: SavedCopy): Promise<void> {
-    const { files, command } = ui.platform;
-    try {
-      const folder = await files.downloadsDirectory();
-      if (await files.directoryExists(folder)) {
-        await command.run("open", [folder]);
-        return;
-      }
-    } catch (error) {
-      if (error instanceof NotImplementedError) return this.openSavedCopy(ui, saved);
-      // A lookup that failed: the user hears the same as of a folder that is not there.
-    }
-    ui.notices.show(FOLDER_NOT_FOUND);
-  }
-
-  private async openSavedCopy(ui: UiContext, saved: SavedCopy): Promise<void> {
-    try {
-      await ui.platform.files.openSavedFile(saved.path, saved.bytes);
-      return;
-    } catch {
-      // Nothing else is left to show the copy with.
-    }
-    ui.notices.show(FOLDER_NOT_FOUND);
-  }
-
-  /**
-   * A fetch of its own, never what the viewer loaded; undefined when no answer came. Over a kept
-   * copy, that copy: the server could not give the slip a moment ago.
-   */
-  private async fetchAgain(): Promise<HttpResponse | undefined> {
-    if (this.keptCopy) return { status: 200, headers: {}, body: this.keptCopy };
-    if (!isWebAddress(this.documentUrl)) return undefined;
-    try {
-      return await this.ui.platform.http.send({
-        method: "GET",
-        url: this.documentUrl,
-        maxBodyBytes: LARGEST_SLIP_BYTES,
-        timeoutMs: SLIP_TIMEOUT_MS,
-      });
-    } catch {
-      return undefined;
-    }
-  }
-
-  private drawNumber(): number {
-    return this.ui.platform.random.intUpTo(LARGEST_N);
-  }
-
-  private reportFailure(): void {
-    this.ui.platform.log.write("Failed to download file");
-    if (this.ui.page.isOnStack()) this.ui.dialogs.open(DOWNLOAD_FAILED);
   }
 }

@@ -8,7 +8,7 @@ import { fakePlatform } from "./platform/fake";
 import { MemoryFiles } from "./platform/files/fake";
 import { type FakeAnswer, FakeHttpClient } from "./platform/http/fake";
 import { FakeSharing } from "./platform/share/fake";
-import { OpenedSlip } from "./saveAndShare/slipFileName";
+import { OpenedSlip } from "./slips/openedSlip";
 import { advance } from "./testing/clock";
 import { renderApp } from "./testing/renderApp";
 

@@ -1,4 +1,4 @@
-import type { Store } from "../storage/db";
+import type { Store } from "../storage/store";
 import { hashToken } from "./tokens";
 
 export interface ChangeLimitOptions {
@@ -25,6 +25,7 @@ const PRUNE_EVERY_MS = 10_000;
 export function createChangeLimit(store: Store, options: ChangeLimitOptions) {
   const windowMs = options.windowSeconds * 1000;
   let prunedAt = Number.NEGATIVE_INFINITY;
+  let turn: Promise<unknown> = Promise.resolve();
 
   /** Seconds until the attempt that reached `max` slides out; 0 when under the limit. */
   const wait = (newestFirst: number[], max: number, now: number) => {
@@ -34,22 +35,32 @@ export function createChangeLimit(store: Store, options: ChangeLimitOptions) {
   };
 
   return {
-    begin(token: string, address: string): ChangeStart {
+    /**
+     * Runs `step` once every earlier step is over, so a count and the record let through on it
+     * are never split by another request's: a parallel burst stops at the limit.
+     */
+    inTurn<T>(step: () => Promise<T>): Promise<T> {
+      const mine = turn.then(step);
+      turn = mine.catch(() => {});
+      return mine;
+    },
+
+    async begin(token: string, address: string): Promise<ChangeStart> {
       const now = options.now();
       const since = now - windowMs;
       if (now - prunedAt >= PRUNE_EVERY_MS) {
-        store.deleteChangeAttemptsBefore(since);
+        await store.deleteChangeAttemptsBefore(since);
         prunedAt = now;
       }
       const retryAfterSeconds = Math.max(
-        wait(store.tokenChangeAttempts(hashToken(token), since), options.maxPerSession, now),
-        wait(store.addressChangeAttempts(address, since), options.maxPerAddress, now),
+        wait(await store.tokenChangeAttempts(hashToken(token), since), options.maxPerSession, now),
+        wait(await store.addressChangeAttempts(address, since), options.maxPerAddress, now),
       );
       return retryAfterSeconds > 0 ? { allowed: false, retryAfterSeconds } : { allowed: true };
     },
 
-    record(token: string, address: string): void {
-      store.insertChangeAttempt(hashToken(token), address, options.now());
+    record(token: string, address: string): Promise<void> {
+      return store.insertChangeAttempt(hashToken(token), address, options.now());
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { Store } from "../storage/db";
+import type { Store } from "../storage/store";
 
 export interface LockoutOptions {
   /** Failures of one code from one client address that lock that pair. */
@@ -62,32 +62,32 @@ export function createLockout(store: Store, options: LockoutOptions) {
       }
     },
 
-    begin(code: string, address: string): AttemptStart {
+    async begin(code: string, address: string): Promise<AttemptStart> {
       const now = options.now();
       const since = now - windowMs;
       if (now - prunedAt >= PRUNE_EVERY_MS) {
-        store.deleteFailuresBefore(since);
+        await store.deleteFailuresBefore(since);
         prunedAt = now;
       }
 
       let retryAfterSeconds = 0;
-      const pair = store.pairFailuresSince(code, address, since);
+      const pair = await store.pairFailuresSince(code, address, since);
       if (pair.length >= options.maxFailures) {
         // Unlocks when enough of the oldest failures have slid out of the window.
         retryAfterSeconds = unlockIn(pair[pair.length - options.maxFailures]!, now);
       }
-      if (store.addressFailureCount(address, since) >= options.maxAddressFailures) {
-        const oldest = store.addressFailureFromNewest(
+      if ((await store.addressFailureCount(address, since)) >= options.maxAddressFailures) {
+        const oldest = (await store.addressFailureFromNewest(
           address,
           since,
           options.maxAddressFailures - 1,
-        )!;
+        ))!;
         retryAfterSeconds = Math.max(retryAfterSeconds, unlockIn(oldest, now));
       }
       if (retryAfterSeconds > 0) return { allowed: false, retryAfterSeconds };
       return {
         allowed: true,
-        delayMs: slowdownMs(store.codeFailureCount(code, since), options.slowdownAfter),
+        delayMs: slowdownMs(await store.codeFailureCount(code, since), options.slowdownAfter),
       };
     },
 
@@ -95,18 +95,20 @@ export function createLockout(store: Store, options: LockoutOptions) {
      * Counts a wrong password and says how many more this address may send for this code before
      * a lock: the fewer that the pair's limit and the address's limit leave.
      */
-    failed(code: string, address: string): number {
+    async failed(code: string, address: string): Promise<number> {
       const now = options.now();
-      store.insertFailure(code, address, now);
+      await store.insertFailure(code, address, now);
       const since = now - windowMs;
-      const pairLeft = options.maxFailures - store.pairFailuresSince(code, address, since).length;
-      const addressLeft = options.maxAddressFailures - store.addressFailureCount(address, since);
+      const pair = await store.pairFailuresSince(code, address, since);
+      const pairLeft = options.maxFailures - pair.length;
+      const addressLeft =
+        options.maxAddressFailures - (await store.addressFailureCount(address, since));
       return Math.max(0, Math.min(pairLeft, addressLeft));
     },
 
     /** The pair's client knows the password; the address's and the code's counts stand. */
-    succeeded(code: string, address: string): void {
-      store.clearPairFailures(code, address);
+    succeeded(code: string, address: string): Promise<void> {
+      return store.clearPairFailures(code, address);
     },
   };
 }

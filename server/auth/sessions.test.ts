@@ -5,7 +5,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_EMPLOYEES, DEMO_PERSONNEL_CODE } from "../demo/seed";
-import { DATABASE_FILE } from "../storage/db";
+import { DATABASE_FILE } from "../storage/sqlite/sqliteStore";
 import { startTestServer, type TestServer } from "../testServer";
 import { MAX_SESSIONS_PER_EMPLOYEE } from "./sessions";
 

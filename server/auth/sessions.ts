@@ -1,4 +1,4 @@
-import type { Employee, Store } from "../storage/db";
+import type { Employee, Store } from "../storage/store";
 import { hashToken, newSessionToken } from "./tokens";
 
 /** Devices one employee may stay signed in on; the oldest session makes way for a new one. */
@@ -11,11 +11,11 @@ export function createSessions(store: Store, options: { ttlSeconds: number; now:
      * password `employee` was read with has been changed since: a sign-in that checked the old
      * password while the change went through must not outlive it.
      */
-    open(employee: Employee): string | undefined {
+    async open(employee: Employee): Promise<string | undefined> {
       const now = options.now();
       const token = newSessionToken();
       const expiresAt = now + options.ttlSeconds * 1000;
-      const opened = store.openSession(
+      const opened = await store.openSession(
         hashToken(token),
         employee,
         expiresAt,
@@ -25,7 +25,7 @@ export function createSessions(store: Store, options: { ttlSeconds: number; now:
       return opened ? token : undefined;
     },
 
-    employeeFor(token: string | undefined): Employee | undefined {
+    async employeeFor(token: string | undefined): Promise<Employee | undefined> {
       if (!token) return undefined;
       return store.sessionEmployee(hashToken(token), options.now());
     },
@@ -34,12 +34,12 @@ export function createSessions(store: Store, options: { ttlSeconds: number; now:
      * Sets the new password hash and signs out every other device, in one step; false when the
      * session `keepToken` itself ended meanwhile (another change, or its expiry).
      */
-    changePassword(employee: Employee, keepToken: string, passwordHash: string): boolean {
+    changePassword(employee: Employee, keepToken: string, passwordHash: string): Promise<boolean> {
       return store.changePassword(employee.id, hashToken(keepToken), passwordHash, options.now());
     },
 
-    pruneExpired(): void {
-      store.deleteExpiredSessions(options.now());
+    pruneExpired(): Promise<void> {
+      return store.deleteExpiredSessions(options.now());
     },
   };
 }

@@ -1,4 +1,5 @@
 import { dictionary } from "@zxcvbn-ts/language-common";
+import { typedPassword } from "./typedPassword";
 
 /**
  * About 49,000 passwords from leaked lists, most common first, kept by the zxcvbn-ts project.
@@ -8,23 +9,35 @@ const COMMON_PASSWORDS: ReadonlySet<string> = new Set(
   dictionary["passwords-common"].map((password) => password.toLowerCase()),
 );
 
-/** Persian (U+06F0…) and Arabic-Indic (U+0660…) digits, both of which a phone keyboard types. */
-function asciiDigits(text: string): string {
-  return text.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (digit) => {
-    const code = digit.charCodeAt(0);
-    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
-  });
+/**
+ * The Latin letter on the key that types each Persian letter, on the standard Persian layout
+ * and Windows' older one (whose "m" key types "ئ"), with Arabic "ي" and "ك" beside their
+ * Persian look-alikes. Someone typing "qwerty" or "password" with the keyboard left on Persian
+ * gets "ضصثقفغ" or "حشسسصخقی", which guessers try as readily as the Latin ones.
+ */
+const LATIN_KEY_OF: ReadonlyMap<string, string> = new Map(
+  [
+    ["ضصثقفغعهخحجچ", "qwertyuiop[]"],
+    ["شسیبلاتنمکگ", "asdfghjkl;'"],
+    ["ظطزرذدپو", "zxcvbnm,"],
+    ["ئيك", "md;"],
+  ].flatMap(([persian, latin]) => [...persian!].map((letter, i) => [letter, latin![i]!] as const)),
+);
+
+function onLatinKeys(text: string): string {
+  return [...text].map((letter) => LATIN_KEY_OF.get(letter) ?? letter).join("");
 }
 
 export type Weakness = "personnel code" | "one character repeated" | "common password";
 
 /**
  * Why a new password that is long enough is still too easy to guess, or undefined when it is
- * not. A password typed with Persian digits is a different password to the hash, yet a guesser
- * tries "۱۲۳۴۵۶" as readily as "123456", so each rule also looks at its ASCII-digit spelling.
+ * not. The rules read it as the hash does (`typedPassword`: "۱۲۳۴۵۶" is "123456"), and also as
+ * the Latin keys that typed it on a Persian keyboard.
  */
 export function passwordWeakness(password: string, personnelCode: string): Weakness | undefined {
-  const spellings = new Set([password, asciiDigits(password)].map((p) => p.toLowerCase()));
+  const typed = typedPassword(password).toLowerCase();
+  const spellings = new Set([typed, onLatinKeys(typed)]);
   for (const spelling of spellings) {
     if (spelling === personnelCode.toLowerCase()) return "personnel code";
     if (new Set(spelling).size === 1) return "one character repeated";

@@ -1,5 +1,5 @@
 import { hashPassword } from "../auth/passwords";
-import type { NewEmployee, Store } from "../storage/db";
+import type { NewEmployee, Store } from "../storage/store";
 import { computePay } from "./payroll";
 import { monthsEndingAt, type PersianMonth } from "./persian";
 
@@ -93,6 +93,6 @@ export async function demoEmployees(): Promise<NewEmployee[]> {
 
 /** Seeds only a database with no employees, so restarts keep changed passwords. */
 export async function seedIfEmpty(store: Store): Promise<boolean> {
-  if (!store.isEmpty()) return false;
+  if (!(await store.isEmpty())) return false;
   return store.insertEmployees(await demoEmployees());
 }

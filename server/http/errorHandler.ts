@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from "fastify";
 import type { Settings } from "../settings";
 import { describeRequest } from "./requestLog";
+import { createStorageFullAnswer, isStorageFull } from "./storageFull";
 
 /**
  * The answer to anything a route or Fastify throws. Server faults are logged with their stack
@@ -8,9 +9,11 @@ import { describeRequest } from "./requestLog";
  */
 export function registerErrorHandler(
   app: FastifyInstance,
-  settings: Pick<Settings, "logLevel" | "logSink">,
+  settings: Pick<Settings, "logLevel" | "logSink" | "now">,
 ): void {
+  const storageFull = createStorageFullAnswer(settings);
   app.setErrorHandler<FastifyError>(async (error, request, reply) => {
+    if (isStorageFull(error)) return storageFull(error, reply);
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500 && settings.logLevel !== "silent") {
       settings.logSink(

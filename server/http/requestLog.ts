@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { API_PATHS } from "../routes/apiPaths";
+import { HEALTH_PATH } from "../routes/health";
 import type { Settings } from "../settings";
 
 // A pay-slip link's signature opens the slip to whoever reads it until it expires.
@@ -61,15 +62,27 @@ export function describeRequest(request: FastifyRequest): string {
 }
 
 /**
- * One line per answered request. Headers are never written, so the Authorization bearer token
- * cannot reach the log.
+ * One line per request: its answer, or that its client went away before one was sent (a slip
+ * nobody waited for, a sign-in given up on). Headers are never written, so the Authorization
+ * bearer token cannot reach the log.
  */
 export function registerRequestLog(
   app: FastifyInstance,
   settings: Pick<Settings, "logLevel" | "logSink">,
 ): void {
   if (settings.logLevel !== "info") return;
+  app.addHook("onRequest", async (request, reply) => {
+    const started = performance.now();
+    reply.raw.once("close", () => {
+      if (reply.raw.writableFinished) return;
+      settings.logSink(
+        `${new Date().toISOString()} ${describeRequest(request)} abandoned by the client after ${(performance.now() - started).toFixed(1)}ms`,
+      );
+    });
+  });
   app.addHook("onResponse", async (request, reply) => {
+    // A supervisor asks every few seconds; only an unhealthy answer is worth a line.
+    if (request.url === HEALTH_PATH && reply.statusCode === 200) return;
     settings.logSink(
       `${new Date().toISOString()} ${describeRequest(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
     );

@@ -1,15 +1,15 @@
 import { bankAccountOf, insuranceNumberOf, maskAccount } from "../demo/employeeNumbers";
 import { totals } from "../demo/payroll";
-import type { InvoiceDetail, Store } from "../storage/db";
+import type { DrawnInvoice, Store } from "../storage/store";
 import type { PayslipData, YearToDate } from "./payslipPdf";
 
 /**
  * Everything a slip shows besides its own month: its number in the employee's run of slips
  * (the first is 1) and the totals of the same Persian year up to and including this month.
  */
-export function payslipDataFor(store: Store, invoice: InvoiceDetail): PayslipData {
-  const employee = store.employeeByCode(invoice.employee.personnelCode);
-  const slips = employee ? store.invoicesOf(employee.id).toReversed() : [];
+export async function payslipDataFor(store: Store, invoice: DrawnInvoice): Promise<PayslipData> {
+  const employee = await store.employeeByCode(invoice.employee.personnelCode);
+  const slips = employee ? (await store.invoicesOf(employee.id)).toReversed() : [];
   const position = slips.findIndex((s) => s.id === invoice.id);
 
   const yearToDate: YearToDate = {
@@ -22,8 +22,10 @@ export function payslipDataFor(store: Store, invoice: InvoiceDetail): PayslipDat
   };
   const sameYearSoFar = slips.filter((s) => s.year === invoice.year && s.month <= invoice.month);
   for (const slip of sameYearSoFar) {
-    const figures = slip.id === invoice.id ? invoice.figures : store.invoiceById(slip.id)?.figures;
-    if (!figures) continue;
+    const other = slip.id === invoice.id ? invoice : await store.invoiceById(slip.id);
+    // A published slip's figures are inside its PDF, out of reach of the totals.
+    if (other?.kind !== "drawn") continue;
+    const { figures } = other;
     const sum = totals(figures);
     yearToDate.months += 1;
     yearToDate.earnings += sum.earnings;
@@ -40,8 +42,8 @@ export function payslipDataFor(store: Store, invoice: InvoiceDetail): PayslipDat
     year: invoice.year,
     month: invoice.month,
     figures: invoice.figures,
-    bankAccount: maskAccount(bankAccountOf(personnelCode)),
-    insuranceNumber: insuranceNumberOf(personnelCode),
+    bankAccount: maskAccount(invoice.bankAccount ?? bankAccountOf(personnelCode)),
+    insuranceNumber: invoice.insuranceNumber ?? insuranceNumberOf(personnelCode),
     yearToDate,
   };
 }

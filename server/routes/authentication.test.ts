@@ -466,6 +466,32 @@ describe("changing the password", () => {
     ["a common password in capitals", () => "PassWord", "common-password"],
     ["a common password in Persian digits", () => "۱۲۳۴۵۶۷۸", "common-password"],
     ["a common word", () => "qwertyuiop", "common-password"],
+    [
+      "the personnel code in full-width digits",
+      (code: string) => code.replace(/\d/g, (d) => String.fromCharCode(0xff10 + Number(d))),
+      "personnel-code",
+    ],
+    // The non-joiner is Shift+Space on a Persian keyboard: invisible, so not a difference.
+    [
+      "the personnel code with a zero-width non-joiner inside",
+      (code: string) => `${code.slice(0, 3)}\u200c${code.slice(3)}`,
+      "personnel-code",
+    ],
+    [
+      "the personnel code with a zero-width space inside",
+      (code: string) => `${code.slice(0, 2)}\u200b${code.slice(2)}`,
+      "personnel-code",
+    ],
+    ["six code points that are three letters", () => "e\u0301e\u0301e\u0301", "too-short"],
+    ["one accented letter repeated", () => "e\u0301".repeat(6), "one-character-repeated"],
+    ["qwerty on a Persian keyboard", () => "ضصثقفغ", "common-password"],
+    ["password on a Persian keyboard", () => "حشسسصخقی", "common-password"],
+    ["asdfgh on a Persian keyboard", () => "شسیبلا", "common-password"],
+    [
+      "invisible characters hiding a space at an end",
+      () => "long-enough \u200b",
+      "white-space-at-end",
+    ],
   ])("refuses %s with 400 and keeps the old password", async (_case, make, reason) => {
     const code = DEMO_EMPLOYEES[2]!.personnelCode;
     const res = await server.changePassword(await server.token(code), make(code));
@@ -497,6 +523,20 @@ describe("changing the password", () => {
       200,
     );
     expect((await server.login(code, "😀😁😂🤣😃😄")).status).toBe(200);
+  });
+
+  it("signs in with the new password however its digits and invisible characters are typed", async () => {
+    const code = DEMO_EMPLOYEES[3]!.personnelCode;
+    // The case before set this one.
+    const token = await server.token(code, "😀😁😂🤣😃😄");
+    expect((await server.changePassword(token, "رمز\u200cنو-۴۸۱۵۲۳")).status).toBe(200);
+    for (const typed of ["رمزنو-481523", "رمز\u200cنو-４８１５２３", "رمز\u200cنو-٤٨١٥٢٣"]) {
+      expect((await server.login(code, typed)).status).toBe(200);
+    }
+    expect((await server.login(code, "رمزنو-481524")).status).toBe(400);
+    expect(
+      (await server.changePassword(await server.token(code, "رمزنو-481523"), code)).status,
+    ).toBe(400);
   });
 
   it.each([

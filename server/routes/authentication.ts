@@ -14,9 +14,10 @@ import {
 import type { PasswordWork } from "../auth/passwordWork";
 import type { Sessions } from "../auth/sessions";
 import { hashToken } from "../auth/tokens";
+import { typedPassword } from "../auth/typedPassword";
 import { passwordWeakness, type Weakness } from "../auth/weakPasswords";
 import { singleParam } from "../http/query";
-import type { Store } from "../storage/db";
+import type { Store } from "../storage/store";
 import { API_PATHS } from "./apiPaths";
 import {
   INVALID_CREDENTIALS,
@@ -101,25 +102,25 @@ export function registerAuthRoutes(
       // Refused before the lockout's queries too: under a flood this answer is most of the work.
       if (passwordWork.refuses(keys)) return busy(reply);
       return lockout.inTurn(code, client, async () => {
-        const attempt = lockout.begin(code, client);
+        const attempt = await lockout.begin(code, client);
         if (!attempt.allowed) {
           reply.header("Retry-After", String(attempt.retryAfterSeconds));
           return plain(reply, 429, "too many attempts");
         }
         if (attempt.delayMs > 0) await sleep(attempt.delayMs);
 
-        const employee = store.employeeByCode(code);
+        const employee = await store.employeeByCode(code);
         const checked = await passwordWork.run(keys, async () =>
           verifyPassword(password, employee?.passwordHash ?? (await decoyPasswordHash())),
         );
         if (checked.busy) return busy(reply);
         if (!employee || !checked.value) {
-          const attemptsLeft = lockout.failed(code, client);
+          const attemptsLeft = await lockout.failed(code, client);
           return refused(reply, 400, { ...INVALID_CREDENTIALS, attemptsLeft });
         }
 
-        lockout.succeeded(code, client);
-        const token = sessions.open(employee);
+        await lockout.succeeded(code, client);
+        const token = await sessions.open(employee);
         // The password changed while this one was checked: it was right, but is no longer.
         if (token === undefined) return refused(reply, 400, INVALID_CREDENTIALS);
         return plain(reply, 200, token);
@@ -133,12 +134,16 @@ export function registerAuthRoutes(
     async (request, reply) => {
       const token = singleParam(request.query, "token");
       const newPassword = singleParam(request.query, "newPassword");
-      const employee = sessions.employeeFor(token);
+      const employee = await sessions.employeeFor(token);
       if (!employee || !token) return refused(reply, 401, SESSION_ENDED);
       const refuse = (reason: NewPasswordReason) => refused(reply, 400, { reason });
       if (newPassword === undefined) return refuse("too-short");
-      // The sign-in screen trims what is typed, so such a password could never be entered again.
-      if (newPassword !== newPassword.trim()) return refuse("white-space-at-end");
+      // The sign-in screen trims what is typed, so such a password could never be entered again;
+      // nor one whose invisible characters hide white space at an end.
+      const typed = typedPassword(newPassword);
+      if (newPassword !== newPassword.trim() || typed !== typed.trim()) {
+        return refuse("white-space-at-end");
+      }
       if (passwordLength(newPassword) < MIN_PASSWORD_LENGTH) return refuse("too-short");
       if (newPassword.length > MAX_INPUT_LENGTH) return refuse("too-long");
       // Guessers try these first, a few per address before the lockout, across many addresses.
@@ -146,18 +151,23 @@ export function registerAuthRoutes(
       if (weakness) return refuse(WEAKNESS_REASONS[weakness]);
 
       const client = clientKey(request.ip);
-      const allowed = changeLimit.begin(token, client);
-      if (!allowed.allowed) {
-        reply.header("Retry-After", String(allowed.retryAfterSeconds));
-        return plain(reply, 429, "too many attempts");
-      }
       const keys = [
         `address ${client}`,
         `session ${hashToken(token)}`,
         `code ${employee.personnelCode}`,
       ];
-      if (passwordWork.refuses(keys)) return busy(reply);
-      changeLimit.record(token, client);
+      const start = await changeLimit.inTurn(async () => {
+        const allowed = await changeLimit.begin(token, client);
+        if (!allowed.allowed) return allowed;
+        if (passwordWork.refuses(keys)) return "busy";
+        await changeLimit.record(token, client);
+        return allowed;
+      });
+      if (start === "busy") return busy(reply);
+      if (!start.allowed) {
+        reply.header("Retry-After", String(start.retryAfterSeconds));
+        return plain(reply, 429, "too many attempts");
+      }
       // The same password again would change nothing and end every other session for it; both
       // hashes take one turn of the password work, so the check costs no second wait in line.
       const hashed = await passwordWork.run(keys, async () =>
@@ -168,10 +178,10 @@ export function registerAuthRoutes(
       if (hashed.busy) return busy(reply);
       if (hashed.value === undefined) return refuse("same-as-current");
       // The session ended while the hash was computed: another change, or its expiry.
-      if (!sessions.changePassword(employee, token, hashed.value)) {
+      if (!(await sessions.changePassword(employee, token, hashed.value))) {
         return refused(reply, 401, SESSION_ENDED);
       }
-      lockout.succeeded(employee.personnelCode, client);
+      await lockout.succeeded(employee.personnelCode, client);
       return plain(reply, 200, "OK");
     },
   );

@@ -1,12 +1,17 @@
 import type { FastifyInstance } from "fastify";
+import { clientKey } from "../auth/clientAddress";
 import type { Sessions } from "../auth/sessions";
 import { bearerToken } from "../auth/tokens";
 import { monthYearKey } from "../demo/persian";
 import { singleParam } from "../http/query";
 import type { PayslipCache } from "../payslips/payslipCache";
+import { RenderRefused } from "../payslips/payslipPool";
 import type { LinkSigner } from "../payslips/signedLinks";
-import type { Store } from "../storage/db";
+import type { Store } from "../storage/store";
 import { API_PATHS } from "./apiPaths";
+
+/** A few workers' worth of slips are drawn in a second or two; a retry any sooner meets the same queue. */
+const BUSY_RETRY_AFTER_SECONDS = 2;
 
 export interface InvoiceListItem {
   monthYear: string;
@@ -29,7 +34,7 @@ export function registerInvoiceRoutes(
   const nowSeconds = () => Math.floor(deps.now() / 1000);
 
   app.get(API_PATHS.payslipList, { config: { preflight: true } }, async (request, reply) => {
-    const employee = sessions.employeeFor(bearerToken(request.headers.authorization));
+    const employee = await sessions.employeeFor(bearerToken(request.headers.authorization));
     // A valid token for someone else is answered exactly like a bad one.
     if (!employee || singleParam(request.query, "username") !== employee.personnelCode) {
       return reply
@@ -41,7 +46,7 @@ export function registerInvoiceRoutes(
 
     const base = deps.baseAddress();
     const expiresAt = nowSeconds() + deps.linkTtlSeconds;
-    const items: InvoiceListItem[] = store.invoicesOf(employee.id).map((invoice) => {
+    const items: InvoiceListItem[] = (await store.invoicesOf(employee.id)).map((invoice) => {
       const pathname = `${API_PATHS.payslipPdf}${invoice.id}`;
       return {
         monthYear: monthYearKey(invoice.year, invoice.month),
@@ -58,6 +63,11 @@ export function registerInvoiceRoutes(
     `${API_PATHS.payslipPdf}:invoiceId`,
     async (request, reply) => {
       const { invoiceId } = request.params;
+      // Nobody waits for a slip whose client has gone: a render not yet begun is dropped.
+      const gone = new AbortController();
+      reply.raw.once("close", () => {
+        if (!reply.raw.writableFinished) gone.abort();
+      });
       const pathname = `${API_PATHS.payslipPdf}${invoiceId}`;
       const check = signer.check(
         pathname,
@@ -74,11 +84,33 @@ export function registerInvoiceRoutes(
       }
 
       const invoice = /^\d{1,15}$/.test(invoiceId)
-        ? store.invoiceById(Number(invoiceId))
+        ? await store.invoiceById(Number(invoiceId))
         : undefined;
       if (!invoice) return reply.code(404).type("text/plain; charset=utf-8").send("not found");
 
-      const pdf = await pdfs.get(invoice);
+      let pdf: Buffer | undefined | "busy";
+      try {
+        pdf =
+          invoice.kind === "drawn"
+            ? await pdfs.get(invoice, { client: clientKey(request.ip), signal: gone.signal })
+            : await store.publishedPdf(invoice.id);
+      } catch (err) {
+        if (!(err instanceof RenderRefused)) throw err;
+        pdf = "busy";
+      }
+      // Left half open by a client that has gone: nothing reads an answer there, so the
+      // descriptor is given back now rather than when the connection times out.
+      if (gone.signal.aborted) {
+        reply.hijack();
+        request.raw.socket.destroy();
+        return;
+      }
+      if (pdf === "busy") {
+        reply.header("Retry-After", String(BUSY_RETRY_AFTER_SECONDS));
+        return reply.code(503).type("text/plain; charset=utf-8").send("busy");
+      }
+      // Withdrawn between the two reads.
+      if (!pdf) return reply.code(404).type("text/plain; charset=utf-8").send("not found");
       const { personnelCode } = invoice.employee;
       const filename = `payslip-${personnelCode}-${invoice.year}-${String(invoice.month).padStart(2, "0")}.pdf`;
       return reply

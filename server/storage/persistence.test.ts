@@ -7,7 +7,7 @@ import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_EMPLOYEES, DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "../demo/seed";
 import { startTestServer } from "../testServer";
-import { DATABASE_FILE } from "./db";
+import { DATABASE_FILE } from "./sqlite/sqliteStore";
 
 describe("data folder across restarts", () => {
   let dataDir: string;
@@ -115,6 +115,9 @@ describe("a database from before sessions kept their password's version", () => 
       const db = new Database(path.join(dataDir, DATABASE_FILE));
       db.exec("ALTER TABLE sessions DROP COLUMN password_version");
       db.exec("ALTER TABLE employees DROP COLUMN password_version");
+      // Made before schema changes were numbered: no record of any, nor what came after.
+      db.exec("ALTER TABLE employees DROP COLUMN disabled_at");
+      db.exec("DROP TABLE schema_migrations");
       db.close();
 
       const second = await startTestServer({ dataDir });

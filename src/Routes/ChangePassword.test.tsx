@@ -221,13 +221,25 @@ describe("the eye button", () => {
 describe("the request", () => {
   const tokens: { name: string; stored: Record<string, string>; token: string }[] = [
     { name: "the stored token", stored: { token: "t-9", code: "4711" }, token: "t-9" },
-    { name: "the text null with no token stored", stored: { code: "4711" }, token: "null" },
+    { name: "an empty stored token as it is", stored: { token: "", code: "4711" }, token: "" },
   ];
   it.each(tokens)("carries $name", async ({ stored, token }) => {
     const { user, platform } = await setUp({ stored });
     await submit(user, "abcdef");
     await waitFor(() => expect(platform.http.requests).toHaveLength(1));
     expect(sentQuery(platform).get("token")).toBe(token);
+  });
+
+  it("is not sent once the session is gone, and the dialog offers to sign in again", async () => {
+    const { user, platform } = await setUp({ stored: { token: "t-9", code: "4711" } });
+    await platform.store.remove("token");
+    await submit(user, "abcdef");
+    const dialog = await screen.findByRole("dialog", { name: "نشست شما به پایان رسیده است" });
+    expect(dialog).toHaveAccessibleDescription("برای تغییر رمز عبور دوباره وارد شوید.");
+    expect(platform.http.requests.filter((r) => r.url.includes(CHANGE_PATH))).toEqual([]);
+
+    await user.click(within(dialog).getByRole("button", { name: "ورود دوباره" }));
+    await waitFor(() => expect([...platform.store.values.keys()]).toEqual([]));
   });
 
   it("sends the new password as typed, with its trailing space, and logs neither secret", async () => {

@@ -1,11 +1,12 @@
 import { useReducer, useState } from "react";
 import { changePasswordRequest, type FormOutcome } from "../api/serverRequests";
 import { SignOut } from "../functions/SignOut";
-import { CODE_KEY, TOKEN_KEY } from "../functions/tokenManger";
 import { CheckCircleOutlineIcon, LockIcon } from "../icons";
 import type { FormHandle, MessageDialogOptions, TextHolder } from "../input";
 import { InputFil, useFormHandle, useTextHolder } from "../input";
 import { NoAnswerError } from "../platform/http/definitions";
+import { storedCode, storedToken } from "../session/session";
+import { sessionEndedDialog } from "../session/sessionEnded";
 import { colors } from "../shell/colors";
 import { denserCopies } from "../shell/denserPictures";
 import { ScreenHeading } from "../shell/ScreenHeading";
@@ -29,13 +30,13 @@ import {
   TOO_SHORT_MESSAGE,
 } from "./account/newPasswordReasons";
 import { noAnswerDialog } from "./account/noAnswer";
-import { sessionEndedDialog } from "./account/sessionEnded";
 import { PasswordEye } from "./ChangePassword/PasswordEye";
 import styles from "./ChangePassword.module.css";
 import { Splash } from "./splashscreen";
 
 export { ONE_CHARACTER_MESSAGE, SAME_AS_CODE_MESSAGE, TOO_SHORT_MESSAGE };
 export const MISMATCH_MESSAGE = "رمزعبور ها یکی نیستند";
+const SIGN_IN_TO_CHANGE = "برای تغییر رمز عبور دوباره وارد شوید.";
 
 /**
  * The server refuses these weak passwords too; saying so under the field spares a request and
@@ -68,9 +69,9 @@ export class PassWordPageState {
     private readonly redraw: () => void,
   ) {
     this.attempt = new Attempt(redraw);
-    this.codeRead = ui.platform.store.read(CODE_KEY).then(
+    this.codeRead = storedCode(ui.platform.store).then(
       (code) => {
-        this.code = code ?? undefined;
+        this.code = code;
         this.codeKnown = true;
       },
       () => {
@@ -123,8 +124,16 @@ export class PassWordPageState {
   }
 
   private async sendWithStoredToken(): Promise<void> {
-    const token = (await this.ui.platform.store.read(TOKEN_KEY)) ?? "null";
+    const token = await storedToken(this.ui.platform.store);
+    // Signed out meanwhile (in another tab, say): no token the server could take, so nothing is
+    // sent and the user is told why, rather than getting the server's refusal of a made-up one.
+    if (token === undefined) return this.sessionEnded();
     await this.Comregister(this.newPassword.text, token);
+  }
+
+  private sessionEnded(): void {
+    if (!this.ui.page.isOnStack()) return;
+    this.ui.dialogs.open(sessionEndedDialog(SIGN_IN_TO_CHANGE, () => this.signInAgain()));
   }
 
   private async reportAnswer(newPassword: string, token: string): Promise<void> {
@@ -140,7 +149,7 @@ export class PassWordPageState {
   private answerDialog(outcome: FormOutcome): MessageDialogOptions {
     if (outcome.status === 200) return this.changedDialog();
     if (outcome.status === 401 || outcome.reason === "session-ended") {
-      return sessionEndedDialog(() => this.signInAgain(), "برای تغییر رمز عبور دوباره وارد شوید.");
+      return sessionEndedDialog(SIGN_IN_TO_CHANGE, () => this.signInAgain());
     }
     if (outcome.status === 400)
       return refusedPasswordDialog(outcome.reason) ?? failureDialog(outcome);

@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fakePlatform } from "../platform/fake";
 import type { FakeAnswer } from "../platform/http/fake";
 import { MemoryStore } from "../platform/store/fake";
+import { slipKey } from "../slips/slipKey";
 import { gate } from "../testing/gate";
 import { renderApp } from "../testing/renderApp";
 import { Home } from "./home";
-import { slipKey } from "./home/newSlip/slipKey";
 import { ENTRY_SUBTITLE, NEW_BADGE } from "./home/SlipCard";
 import { LIST_FAILED_TEXT, NO_SLIPS_TEXT, RETRY_LABEL } from "./home/SlipSection";
 

@@ -1,24 +1,24 @@
 import { type ReactElement, useEffect, useLayoutEffect, useReducer, useState } from "react";
 import { GetInvoice } from "../functions/GetInvoiceDetails";
 import { SignOut } from "../functions/SignOut";
-import { CODE_KEY } from "../functions/tokenManger";
 import { usePageFocusTarget } from "../navigation/react";
 import { PdfView, preparePdfView } from "../Pdf";
-import { OpenedSlip } from "../saveAndShare/slipFileName";
+import { storedCode } from "../session/session";
+import { sessionEndedDialog } from "../session/sessionEnded";
 import { useScreenTitle } from "../shell/ScreenHeading";
 import { type UiContext, useUiContext } from "../shell/uiContext";
 import { whenIdle } from "../shell/whenIdle";
+import { monthTitles } from "../slips/monthTitles";
+import { NewSlipMarks } from "../slips/newSlip/newSlipMarks";
+import { seenSlipStoreOf } from "../slips/newSlip/seenSlipStore";
+import { OpenedSlip } from "../slips/openedSlip";
+import { SlipListSource } from "../slips/slipListSource";
 import { errorName } from "../text/errorName";
-import { sessionEndedDialog } from "./account/sessionEnded";
 import { PassWord } from "./ChangePassword";
 import { CodeSection } from "./home/CodeSection";
 import styles from "./home/Home.module.css";
 import { HomeActions } from "./home/HomeActions";
-import { monthTitles } from "./home/monthTitles";
-import { NewSlipMarks } from "./home/newSlip/newSlipMarks";
-import { seenSlipStoreOf } from "./home/newSlip/seenSlipStore";
 import { SlipSection } from "./home/SlipSection";
-import { SlipListSource } from "./home/slipListSource";
 import { Splash } from "./splashscreen";
 
 /** One home screen: its two reads, started once, and what its buttons do. */
@@ -63,7 +63,7 @@ export class _HomeState {
   }
 
   getTok(): Promise<string | undefined> {
-    return this.ui.platform.store.read(CODE_KEY);
+    return storedCode(this.ui.platform.store);
   }
 
   SingleTextFutureBuilder(pending: Promise<string | undefined> | undefined): ReactElement {
@@ -85,7 +85,9 @@ export class _HomeState {
   /** The server turned the list away: only signing in again helps, and the dialog says so. */
   sessionEnded(): void {
     if (!this.ui.page.isOnStack()) return;
-    this.ui.dialogs.open(sessionEndedDialog(() => this.signOut()));
+    this.ui.dialogs.open(
+      sessionEndedDialog("برای دیدن فیش‌ها دوباره وارد شوید.", () => this.signOut()),
+    );
   }
 
   /**

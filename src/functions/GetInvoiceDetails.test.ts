@@ -4,7 +4,7 @@ import { NoAnswerError } from "../platform/http/definitions";
 import { type FakeAnswer, FakeHttpClient } from "../platform/http/fake";
 import { MemoryLog } from "../platform/log/fake";
 import { MemoryStore } from "../platform/store/fake";
-import { GetInvoice, isPaySlip, SessionEndedError } from "./GetInvoiceDetails";
+import { GetInvoice, SessionEndedError } from "./GetInvoiceDetails";
 
 const settings = { serverBaseAddress: "http://10.0.0.5", probeHost: "10.0.0.5" };
 const LIST_URL = "http://10.0.0.5/Invoice/GetInvoicesByUsername";
@@ -116,17 +116,5 @@ describe("GetInvoice", () => {
     const { log, run } = setUp(answer);
     await expect(run()).rejects.toThrow(error);
     expect(log.lines).toEqual([]);
-  });
-});
-
-describe("isPaySlip", () => {
-  it.each([
-    { value: SLIP, expected: true },
-    { value: { monthYear: "05/1404" }, expected: false },
-    { value: { monthYear: 5, downloadPath: "x" }, expected: false },
-    { value: null, expected: false },
-    { value: "05/1404", expected: false },
-  ])("$value → $expected", ({ value, expected }) => {
-    expect(isPaySlip(value)).toBe(expected);
   });
 });

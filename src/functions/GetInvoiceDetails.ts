@@ -5,31 +5,8 @@ import { LIST_TIMEOUT_MS } from "../api/timeouts";
 import type { HttpClient } from "../platform/http/definitions";
 import type { DebugLog } from "../platform/log/definitions";
 import type { SecureStore } from "../platform/store/definitions";
+import { storedSession } from "../session/session";
 import { settings as appSettings, type Settings } from "../settings";
-import { CODE_KEY, TOKEN_KEY } from "./tokenManger";
-
-/** One entry of the pay-slip list; the server may send more members, which are not read. */
-export interface PaySlip {
-  /** Two-digit Persian month first ("01" to "12"), e.g. "05/1404". */
-  monthYear: string;
-  /** Absolute address of the pay slip's PDF. */
-  downloadPath: string;
-}
-
-export function isPaySlip(value: unknown): value is PaySlip {
-  if (typeof value !== "object" || value === null) return false;
-  const { monthYear, downloadPath } = value as Record<string, unknown>;
-  return typeof monthYear === "string" && typeof downloadPath === "string";
-}
-
-/**
- * One member of a list record, read as leniently as the list is shown: a record that is not a
- * JSON object counts as one without members, and only the record's own members count.
- */
-export function paySlipMember(record: unknown, name: keyof PaySlip): unknown {
-  if (typeof record !== "object" || record === null || Array.isArray(record)) return undefined;
-  return Object.hasOwn(record, name) ? (record as Record<string, unknown>)[name] : undefined;
-}
 
 /** What the debug log keeps of a list answer: its status and what the body holds. */
 function listLine(status: number, value: unknown): string {
@@ -66,13 +43,7 @@ export async function GetInvoice(
   services: InvoiceServices,
   settings: Settings = appSettings,
 ): Promise<unknown> {
-  // Side by side: a value the page has not read or written yet costs a round trip to the
-  // database and a decryption.
-  const [storedCode, token] = await Promise.all([
-    services.store.read(CODE_KEY),
-    services.store.read(TOKEN_KEY),
-  ]);
-  const code = storedCode ?? "";
+  const { code = "", token } = await storedSession(services.store);
   const url = invoiceListUrl(settings.serverBaseAddress, code);
   const response = await services.http.send({
     method: "GET",

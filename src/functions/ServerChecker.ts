@@ -1,7 +1,7 @@
+import { isSignedIn } from "../session/session";
 import type { UiContext } from "../shell/uiContext";
 import { RedirectionWithDuration } from "./SpalshTime";
 import { logStall, probeOnce, serverErrorDialog } from "./startupChecks";
-import { TOKEN_KEY } from "./tokenManger";
 
 /**
  * Second step: notes whether a session is stored, then probes again. The token is read before the
@@ -11,7 +11,7 @@ import { TOKEN_KEY } from "./tokenManger";
  */
 export async function ServerChecker(ui: UiContext, restart: () => void): Promise<void> {
   try {
-    const hasToken = (await ui.platform.store.read(TOKEN_KEY)) !== undefined;
+    const hasToken = await isSignedIn(ui.platform.store);
     const outcome = await probeOnce(ui);
     if (outcome === "reachable") RedirectionWithDuration(ui, hasToken);
     if (outcome === "networkError") {

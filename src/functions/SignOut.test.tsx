@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { KeptCopies } from "../kept/keptCopies";
 import { NavigationStack } from "../navigation/stack";
 import { FakeBackAction } from "../platform/backAction/fake";
 import { fakePlatform } from "../platform/fake";
 import { MemoryStore } from "../platform/store/fake";
+import { KeptCopies } from "../slips/kept/keptCopies";
 import { type KeptLoader, SignOut } from "./SignOut";
 
 const landing = () => <p>splash</p>;
@@ -26,7 +26,7 @@ const noFetch: KeptLoader = async () => {
 };
 
 afterEach(() => {
-  vi.doUnmock("../kept/keptCopies");
+  vi.doUnmock("../slips/kept/keptCopies");
   vi.resetModules();
 });
 
@@ -53,7 +53,7 @@ describe("sign-out when the kept copies' code has to be fetched", () => {
   });
 
   it("by default loads the code apart, and a failed load reaches the caller", async () => {
-    vi.doMock("../kept/keptCopies", () => {
+    vi.doMock("../slips/kept/keptCopies", () => {
       throw new TypeError("Failed to fetch dynamically imported module");
     });
     const { SignOut: signOutApart } = await import("./SignOut");

@@ -1,9 +1,9 @@
-import type { KeptCopies } from "../kept/keptCopies";
 import type { ScreenBuilder } from "../navigation/definitions";
 import type { DebugLog } from "../platform/log/definitions";
 import type { SecureStore } from "../platform/store/definitions";
+import { endSession, storedCode } from "../session/session";
 import type { UiContext } from "../shell/uiContext";
-import { CODE_KEY, TOKEN_KEY } from "./tokenManger";
+import type { KeptCopies } from "../slips/kept/keptCopies";
 
 /** Hands over the keeper of what the device kept, whose code may not have been loaded yet. */
 export type KeptLoader = (store: SecureStore, log: DebugLog) => Promise<KeptCopies>;
@@ -11,7 +11,7 @@ export type KeptLoader = (store: SecureStore, log: DebugLog) => Promise<KeptCopi
 // Only a signed-in session has kept anything, and home and the viewer, which keep it, load this
 // code with theirs; the splash and the sign-in screen do not need it in the first download.
 const loadKept: KeptLoader = async (store, log) =>
-  (await import("../kept/keptCopies")).keptCopiesOf(store, log);
+  (await import("../slips/kept/keptCopies")).keptCopiesOf(store, log);
 
 /**
  * Removes what the device kept for the signed-in code (its last list and its opened slips), then
@@ -28,9 +28,8 @@ export async function SignOut(
   kept: KeptLoader = loadKept,
 ): Promise<void> {
   const { store, log } = ui.platform;
-  const code = await store.read(CODE_KEY);
+  const code = await storedCode(store);
   if (code) await (await kept(store, log)).forget(code);
-  await store.remove(TOKEN_KEY);
-  await store.remove(CODE_KEY);
+  await endSession(store);
   ui.navigation.replaceAll(landing);
 }

@@ -1,9 +1,9 @@
 import { memo } from "react";
 import { CheckCircleIcon, VisibilityIcon } from "../../icons";
 import button from "../../shell/button/plainButton.module.css";
+import { slipEntry } from "../../slips/slipEntry";
 import { eyeName } from "./eyeName";
 import styles from "./SlipCard.module.css";
-import { slipEntry } from "./slipEntry";
 
 export const ENTRY_SUBTITLE = "با کمال احترام فیش حقوقی...";
 export const NEW_BADGE = "جدید";

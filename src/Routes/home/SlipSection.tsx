@@ -2,11 +2,11 @@ import { useSyncExternalStore } from "react";
 import button from "../../shell/button/plainButton.module.css";
 import { colors } from "../../shell/colors";
 import { Spinner } from "../../shell/Spinner";
+import type { NewSlipMarks } from "../../slips/newSlip/newSlipMarks";
+import type { ListView, SlipListSource } from "../../slips/slipListSource";
 import { keptListNote } from "./keptNote";
-import type { NewSlipMarks } from "./newSlip/newSlipMarks";
 import { SlipList } from "./SlipList";
 import styles from "./SlipSection.module.css";
-import type { ListView, SlipListSource } from "./slipListSource";
 
 export const LIST_FAILED_TEXT = "دریافت فیش‌های حقوقی ممکن نشد.";
 export const RETRY_LABEL = "تلاش مجدد";

@@ -1,5 +1,5 @@
+import type { SlipEntry } from "../../slips/slipEntry";
 import { persianDigits } from "../../text/persianDigits";
-import type { SlipEntry } from "./slipEntry";
 
 /**
  * The spoken name of an entry's eye button, which a screen reader reads in place of the card:

@@ -1,4 +1,4 @@
-import { persianDigits } from "../../text/persianDigits";
+import { persianDigits } from "../text/persianDigits";
 
 /**
  * A "monthYear" as text, the only form whose characters can be read: a text as it is, a number

@@ -1,8 +1,8 @@
-import { GetInvoice, SessionEndedError } from "../../functions/GetInvoiceDetails";
-import { keptCopiesOf } from "../../kept/keptCopies";
-import { NoAnswerError } from "../../platform/http/definitions";
-import type { UiContext } from "../../shell/uiContext";
-import { whenIdle } from "../../shell/whenIdle";
+import { GetInvoice, SessionEndedError } from "../functions/GetInvoiceDetails";
+import { NoAnswerError } from "../platform/http/definitions";
+import type { UiContext } from "../shell/uiContext";
+import { whenIdle } from "../shell/whenIdle";
+import { keptCopiesOf } from "./kept/keptCopies";
 
 /** What the list section shows. */
 export type ListView =

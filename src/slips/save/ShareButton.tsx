@@ -1,5 +1,5 @@
-import { ShareRoundedIcon } from "../icons";
-import { FloatingButton } from "../shell/button/FloatingButton";
+import { ShareRoundedIcon } from "../../icons";
+import { FloatingButton } from "../../shell/button/FloatingButton";
 import styles from "./ShareButton.module.css";
 
 export function ShareButton(props: { onShare: () => void }) {

@@ -1,7 +1,7 @@
-import { paySlipMember } from "../../functions/GetInvoiceDetails";
 import { titleForMonthYear } from "./monthTitles";
 import { monthYearText, yearOf } from "./monthYear";
-import { slipKey } from "./newSlip/slipKey";
+import { paySlipMember } from "./paySlip";
+import { slipKey } from "./slipKey";
 
 /** What one entry of the list shows and opens. */
 export interface SlipEntry {

@@ -1,5 +1,5 @@
-import { FileDownloadRoundedIcon } from "../icons";
-import { FloatingButton } from "../shell/button/FloatingButton";
+import { FileDownloadRoundedIcon } from "../../icons";
+import { FloatingButton } from "../../shell/button/FloatingButton";
 import styles from "./DownloadButton.module.css";
 
 /** The viewer's save, which tells while `saving` that one is under way. */

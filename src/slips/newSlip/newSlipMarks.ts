@@ -1,4 +1,4 @@
-import { whenIdle } from "../../../shell/whenIdle";
+import { whenIdle } from "../../shell/whenIdle";
 import { slipOf } from "../slipEntry";
 import type { SeenSlipStore } from "./seenSlipStore";
 

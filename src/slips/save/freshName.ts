@@ -1,4 +1,4 @@
-import { FileExistsError, type SaveTarget } from "../platform/files/definitions";
+import { FileExistsError, type SaveTarget } from "../../platform/files/definitions";
 
 /** Past this many taken names the save is reported as failed instead of drawing for ever. */
 export const MAX_NAME_TRIES = 10_000;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { eyeName } from "./eyeName";
+import { eyeName } from "../Routes/home/eyeName";
 import { slipEntry } from "./slipEntry";
 
 const slip = (monthYear: string, n: number) => ({

@@ -1,5 +1,5 @@
-import { type MessageDialogOptions, type NoticeOptions, WAITING_TEXT } from "../input";
-import { colors } from "../shell/colors";
+import { type MessageDialogOptions, type NoticeOptions, WAITING_TEXT } from "../../input";
+import { colors } from "../../shell/colors";
 
 export const DOWNLOAD_WAITING: NoticeOptions = {
   text: WAITING_TEXT,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MemoryLog } from "../platform/log/fake";
-import { MemoryStore } from "../platform/store/fake";
+import { MemoryLog } from "../../platform/log/fake";
+import { MemoryStore } from "../../platform/store/fake";
 import { KEPT_INDEX_KEY, KeptCopies } from "./keptCopies";
 import { KEPT_LIMITS, type KeptSlip, withinLimits } from "./limits";
 

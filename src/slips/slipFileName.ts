@@ -1,11 +1,4 @@
-import { createContext } from "react";
-import { paySlipMember } from "../functions/GetInvoiceDetails";
-
-/**
- * The `PaySlip` record whose entry opened the viewer, for naming what the viewer hands on. The
- * viewer's one value stays `documentUrl`; without a record the name is the plain fallback.
- */
-export const OpenedSlip = createContext<unknown>(undefined);
+import { paySlipMember } from "./paySlip";
 
 const FALLBACK = "payslip.pdf";
 

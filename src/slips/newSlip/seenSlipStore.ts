@@ -1,6 +1,6 @@
-import type { DebugLog } from "../../../platform/log/definitions";
-import type { SecureStore } from "../../../platform/store/definitions";
-import { errorName } from "../../../text/errorName";
+import type { DebugLog } from "../../platform/log/definitions";
+import type { SecureStore } from "../../platform/store/definitions";
+import { errorName } from "../../text/errorName";
 import { afterListing, afterOpening, type SeenSlips, seenFromText, seenToText } from "./seenSlips";
 
 /**

@@ -1,6 +1,6 @@
-import type { DebugLog } from "../platform/log/definitions";
-import type { SecureStore } from "../platform/store/definitions";
-import { errorName } from "../text/errorName";
+import type { DebugLog } from "../../platform/log/definitions";
+import type { SecureStore } from "../../platform/store/definitions";
+import { errorName } from "../../text/errorName";
 import { indexFromText, type KeptIndex } from "./keptIndex";
 import { KEPT_LIMITS, type Limits, withinLimits } from "./limits";
 

@@ -1,0 +1,109 @@
+import type { PayFigures } from "../../demo/payroll";
+import type { EmployeeDetails, InvoiceDetail, InvoiceSummary } from "../store";
+import { type Db, statements } from "./statements";
+
+type Nullable<T> = { [K in keyof T]: T[K] | null };
+
+type InvoiceRow = InvoiceSummary &
+  EmployeeDetails &
+  Nullable<PayFigures> & { bankAccount: string | null; insuranceNumber: string | null };
+
+export function invoicesTable(db: Db) {
+  const { one, many, run } = statements(db);
+  const insertDrawn = run(
+    `INSERT INTO invoices (employee_id, year, month, base_salary, housing_allowance, child_allowance,
+                           overtime_hours, overtime_pay, insurance, tax,
+                           bank_account, insurance_number)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertPublished = run(
+    "INSERT INTO invoices (employee_id, year, month, pdf) VALUES (?, ?, ?, ?)",
+  );
+  const of = many<InvoiceSummary>(
+    "SELECT id, year, month FROM invoices WHERE employee_id = ? ORDER BY year DESC, month DESC",
+  );
+  // The PDF is left out: a published one is read only when it is asked for.
+  const byId = one<InvoiceRow>(
+    `SELECT i.id, i.year, i.month,
+            i.base_salary AS baseSalary, i.housing_allowance AS housingAllowance,
+            i.child_allowance AS childAllowance, i.overtime_hours AS overtimeHours,
+            i.overtime_pay AS overtimePay, i.insurance, i.tax,
+            i.bank_account AS bankAccount, i.insurance_number AS insuranceNumber,
+            e.personnel_code AS personnelCode, e.full_name AS fullName,
+            e.job_title AS jobTitle, e.department
+     FROM invoices i JOIN employees e ON e.id = i.employee_id
+     WHERE i.id = ? AND e.disabled_at IS NULL`,
+  );
+  const pdfOf = one<{ pdf: Buffer }>(
+    `SELECT i.pdf FROM invoices i JOIN employees e ON e.id = i.employee_id
+     WHERE i.id = ? AND i.pdf IS NOT NULL AND e.disabled_at IS NULL`,
+  );
+  const holders = many<{ code: string }>(
+    `SELECT e.personnel_code AS code FROM invoices i JOIN employees e ON e.id = i.employee_id
+     WHERE i.year = ? AND i.month = ? ORDER BY e.personnel_code`,
+  );
+  const deleteOne = run("DELETE FROM invoices WHERE employee_id = ? AND year = ? AND month = ?");
+  const deleteMonth = run("DELETE FROM invoices WHERE year = ? AND month = ?");
+
+  return {
+    insertDrawn(
+      employeeId: number,
+      year: number,
+      month: number,
+      f: PayFigures,
+      numbers?: { bankAccount: string; insuranceNumber: string },
+    ): void {
+      insertDrawn(
+        employeeId,
+        year,
+        month,
+        f.baseSalary,
+        f.housingAllowance,
+        f.childAllowance,
+        f.overtimeHours,
+        f.overtimePay,
+        f.insurance,
+        f.tax,
+        numbers?.bankAccount ?? null,
+        numbers?.insuranceNumber ?? null,
+      );
+    },
+    insertPublished: (employeeId: number, year: number, month: number, pdf: Buffer) =>
+      void insertPublished(employeeId, year, month, pdf),
+    of: (employeeId: number) => of(employeeId),
+    byId(id: number): InvoiceDetail | undefined {
+      const r = byId(id);
+      if (!r) return undefined;
+      const { year, month, personnelCode, fullName, jobTitle, department } = r;
+      const summary = {
+        id,
+        year,
+        month,
+        employee: { personnelCode, fullName, jobTitle, department },
+      };
+      if (r.baseSalary === null) return { ...summary, kind: "published" };
+      const figures: PayFigures = {
+        baseSalary: r.baseSalary,
+        housingAllowance: r.housingAllowance!,
+        childAllowance: r.childAllowance!,
+        overtimeHours: r.overtimeHours!,
+        overtimePay: r.overtimePay!,
+        insurance: r.insurance!,
+        tax: r.tax!,
+      };
+      return {
+        ...summary,
+        kind: "drawn",
+        figures,
+        ...(r.bankAccount === null ? {} : { bankAccount: r.bankAccount }),
+        ...(r.insuranceNumber === null ? {} : { insuranceNumber: r.insuranceNumber }),
+      };
+    },
+    pdfOf: (id: number) => pdfOf(id)?.pdf,
+    holders: (year: number, month: number) => holders(year, month).map((r) => r.code),
+    /** True when there was one to delete. */
+    deleteOne: (employeeId: number, year: number, month: number) =>
+      deleteOne(employeeId, year, month).changes > 0,
+    deleteMonth: (year: number, month: number) => deleteMonth(year, month).changes,
+  };
+}
