@@ -1,7 +1,7 @@
 import { isSignedIn } from "../session/session";
 import type { UiContext } from "../shell/uiContext";
 import { RedirectionWithDuration } from "./SpalshTime";
-import { logStall, probeOnce, serverErrorDialog } from "./startupChecks";
+import { logStall, probeOnce, serverErrorDialog, withKeptSlips } from "./startupChecks";
 
 /**
  * Second step: notes whether a session is stored, then probes again. The token is read before the
@@ -15,7 +15,7 @@ export async function ServerChecker(ui: UiContext, restart: () => void): Promise
     const outcome = await probeOnce(ui);
     if (outcome === "reachable") RedirectionWithDuration(ui, hasToken);
     if (outcome === "networkError") {
-      ui.dialogs.open(serverErrorDialog(restart));
+      ui.dialogs.open(await withKeptSlips(ui, serverErrorDialog(restart)));
     }
   } catch (error) {
     logStall(ui, "ServerChecker", error);

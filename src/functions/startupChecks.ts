@@ -2,6 +2,7 @@ import type { MessageDialogOptions } from "../input";
 import { NetworkError } from "../platform/lookup/definitions";
 import { colors } from "../shell/colors";
 import type { UiContext } from "../shell/uiContext";
+import { hasKeptListForSession } from "../slips/kept/keptForSession";
 import { errorName } from "../text/errorName";
 
 export type ProbeOutcome = "reachable" | "unreachable" | "networkError";
@@ -42,6 +43,30 @@ export function retryDialog(
     cancelLabel: "تلاش مجدد",
     cancelColor: colors.red,
     onCancel: retry,
+  };
+}
+
+export const SHOW_KEPT_LABEL = "مشاهده فیش‌های ذخیره‌شده";
+
+/**
+ * A failed check's dialog, with a way past it when the device keeps slips for a signed-in
+ * employee: without a network the app would otherwise be a dead end, however much it has kept.
+ * The way leads to the home screen, which shows the kept list and asks again once the network is
+ * back; the retry stays as it is.
+ */
+export async function withKeptSlips(
+  ui: UiContext,
+  dialog: MessageDialogOptions,
+): Promise<MessageDialogOptions> {
+  const { store, log } = ui.platform;
+  if (!(await hasKeptListForSession(store, log))) return dialog;
+  return {
+    ...dialog,
+    okLabel: SHOW_KEPT_LABEL,
+    okColor: colors.green,
+    onOk: () => {
+      if (ui.page.isOnStack()) ui.navigation.replaceTopByName("/Home");
+    },
   };
 }
 
