@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MessageDialogOptions } from "../input";
 import type { Navigation, PageHandle } from "../navigation/definitions";
 import { fakePlatform } from "../platform/fake";
@@ -57,6 +57,9 @@ const socketError = () => new NetworkError(PROBE_HOST, { cause: new TypeError("F
 const NO_NETWORK = "عدم دسترسی";
 const SERVER_ERROR = "خطای سرور";
 
+// The dialogs fetch the code that looks for kept slips on first use; fetched here, ahead of the
+// fake clock, it is at hand when they ask.
+beforeAll(() => import("../slips/kept/keptForSession"));
 beforeEach(() => {
   vi.useFakeTimers();
 });

@@ -2,7 +2,6 @@ import type { MessageDialogOptions } from "../input";
 import { NetworkError } from "../platform/lookup/definitions";
 import { colors } from "../shell/colors";
 import type { UiContext } from "../shell/uiContext";
-import { hasKeptListForSession } from "../slips/kept/keptForSession";
 import { errorName } from "../text/errorName";
 
 export type ProbeOutcome = "reachable" | "unreachable" | "networkError";
@@ -59,6 +58,8 @@ export async function withKeptSlips(
   dialog: MessageDialogOptions,
 ): Promise<MessageDialogOptions> {
   const { store, log } = ui.platform;
+  // Fetched only now: a start-up that reaches the network never needs what is kept.
+  const { hasKeptListForSession } = await import("../slips/kept/keptForSession");
   if (!(await hasKeptListForSession(store, log))) return dialog;
   return {
     ...dialog,
