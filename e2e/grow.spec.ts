@@ -51,10 +51,13 @@ async function defaultFontSize(page: Page, size: number) {
   await session.send("Page.setFontSizes", { fontSizes: { standard: size } });
 }
 
-/** The waiting notice that every press of a form shows stays up a while; it is not the form. */
+/**
+ * The waiting notice that every press of a form shows stays up a while; it is not the form. One
+ * that stands for a request goes by itself as the answer comes, maybe as it is pressed.
+ */
 async function closeNotice(page: Page) {
   const back = page.getByRole("button", { name: "برگشت", exact: true });
-  if (await back.isVisible()) await back.click();
+  if (await back.isVisible()) await back.click({ timeout: 2_000 }).catch(() => {});
   await expect(back).toBeHidden();
 }
 
@@ -304,8 +307,12 @@ test.describe("small buttons take taps on 44 × 44", () => {
       button: (page) => page.getByRole("button", { name: "کوچک‌نمایی" }),
     },
     {
+      // Home is the first page since it took the sign-in screen's place: no back button there.
       name: "the app's back button",
-      open: openHome,
+      open: async (page) => {
+        await openHome(page);
+        await openChangePassword(page);
+      },
       button: (page) => topPage(page).getByRole("button", { name: "بازگشت" }),
     },
     {

@@ -29,12 +29,14 @@ test("from a cold start to a saved pay slip, a new password and back", async ({ 
   // The newest slip is for month 06, whose title starts with a space.
   await expect(page.getByText(" فیش حقوقی شهریور", { exact: true })).toBeVisible();
 
-  // Back from home shows the sign-in screen as it was left; Forward is not how users return,
-  // so sign in again to come back.
+  // Home took the sign-in screen's place: Back leaves the app, as from any first screen, and
+  // no sign-in form with the password in it waits behind a signed-in employee. Coming back
+  // finds the employee still signed in.
   await page.goBack();
-  await expect(codeField(page)).toHaveValue(` ${CODE} `);
-  await signInButton(page).click();
-  await expect(page.getByText(CODE, { exact: true })).toBeVisible();
+  await expect(page).toHaveURL("about:blank");
+  await page.goForward();
+  await expect(page.getByText(CODE, { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(codeField(page)).toHaveCount(0);
 
   await page.getByRole("button", { name: "نمایش فیش" }).first().click();
   await expect(page.locator("canvas").first()).toBeVisible({ timeout: 15_000 });

@@ -70,6 +70,16 @@ describe("NavigationStack", () => {
     expect(names()).toEqual(["home again"]);
   });
 
+  it("takes the dialogs of the page it replaces along, with their platform steps", () => {
+    const { stack, names, back } = setUp();
+    const help = modal();
+    stack.addModal(help.layer);
+    stack.replaceTop(screen("home"));
+    expect(names()).toEqual(["home"]);
+    expect(help.told).toEqual(["removed"]);
+    expect(back.depth).toBe(0);
+  });
+
   it.each([
     { change: "a push", make: (s: NavigationStack) => s.push(screen("viewer")), touch: true },
     {

@@ -87,7 +87,13 @@ export class NavigationStack implements Navigation {
   private replaceTopPage(build: ScreenBuilder, touched: boolean): boolean {
     const top = this.topPageIndex();
     if (top < 0) return false;
-    this.layers = this.layers.map((layer, i) => (i === top ? this.page(build) : layer));
+    // Replaced in answer to a touch, the page takes the dialogs above it along: they are its
+    // own, and the screen in its place has not opened them.
+    const above = touched ? (this.layers.slice(top + 1) as ModalEntry[]) : [];
+    const kept = touched ? this.layers.slice(0, top + 1) : this.layers;
+    this.layers = kept.map((layer, i) => (i === top ? this.page(build) : layer));
+    if (above.length > 0) this.backAction.removed(above.length);
+    for (const modal of above) modal.events.onRemoved();
     this.publish(touched);
     return true;
   }

@@ -1,6 +1,6 @@
 import { probeOnce } from "../../functions/startupChecks";
 import type { MessageDialogOptions } from "../../input";
-import { TimedOutError } from "../../platform/http/definitions";
+import { NotSentError, TimedOutError } from "../../platform/http/definitions";
 import type { UiContext } from "../../shell/uiContext";
 import { persianDigits } from "../../text/persianDigits";
 import { requestFailedDialog } from "./accountForm";
@@ -18,6 +18,8 @@ export async function noAnswerDialog(
   ui: Pick<UiContext, "platform" | "settings">,
   error: unknown,
 ): Promise<MessageDialogOptions> {
+  // Neither the network nor the server is to blame for a request the device could not send.
+  if (error instanceof NotSentError) return requestFailedDialog;
   if (error instanceof TimedOutError) {
     const seconds = persianDigits(Math.round(error.timeoutMs / 1000));
     return serverUnreachable(

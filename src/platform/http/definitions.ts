@@ -38,6 +38,14 @@ export class NoAnswerError extends Error {
   }
 }
 
+/** The request could not be sent at all (an address longer than the platform sends). */
+export class NotSentError extends NoAnswerError {
+  constructor(url: string, options?: { cause?: unknown }) {
+    super(url, options);
+    this.name = "NotSentError";
+  }
+}
+
 /** No whole answer came within the request's time: the server may be there, but said nothing. */
 export class TimedOutError extends NoAnswerError {
   constructor(

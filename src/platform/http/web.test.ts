@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { BodyTooLargeError, NoAnswerError, TimedOutError } from "./definitions";
+import { BodyTooLargeError, NoAnswerError, NotSentError, TimedOutError } from "./definitions";
 import { fetchClient, LONGEST_URL } from "./web";
 
 const LIMIT = 1000;
@@ -128,7 +128,7 @@ describe("fetchClient", () => {
     seen.length = 0;
     const path = `${base}/bytes?token=`;
     const url = path + "t".repeat(LONGEST_URL + 1 - path.length);
-    await expect(fetchClient.send({ method: "POST", url })).rejects.toThrow(NoAnswerError);
+    await expect(fetchClient.send({ method: "POST", url })).rejects.toThrow(NotSentError);
     expect(seen).toEqual([]);
   });
 

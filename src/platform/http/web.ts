@@ -4,6 +4,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   NoAnswerError,
+  NotSentError,
   TimedOutError,
 } from "./definitions";
 
@@ -20,7 +21,7 @@ export const LONGEST_URL = 2 * 1024 * 1024;
 export const fetchClient: HttpClient = {
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (request.url.length > LONGEST_URL) {
-      throw new NoAnswerError(request.url, { cause: new RangeError("The address is too long") });
+      throw new NotSentError(request.url, { cause: new RangeError("The address is too long") });
     }
     let response: Response;
     let body: Uint8Array;
