@@ -111,6 +111,8 @@ export default defineConfig({
         test: {
           name: "server",
           include: ["server/**/*.test.{ts,tsx}"],
+          // Those need PostgreSQL and run with the suite on it below.
+          exclude: ["server/**/*.postgres.test.ts"],
           environment: "node",
           // A test that fetches a pay slip waits for a worker thread to load the PDF renderer,
           // which on a busy machine takes seconds.
@@ -118,7 +120,25 @@ export default defineConfig({
         },
       },
       {
+        // The same tests with every server on a database of its own in one PostgreSQL cluster.
+        test: {
+          name: "server on PostgreSQL",
+          include: ["server/**/*.test.{ts,tsx}"],
+          environment: "node",
+          globalSetup: ["server/storage/postgres/suite.globalSetup.ts"],
+          setupFiles: ["server/storage/postgres/suite.setup.ts"],
+          testTimeout: 20_000,
+        },
+      },
+      {
+        // The app's requests and the stand-in's answers, each held to the wire's description.
+        test: { name: "contract", include: ["contract/**/*.test.ts"], environment: "node" },
+      },
+      {
         test: { name: "bench", include: ["bench/**/*.test.ts"], environment: "node" },
+      },
+      {
+        test: { name: "scripts", include: ["scripts/**/*.test.ts"], environment: "node" },
       },
     ],
   },

@@ -5,6 +5,7 @@ import { longList } from "./figures/longList";
 import { mondayMorning } from "./figures/mondayMorning";
 import { quietEmployee } from "./figures/quietEmployee";
 import { signInFlood } from "./figures/signInFlood";
+import { signInManySessions } from "./figures/signInManySessions";
 import { signInToList } from "./figures/signInToList";
 import { staticThroughNginx } from "./figures/staticThroughNginx";
 import { staticWhileSlipsRender } from "./figures/staticWhileSlipsRender";
@@ -46,6 +47,7 @@ export const FIGURES: readonly Figure[] = [
   onBench("Sign-in flood", (bench) => signInFlood(bench)),
   alone("Monday morning", () => mondayMorning()),
   alone("Quiet employee during floods", () => quietEmployee()),
+  alone("Sign-in with a million sessions", () => signInManySessions()),
   alone("Static file while slips render", (runs) => staticWhileSlipsRender(runs)),
   onBench("Static files through nginx", (bench) => staticThroughNginx(bench)),
   onBench("Slow phone: sign-in to list", (bench, runs) => signInToList(bench, runs, SLOW_PHONE)),

@@ -2,7 +2,7 @@ import { request } from "node:http";
 import { join } from "node:path";
 import { hashPassword } from "../server/auth/passwords";
 import { computePay } from "../server/demo/payroll";
-import { settingsFromEnv } from "../server/settings";
+import { type Settings, settingsFromEnv } from "../server/settings";
 import { type RunningServer, startServer } from "../server/start";
 import { openStore } from "../server/storage/openStore";
 
@@ -32,9 +32,17 @@ export function send(
   });
 }
 
-/** Employees `FIRST_CODE` and up, each with one slip, all with the same password. */
-export async function seedEmployees(dataDir: string, count: number, password: string) {
-  const store = await openStore({ dataDir });
+/**
+ * Employees `FIRST_CODE` and up, each with one slip, all with the same password; into SQLite in
+ * `dataDir`, or the PostgreSQL database `databaseUrl` names.
+ */
+export async function seedEmployees(
+  dataDir: string,
+  count: number,
+  password: string,
+  databaseUrl?: string,
+) {
+  const store = await openStore({ dataDir, databaseUrl });
   try {
     const passwordHash = await hashPassword(password);
     await store.insertEmployees(
@@ -66,7 +74,10 @@ export async function seedEmployees(dataDir: string, count: number, password: st
  * A server of its own on 127.0.0.1 and a free port, with no app to serve, its password work
  * sized as `npm start` sizes it: the bench script preloads the same thread-pool sizing.
  */
-export function startSizedServer(workDir: string): Promise<RunningServer> {
+export function startSizedServer(
+  workDir: string,
+  overrides: Partial<Settings> = {},
+): Promise<RunningServer> {
   return startServer({
     port: 0,
     host: "127.0.0.1",
@@ -74,5 +85,6 @@ export function startSizedServer(workDir: string): Promise<RunningServer> {
     staticDir: join(workDir, "no-app"),
     logLevel: "silent",
     passwordConcurrency: settingsFromEnv().passwordConcurrency,
+    ...overrides,
   });
 }

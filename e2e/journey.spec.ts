@@ -10,7 +10,8 @@ import {
 
 // The journey changes the password, so it signs in as an employee no other test uses.
 const CODE = "30031544";
-const NEW_PASSWORD = "tazeh 1405";
+// Characters that mean something in a query travel in a password as typed.
+const NEW_PASSWORD = "a+b&c=d #1405";
 
 test("from a cold start to a saved pay slip, a new password and back", async ({ page }) => {
   const pageErrors: Error[] = [];

@@ -7,7 +7,8 @@ import { E2E_ORIGIN, E2E_PORT } from "./origin";
 
 /**
  * Builds the app against the end-to-end origin and serves it from the stand-in server, on a
- * database made fresh for this run so tests start from the seeded demo data.
+ * database made fresh for this run so tests start from the seeded demo data; or, with
+ * SERVER_MODE=production and DATA_DIR, on the database an administrator filled there.
  */
 const outDir = join(process.cwd(), `dist-e2e-${E2E_PORT}`);
 process.env.SERVER_BASE_ADDRESS = E2E_ORIGIN;
@@ -16,7 +17,8 @@ await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
 
 const server = await startServer({
   port: E2E_PORT,
-  dataDir: mkdtempSync(join(tmpdir(), "morbelin-e2e-")),
+  mode: process.env.SERVER_MODE === "production" ? "production" : "demo",
+  dataDir: process.env.DATA_DIR ?? mkdtempSync(join(tmpdir(), "morbelin-e2e-")),
   staticDir: outDir,
   logLevel: "silent",
   // Every test signs in from the same address, some wrongly on purpose: the lockout and the

@@ -3,6 +3,7 @@ import { createChangeLimit } from "./auth/changeLimit";
 import { createLockout } from "./auth/lockout";
 import { createOriginPolicy } from "./auth/origins";
 import { createPasswordWork } from "./auth/passwordWork";
+import { startSessionSweep } from "./auth/sessionSweep";
 import { createSessions } from "./auth/sessions";
 import { limitConnections, limitConnectionsPerAddress, trustedProxies } from "./connectionLimit";
 import { seedIfEmpty } from "./demo/seed";
@@ -10,23 +11,25 @@ import { registerBodyParsers } from "./http/bodyParsers";
 import { registerCompression } from "./http/compression";
 import { answerPreflights, registerCorsHeaders } from "./http/cors";
 import { registerErrorHandler } from "./http/errorHandler";
+import { registerForwardedForCheck } from "./http/forwardedFor";
 import { answeredHosts, registerHostCheck } from "./http/hostCheck";
 import { answerMalformedUrl } from "./http/malformedUrl";
 import { registerRequestLog } from "./http/requestLog";
 import { registerSecurityHeaders } from "./http/security";
 import { registerStaticFiles } from "./http/staticFiles";
+import { registerDescriptionValidation } from "./http/validation";
+import { registerAnswerCheck } from "./http/wireCheck";
 import { createPayslipCache } from "./payslips/payslipCache";
 import { payslipDataFor } from "./payslips/payslipData";
 import { createPayslipPool } from "./payslips/payslipPool";
 import { createLinkSigner, loadSigningKey } from "./payslips/signedLinks";
 import { registerAuthRoutes } from "./routes/authentication";
+import { registerDescriptionRoute } from "./routes/description";
 import { registerHealthRoute } from "./routes/health";
 import { registerInvoiceRoutes } from "./routes/invoice";
 import { connectionCapFor, descriptorLimit, resolveSettings, type Settings } from "./settings";
 import { openStore } from "./storage/openStore";
 
-/** Expired sessions are swept this often even when nobody signs in to trigger it. */
-const SESSION_SWEEP_MS = 60 * 60 * 1000;
 /** Waiting password hashes allowed for each slot when no queue length is set. */
 const QUEUE_PER_PASSWORD_SLOT = 16;
 /** Waiting slips allowed for each worker when no queue length is set: a second's work or less. */
@@ -53,9 +56,38 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const settings = resolveSettings(overrides);
   const store = await (seams.openStore ?? openStore)(settings);
+  // One line, no stack: the next sweep tries again.
+  const sweepFailed = (err: unknown) => {
+    if (settings.logLevel === "silent") return;
+    settings.logSink(`${new Date().toISOString()} ERROR session sweep: ${String(err)}`);
+  };
+  const sweep = startSessionSweep({
+    deleteExpired: (now, limit) => store.deleteExpiredSessions(now, limit),
+    everyMs: settings.sessionSweepMs,
+    now: settings.now,
+    onError: sweepFailed,
+  });
+  // The sweep first, so no batch is cut off by the database closing under it.
+  const close = async () => {
+    await sweep.stop();
+    await store.close();
+  };
   try {
+    // Read before the demo seeds it: employees already there mean the folder was in use.
+    const kept = !(await store.isEmpty());
     if (settings.mode === "demo") await seedIfEmpty(store);
-    const signer = createLinkSigner(loadSigningKey(settings.signingKey, settings.dataDir));
+    const signer = createLinkSigner(
+      settings.signingKey ??
+        (await store.sharedSigningKey()) ??
+        loadSigningKey(undefined, settings.dataDir, {
+          kept,
+          report: (line) => {
+            if (settings.logLevel !== "silent") {
+              settings.logSink(`${new Date(settings.now()).toISOString()} ERROR ${line}`);
+            }
+          },
+        }),
+    );
 
     // Fastify's own logger is off: the request log writes one redacted line per request instead.
     // Without a named proxy, X-Forwarded-For is the client's own word and is ignored.
@@ -81,19 +113,15 @@ export async function buildServer(
       max: settings.maxConnectionsPerAddress,
       exempt: trustedProxies(settings.trustProxy),
     });
-    app.addHook("onClose", async () => store.close());
+    app.addHook("onClose", close);
 
     const sessions = createSessions(store, {
       ttlSeconds: settings.sessionTtlSeconds,
       now: settings.now,
     });
-    await sessions.pruneExpired();
-    // A failed sweep is tried again at the next one; sign-ins sweep as they go too.
-    const sweep = setInterval(
-      () => sessions.pruneExpired().catch(() => {}),
-      SESSION_SWEEP_MS,
-    ).unref();
-    app.addHook("onClose", async () => clearInterval(sweep));
+    // Those that expired while the server was down go now, in the background: however many
+    // there are, the server answers meanwhile.
+    sweep.sweep().catch(sweepFailed);
     const payslips = createPayslipPool({
       size: settings.pdfWorkers,
       queueLength: settings.pdfQueueLength ?? settings.pdfWorkers * QUEUE_PER_PDF_WORKER,
@@ -118,8 +146,11 @@ export async function buildServer(
     };
 
     registerRequestLog(app, settings);
+    // Before compression, so that the bodies it looks at are the routes' own.
+    if (settings.answerStrays) registerAnswerCheck(app, settings.answerStrays);
     // First of the onRequest hooks, so a request for another host costs nothing further.
     registerHostCheck(app, answeredHosts(settings));
+    if (settings.trustProxy !== undefined) registerForwardedForCheck(app);
     registerErrorHandler(app, settings);
     registerSecurityHeaders(app);
     registerCorsHeaders(app, origins);
@@ -128,6 +159,7 @@ export async function buildServer(
     registerHealthRoute(app, store);
     // One scope holds the API, so what applies to its routes (their preflights) needs no list.
     await app.register(async (api) => {
+      registerDescriptionValidation(api);
       answerPreflights(api);
       registerAuthRoutes(api, {
         store,
@@ -158,11 +190,12 @@ export async function buildServer(
         now: settings.now,
         baseAddress,
       });
+      registerDescriptionRoute(api);
     });
     await registerStaticFiles(app, settings.staticDir);
     return app;
   } catch (err) {
-    await store.close();
+    await close();
     throw err;
   }
 }

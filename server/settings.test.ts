@@ -53,6 +53,7 @@ describe("settings from the environment", () => {
       HOST: "0.0.0.0",
       PUBLIC_BASE_ADDRESS: "https://staff.example.test/",
       DATA_DIR: "some/data",
+      DATABASE_URL: "postgresql://morbelin:secret@db.internal:5432/morbelin",
       STATIC_DIR: "/srv/app",
       SIGNING_KEY: "k".repeat(32),
       LINK_TTL_SECONDS: "60",
@@ -80,6 +81,7 @@ describe("settings from the environment", () => {
       host: "0.0.0.0",
       publicBaseAddress: "https://staff.example.test",
       dataDir: path.resolve("some/data"),
+      databaseUrl: "postgresql://morbelin:secret@db.internal:5432/morbelin",
       staticDir: "/srv/app",
       signingKey: "k".repeat(32),
       linkTtlSeconds: 60,
@@ -165,6 +167,14 @@ describe("settings from the environment", () => {
     ["SERVER_MODE", "prod"],
   ])("refuses %s=%s", (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow();
+  });
+
+  it.each([
+    "mysql://morbelin:hunter2@db.internal/morbelin",
+    "morbelin:hunter2@db.internal/morbelin",
+  ])("refuses DATABASE_URL=%s without repeating it, password and all", (url) => {
+    expect(() => settingsFromEnv({ DATABASE_URL: url })).toThrow(/^DATABASE_URL must be/);
+    expect(() => settingsFromEnv({ DATABASE_URL: url })).not.toThrow(/hunter2/);
   });
 
   it.each([

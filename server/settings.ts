@@ -22,6 +22,11 @@ export interface Settings {
   /** Origin used to build absolute pay-slip links; when unset, `http://localhost:<listening port>`. */
   publicBaseAddress?: string;
   dataDir: string;
+  /**
+   * A PostgreSQL connection string: the data lives there instead of in SQLite in `dataDir`, and
+   * any number of instances may share it.
+   */
+  databaseUrl?: string;
   staticDir: string;
   /**
    * HMAC key for pay-slip links, at least `MIN_SIGNING_KEY_BYTES` long; when unset, a key
@@ -30,6 +35,8 @@ export interface Settings {
   signingKey?: string;
   linkTtlSeconds: number;
   sessionTtlSeconds: number;
+  /** How often expired sessions are deleted; lookups refuse them whether or not they are yet. */
+  sessionSweepMs: number;
   /** Failed sign-ins for one personnel code from one client address that lock that pair. */
   lockoutMaxFailures: number;
   /** Failed sign-ins from one client address, across all codes, that lock the address. */
@@ -92,6 +99,11 @@ export interface Settings {
   logSink: (line: string) => void;
   /** Milliseconds since the epoch; replaceable so expiry and lockout windows can be tested. */
   now: () => number;
+  /**
+   * When set, every answer of a described route is held to the wire's description before it
+   * is sent, and whatever strays is handed here, one line per stray; the tests fail on them.
+   */
+  answerStrays?: (strays: string[]) => void;
 }
 
 /** Resident memory a worker holds once it has drawn slips: its renderer, fonts and heap. */
@@ -143,6 +155,7 @@ export const defaultSettings: Readonly<Settings> = {
   linkTtlSeconds: 60 * 60,
   // The app keeps its token until sign-out, so a session outlives any ordinary absence.
   sessionTtlSeconds: 30 * 24 * 60 * 60,
+  sessionSweepMs: 5 * 60 * 1000,
   lockoutMaxFailures: 5,
   // High enough that an office behind one shared address survives a morning's typos.
   lockoutMaxAddressFailures: 100,
@@ -279,12 +292,27 @@ export function normaliseBaseAddress(raw: string): string {
   return url.href.replace(/\/+$/, "");
 }
 
+/** Refuses anything but a PostgreSQL URL, without repeating it: it may hold a password. */
+export function parseDatabaseUrl(raw: string): string {
+  let protocol = "";
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // said below
+  }
+  if (protocol !== "postgres:" && protocol !== "postgresql:") {
+    throw new Error("DATABASE_URL must be a postgresql://user:password@host:port/database URL");
+  }
+  return raw;
+}
+
 /** The only place that reads the environment. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const base = text(env, "PUBLIC_BASE_ADDRESS");
   const dataDir = text(env, "DATA_DIR");
   const staticDir = text(env, "STATIC_DIR");
   const trustProxy = text(env, "TRUST_PROXY");
+  const databaseUrl = text(env, "DATABASE_URL");
   const allowedOrigins = env.ALLOWED_ORIGINS;
   const threadPool = integer(env, "UV_THREADPOOL_SIZE", 4, 1);
   const requestTimeout = integer(
@@ -304,6 +332,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     host: text(env, "HOST") ?? defaultSettings.host,
     publicBaseAddress: base === undefined ? undefined : normaliseBaseAddress(base),
     dataDir: dataDir === undefined ? defaultSettings.dataDir : path.resolve(dataDir),
+    databaseUrl: databaseUrl === undefined ? undefined : parseDatabaseUrl(databaseUrl),
     staticDir: staticDir === undefined ? defaultSettings.staticDir : path.resolve(staticDir),
     signingKey: checkSigningKey(text(env, "SIGNING_KEY")),
     linkTtlSeconds: integer(env, "LINK_TTL_SECONDS", defaultSettings.linkTtlSeconds, 1),
@@ -410,6 +439,7 @@ export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
   if (merged.publicBaseAddress !== undefined) {
     merged.publicBaseAddress = normaliseBaseAddress(merged.publicBaseAddress);
   }
+  if (merged.databaseUrl !== undefined) parseDatabaseUrl(merged.databaseUrl);
   if (merged.trustProxy !== undefined) merged.trustProxy = parseTrustProxy(merged.trustProxy);
   merged.allowedOrigins = parseAllowedOrigins(merged.allowedOrigins.join(","));
   merged.allowedHosts = parseAllowedHosts(merged.allowedHosts.join(","));

@@ -2,11 +2,22 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import Database from "better-sqlite3";
+import pg from "pg";
 import type { Seams } from "./app";
 import { API_PATHS } from "./routes/apiPaths";
 import type { InvoiceListItem } from "./routes/invoice";
 import type { Settings } from "./settings";
 import { type RunningServer, startServer } from "./start";
+import { DATABASE_FILE } from "./storage/sqlite/sqliteStore";
+import { createTestDatabase, dropTestDatabase, POSTGRES_UNDER_TEST } from "./testPostgres";
+
+/** Set when the suite runs with every test server on PostgreSQL (see vite.config.ts). */
+const postgresAdminUrl = process.env[POSTGRES_UNDER_TEST];
+/** What the test servers store their data in, for the few cases that are about one of them. */
+export const testStorage: "sqlite" | "postgres" = postgresAdminUrl ? "postgres" : "sqlite";
+/** On PostgreSQL, a data folder's database: reopening the folder reopens the database. */
+const databaseOfFolder = new Map<string, string>();
 
 export interface TestClock {
   now: () => number;
@@ -31,6 +42,13 @@ export interface RequestOptions {
 
 export interface TestServer extends RunningServer {
   dataDir: string;
+  /** The database's connection string when the server is on PostgreSQL. */
+  databaseUrl?: string;
+  /**
+   * Rows of a query without parameters on the server's own database, SQLite or PostgreSQL,
+   * opened apart from the server's connection; counts come back as numbers on both.
+   */
+  rows<R>(sql: string): Promise<R[]>;
   /** Every line the request log wrote, in order. */
   logLines: string[];
   clock: TestClock;
@@ -75,6 +93,28 @@ function postFrom(url: string, options: RequestOptions): Promise<Response> {
   });
 }
 
+async function readRows<R>(sql: string, dataDir: string, databaseUrl?: string): Promise<R[]> {
+  if (databaseUrl === undefined) {
+    const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      return db.prepare(sql).all() as R[];
+    } finally {
+      db.close();
+    }
+  }
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const { rows, fields } = await client.query(sql);
+    // COUNT(*) and the millisecond times are bigint here, which pg hands over as strings.
+    const bigints = fields.filter((f) => f.dataTypeID === pg.types.builtins.INT8);
+    for (const row of rows) for (const { name } of bigints) row[name] = Number(row[name]);
+    return rows as R[];
+  } finally {
+    await client.end();
+  }
+}
+
 export interface TestServerOptions extends Seams {
   /** Files of a built app, by path under its folder; served from a folder the server removes. */
   appFiles?: Readonly<Record<string, string>>;
@@ -91,7 +131,8 @@ async function writeAppFiles(files: Readonly<Record<string, string>>): Promise<s
 
 /**
  * A server on a free port with its own temporary database, started the way the app talks to
- * it (empty JSON-typed bodies and all). Pass `dataDir` to reopen an existing database.
+ * it (empty JSON-typed bodies and all). Pass `dataDir` to reopen an existing database. Every
+ * answer it gives is held to the wire's description, and `close` fails when one strayed.
  */
 export async function startTestServer(
   overrides: Partial<Settings> = {},
@@ -100,7 +141,14 @@ export async function startTestServer(
   const ownDir = overrides.dataDir === undefined;
   const dataDir = overrides.dataDir ?? (await mkdtemp(path.join(tmpdir(), "morbelin-test-")));
   const appDir = options.appFiles && (await writeAppFiles(options.appFiles));
+  let databaseUrl = overrides.databaseUrl;
+  const ownDatabase = databaseUrl === undefined && postgresAdminUrl !== undefined && ownDir;
+  if (databaseUrl === undefined && postgresAdminUrl !== undefined) {
+    databaseUrl = databaseOfFolder.get(dataDir) ?? (await createTestDatabase(postgresAdminUrl));
+    if (!ownDir) databaseOfFolder.set(dataDir, databaseUrl);
+  }
   const logLines: string[] = [];
+  const strays: string[] = [];
   const clock = testClock();
   const server = await startServer(
     {
@@ -110,7 +158,9 @@ export async function startTestServer(
       logLevel: "info",
       logSink: (line) => logLines.push(line),
       now: clock.now,
+      answerStrays: (lines) => strays.push(...lines),
       ...overrides,
+      databaseUrl,
     },
     { openStore: options.openStore },
   );
@@ -123,6 +173,8 @@ export async function startTestServer(
   const test: TestServer = {
     ...server,
     dataDir,
+    databaseUrl,
+    rows: (sql) => readRows(sql, dataDir, databaseUrl),
     logLines,
     clock,
     post,
@@ -153,8 +205,15 @@ export async function startTestServer(
     },
     async close() {
       await server.close();
+      if (ownDatabase && databaseUrl) await dropTestDatabase(databaseUrl);
       if (ownDir) await rm(dataDir, { recursive: true, force: true });
       if (appDir) await rm(appDir, { recursive: true, force: true });
+      // Every answer these tests met must be one that the wire's description allows.
+      if (strays.length > 0) {
+        throw new Error(
+          `Answers strayed from docs/api/openapi.yaml:\n${[...new Set(strays)].join("\n")}`,
+        );
+      }
     },
   };
   return test;

@@ -67,7 +67,7 @@ export function PdfView(props: { documentUrl: string }) {
  * A save goes on to its end even when the viewer is closed meanwhile, but says nothing over
  * another screen.
  */
-export class _PdfViewState {
+class _PdfViewState {
   private shown = false;
   private saving = false;
   private readonly listeners = new Set<() => void>();

@@ -3,6 +3,8 @@ import { createRoot } from "react-dom/client";
 import "./shell/tokens.css";
 import "./shell/app.css";
 import "./shell/fonts.css";
+import { noteFirstScreenRendered, whenFirstScreenDrawn } from "./deferred/whenIdle";
+import { SignOut } from "./functions/SignOut";
 import { preloadMessageViews } from "./input";
 import type { RouteTable } from "./navigation/definitions";
 import type { Platform } from "./platform/index";
@@ -12,9 +14,9 @@ import { Splash } from "./Routes/splashscreen";
 import { AppRoot } from "./shell/AppRoot";
 import { lazyScreen } from "./shell/lazyScreen";
 import { preloadBackButton } from "./shell/PageFrame";
-import { noteFirstScreenRendered, whenFirstScreenDrawn } from "./shell/whenIdle";
+import type { UiContext } from "./shell/uiContext";
 
-export const INITIAL_ROUTE = "/Splash";
+const INITIAL_ROUTE = "/Splash";
 
 // Only the splash is part of the first download; the screens it leads to load while it shows.
 const Home = lazyScreen(() => import("./Routes/home").then((m) => m.Home));
@@ -38,6 +40,11 @@ export const routes: RouteTable = {
   "/Sup": Sup.build,
   "/Prof": Profile.build,
 };
+
+/** Out of the session from a first page that failed to draw: sign-out, then a new splash. */
+export function leaveSession(ui: UiContext): Promise<void> {
+  return SignOut(ui, () => <Splash />);
+}
 
 /** Readies React and runs the app on the web platform. */
 export function main(rootElement: HTMLElement = document.getElementById("root")!): void {
@@ -82,5 +89,12 @@ function registerServiceWorker(): void {
 export function MyApp(props: { platform: Platform }) {
   // Runs once everything beneath has rendered: the first screen is in the document.
   useEffect(noteFirstScreenRendered, []);
-  return <AppRoot platform={props.platform} routes={routes} initialRoute={INITIAL_ROUTE} />;
+  return (
+    <AppRoot
+      platform={props.platform}
+      routes={routes}
+      initialRoute={INITIAL_ROUTE}
+      leaveSession={leaveSession}
+    />
+  );
 }

@@ -13,8 +13,11 @@ import { API_ROOTS } from "../../server/routes/apiPaths";
 export interface SiteOptions {
   /** What nginx listens on: ports, or address:port. */
   listen: string | readonly string[];
-  /** The Node server, as address:port; it should listen on loopback only. */
-  backend: string;
+  /**
+   * The Node server, as address:port, or several instances of it sharing one PostgreSQL
+   * database; each should listen on loopback or a private network only.
+   */
+  backend: string | readonly string[];
   /** The built app's folder (`dist/`), absolute. */
   root: string;
   /** The public host name; nginx picks this site for it over Debian's default one. */
@@ -26,6 +29,18 @@ export interface SiteOptions {
 const DEBIAN_MIME_TYPES = "/etc/nginx/mime.types";
 const DEBIAN_BROTLI_STATIC = "/usr/lib/nginx/modules/ngx_http_brotli_static_module.so";
 
+/**
+ * Connections one client address may hold. A request to the API takes two of a worker's
+ * connections (the client's and the one to the Node server), so one address at its limit holds
+ * up to twice this; `WORKER_CONNECTIONS` leaves room for many such before any worker runs out.
+ */
+export const PER_ADDRESS_CONNECTIONS = 32;
+/**
+ * Per worker process: with two workers, 8,192 in all, room for 128 addresses each at its full
+ * allowance of API requests, or four times as many browsers at their usual six connections.
+ */
+export const WORKER_CONNECTIONS = 4096;
+
 /** The same timeouts and limits the Node server keeps, and what nginx needs beside them. */
 const LIMITS = `
   # No route reads a body: the app's requests carry an empty one.
@@ -34,8 +49,9 @@ const LIMITS = `
   client_body_timeout 10s;
   send_timeout 30s;
   keepalive_timeout 30s;
-  # A few tabs and a service worker per person; far more from one address is a flood.
-  limit_conn morbelin_per_address 32;
+  # A few tabs and a service worker per person; far more from one address is a flood. See
+  # PER_ADDRESS_CONNECTIONS for how it is sized with worker_connections.
+  limit_conn morbelin_per_address ${PER_ADDRESS_CONNECTIONS};
   limit_conn_status 429;`;
 
 // add_header in a location replaces the server's, so each static location repeats them. The
@@ -60,8 +76,20 @@ const POLICY_MAP = `map $sent_http_content_type $morbelin_policy {
 const NO_CACHE = "no-cache";
 const IMMUTABLE = "public, max-age=31536000, immutable";
 
+/**
+ * With several instances, each client address is always sent to the same one: the share of
+ * password work each client may hold is counted per instance, and so are its connections.
+ * "consistent" moves only the clients of an instance that is added or removed.
+ */
+function upstreamServers(backend: string | readonly string[]): string {
+  const servers = [backend].flat().map((at) => `  server ${at};`);
+  return servers.length > 1
+    ? ["  hash $binary_remote_addr consistent;", ...servers].join("\n")
+    : servers.join("\n");
+}
+
 /** "/Authentication", "/Invoice" and "/api", in any case, as the Node server reads them. */
-const API_LOCATION = `~* ^(?:${[...API_ROOTS, "/api"].join("|")})(?:/|$)`;
+const API_LOCATION = `~* ^(?:${API_ROOTS.join("|")})(?:/|$)`;
 
 /**
  * The part that goes into nginx's http block (Debian: a file in /etc/nginx/sites-enabled/).
@@ -81,10 +109,17 @@ map $http_accept $morbelin_wants_page {
 
 ${POLICY_MAP}
 
+# Any body at all: a length above zero, or one sent in chunks.
+map "$http_content_length:$http_transfer_encoding" $morbelin_has_body {
+  default 1;
+  ":" 0;
+  "0:" 0;
+}
+
 limit_conn_zone $binary_remote_addr zone=morbelin_per_address:10m;
 
 upstream morbelin_node {
-  server ${backend};
+${upstreamServers(backend)}
   keepalive 16;
 }
 
@@ -112,6 +147,13 @@ ${LIMITS}
   # The three requests and the pay-slip links; any other path of the API's shape goes there too
   # and gets the Node server's 404 rather than the app's page.
   location ${API_LOCATION} {
+    # No request of the API carries a body, and nginx's body timeout is between reads only, so a
+    # body sent a byte at a time would hold the connection for ever: any body is refused before
+    # nginx reads it, and what is left of it is waited for two seconds at most.
+    if ($morbelin_has_body) {
+      return 413;
+    }
+    lingering_time 2s;
     proxy_pass http://morbelin_node;
     proxy_http_version 1.1;
     proxy_set_header Connection "";
@@ -120,6 +162,9 @@ ${LIMITS}
     # This nginx is the edge: whatever the client wrote in the header is dropped.
     proxy_set_header X-Forwarded-For $remote_addr;
     proxy_set_header X-Forwarded-Proto $scheme;
+    # The Node server trusts this nginx, and would take a client's X-Forwarded-Host for the host
+    # it checks: an empty value is not passed on at all.
+    proxy_set_header X-Forwarded-Host "";
     proxy_connect_timeout 5s;
     proxy_send_timeout 30s;
     # A pay slip is drawn on first request, and a sign-in may wait for a free password slot.
@@ -171,11 +216,13 @@ daemon off;
 user ${userInfo().username};
 master_process on;
 worker_processes 2;
+# Each connection is a descriptor, and a file being sent another.
+worker_rlimit_nofile ${2 * WORKER_CONNECTIONS};
 pid ${at("nginx.pid")};
 error_log ${at("error.log")} warn;
 
 events {
-  worker_connections 1024;
+  worker_connections ${WORKER_CONNECTIONS};
 }
 
 http {
@@ -194,6 +241,7 @@ ${nginxSite(options)}
 }
 
 // node --import tsx deploy/nginx/config.ts --listen 80 --name staff.example.test --root "$PWD/dist"
+//   [--backend 10.0.0.11:8080,10.0.0.12:8080]
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { values } = parseArgs({
     options: {
@@ -206,7 +254,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   process.stdout.write(
     nginxSite({
       listen: values.listen,
-      backend: values.backend,
+      // Several instances as a comma-separated list.
+      backend: values.backend.split(",").map((at) => at.trim()),
       root: path.resolve(values.root),
       serverName: values.name,
     }),

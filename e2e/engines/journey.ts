@@ -127,7 +127,8 @@ async function openSlipAndSeeItDrawn(driver: Driver) {
  * reload while signed in, sign-out; then the sign-in and a drawn slip again at a desktop's size.
  */
 export async function runJourney(driver: Driver, origin: string, code: string) {
-  const newPassword = "tazeh 1405";
+  // Characters that mean something in a query travel in a password as typed.
+  const newPassword = "a+b&c=d #1405";
   await driver.resize(412, 915);
   await driver.open(`${origin}/`);
   // MiniBrowser's window goes no narrower than 447 px: still a phone's layout, below 600 px.

@@ -3,11 +3,12 @@ import { setTimeout as sleep } from "node:timers/promises";
 
 /**
  * A stand-in server of its own, built for and listening on `port`, as the Chromium run starts one:
- * each engine's journey changes a password, so no two share a database.
+ * each engine's journey changes a password, so no two share a database. `env` adds the server's
+ * settings, such as its mode and data folder.
  */
-export async function startStandIn(port: number) {
+export async function startStandIn(port: number, env: Record<string, string> = {}) {
   const child = spawn(process.execPath, ["--import", "tsx", "e2e/serve.ts"], {
-    env: { ...process.env, E2E_PORT: String(port) },
+    env: { ...process.env, ...env, E2E_PORT: String(port) },
     stdio: ["ignore", "ignore", "inherit"],
   });
   const origin = `http://localhost:${port}`;

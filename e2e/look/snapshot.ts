@@ -33,6 +33,16 @@ import {
 } from "../../server/demo/seed";
 import { startServer } from "../../server/start";
 import { findChromium } from "../chromium";
+import {
+  changeButton,
+  codeField,
+  confirmationField,
+  homeHeading,
+  passwordField,
+  signInButton,
+  submitSignIn,
+} from "../support/app";
+import { topPage } from "../support/watch";
 import { compareRecordings, type Recording } from "./compare";
 import { keyOf, LOOK_PROPERTIES, readLook } from "./read";
 
@@ -289,7 +299,6 @@ async function recordScreen(page: Page, screen: string, within: Locator = page.l
 }
 
 const dialogNamed = (page: Page, name: string) => page.getByRole("dialog", { name });
-const top = (page: Page) => page.locator("[data-page]:not([inert])").last();
 
 /**
  * Records an open dialog and its buttons. The waiting notice of the press that opened it closes by
@@ -393,17 +402,11 @@ async function newPage(browser: Browser): Promise<Page> {
   return page;
 }
 
-const codeField = (page: Page) => top(page).getByLabel("کدپرسنلی");
-const passwordField = (page: Page) => top(page).getByLabel("رمز عبور", { exact: true });
-const signInButton = (page: Page) => top(page).getByRole("button", { name: "ورود", exact: true });
-
 async function signIn(page: Page, code = DEMO_PERSONNEL_CODE, password = DEMO_PASSWORD) {
   await page.goto(origin);
   await codeField(page).waitFor({ timeout: 20_000 });
-  await codeField(page).fill(code);
-  await passwordField(page).fill(password);
-  await signInButton(page).click();
-  await top(page).getByRole("heading", { name: "شما با کد پرسنلی وارد شدید" }).waitFor();
+  await submitSignIn(page, code, password);
+  await homeHeading(page).waitFor();
   await waitForNoNotice(page);
 }
 
@@ -473,29 +476,29 @@ async function walkHome(page: Page) {
     const fresh = { ...list[0]!, monthYear: "07/1404" };
     await route.fulfill({ response: answer, json: [fresh, ...list] });
   });
-  await top(page).getByRole("button", { name: "تازه سازی" }).click();
-  await top(page).getByText("جدید").first().waitFor();
+  await topPage(page).getByRole("button", { name: "تازه سازی" }).click();
+  await topPage(page).getByText("جدید").first().waitFor();
   await waitForNoNotice(page);
   await recordScreen(page, "home new slip");
   await page.unroute("**/Invoice/GetInvoicesByUsername**");
 
   // The list that could not be had, and the one on its way.
   await page.route("**/Invoice/GetInvoicesByUsername**", (route) => route.fulfill({ status: 500 }));
-  await top(page).getByRole("button", { name: "تازه سازی" }).click();
-  await top(page).getByRole("button", { name: "تلاش مجدد" }).waitFor({ timeout: 15_000 });
+  await topPage(page).getByRole("button", { name: "تازه سازی" }).click();
+  await topPage(page).getByRole("button", { name: "تلاش مجدد" }).waitFor({ timeout: 15_000 });
   await waitForNoNotice(page);
   await recordScreen(page, "home list failed");
   await page.unroute("**/Invoice/GetInvoicesByUsername**");
   await page.route("**/Invoice/GetInvoicesByUsername**", () => undefined);
-  await top(page).getByRole("button", { name: "تلاش مجدد" }).click();
-  await top(page).getByRole("progressbar").first().waitFor({ timeout: 15_000 });
+  await topPage(page).getByRole("button", { name: "تلاش مجدد" }).click();
+  await topPage(page).getByRole("progressbar").first().waitFor({ timeout: 15_000 });
   await waitForNoNotice(page);
   await recordScreen(page, "home list waiting");
   await page.unroute("**/Invoice/GetInvoicesByUsername**");
 
   // A session the server no longer knows.
   await page.route("**/Invoice/GetInvoicesByUsername**", (route) => route.fulfill({ status: 401 }));
-  await top(page)
+  await topPage(page)
     .getByRole("button", { name: "تازه سازی" })
     .click()
     .catch(() => undefined);
@@ -518,20 +521,20 @@ async function walkEmptyHome(page: Page) {
 
 async function walkViewer(page: Page) {
   await signIn(page);
-  await top(page)
+  await topPage(page)
     .getByRole("button", { name: /نمایش فیش/ })
     .first()
     .click();
-  await top(page).locator("canvas").first().waitFor({ timeout: 30_000 });
+  await topPage(page).locator("canvas").first().waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1_000);
   await waitForNoNotice(page);
   await recordScreen(page, "viewer");
   await page.goBack();
-  await top(page).getByRole("heading", { name: "شما با کد پرسنلی وارد شدید" }).waitFor();
+  await homeHeading(page).waitFor();
 
   // The viewer while its document is on its way.
   await page.route("**/Invoice/Pdf/**", () => undefined);
-  await top(page)
+  await topPage(page)
     .getByRole("button", { name: /نمایش فیش/ })
     .nth(1)
     .click();
@@ -542,13 +545,13 @@ async function walkViewer(page: Page) {
 
 async function walkChangePassword(page: Page) {
   await signIn(page);
-  await top(page).getByRole("button", { name: "تغییر رمز", exact: true }).click();
-  const confirmation = top(page).getByLabel("تایید رمزعبور");
+  await topPage(page).getByRole("button", { name: "تغییر رمز", exact: true }).click();
+  const confirmation = confirmationField(page);
   await confirmation.waitFor();
   await waitForNoNotice(page);
   await recordScreen(page, "change password");
 
-  const change = top(page).getByRole("button", { name: "تغییر رمز عبور", exact: true });
+  const change = changeButton(page);
   await change.click();
   await waitForNoNotice(page);
   await recordScreen(page, "change password empty");
@@ -563,10 +566,10 @@ async function walkChangePassword(page: Page) {
   await confirmation.fill("look-secret-1");
   await rest(page);
   await capture(page, "change password typed | rest");
-  await top(page).getByRole("button", { name: "نمایش رمز" }).click();
+  await topPage(page).getByRole("button", { name: "نمایش رمز" }).click();
   await rest(page);
   await recordScreen(page, "change password shown");
-  await top(page).getByRole("button", { name: "پنهان کردن رمز" }).click();
+  await topPage(page).getByRole("button", { name: "پنهان کردن رمز" }).click();
   await rest(page);
   await capture(page, "change password hidden again | rest");
 

@@ -1,4 +1,6 @@
+import { once } from "node:events";
 import { request as httpRequest } from "node:http";
+import { connect } from "node:net";
 import { expect, test } from "@playwright/test";
 import { E2E_PORT } from "../origin";
 
@@ -59,6 +61,66 @@ test("turns away another site's host name pointed at nginx", async () => {
   const host = `evil.example:${E2E_PORT}`;
   const res = await signIn(CODE, "127.0.0.4", { Host: host, Origin: `http://${host}` });
   expect(res.status).toBe(421);
+});
+
+test("does not pass on the client's X-Forwarded-Host, so the host check holds behind nginx", async () => {
+  const host = `evil.example:${E2E_PORT}`;
+  const res = await signIn(CODE, "127.0.0.4", {
+    Host: host,
+    Origin: `http://${host}`,
+    "X-Forwarded-Host": `localhost:${E2E_PORT}`,
+  });
+  expect(res.status).toBe(421);
+});
+
+/**
+ * A raw connection from `from` that sends `head`, then `drip` a character every `gapMs`, and
+ * reports what came back and how long the connection stayed open.
+ */
+async function dripping(from: string, head: string, drip: string, gapMs: number) {
+  const socket = connect({ host: "127.0.0.1", port: E2E_PORT, localAddress: from });
+  socket.on("error", () => {});
+  let received = "";
+  socket.setEncoding("latin1").on("data", (chunk: string) => (received += chunk));
+  await once(socket, "connect");
+  const start = performance.now();
+  // Not once(): a reset, which is how nginx may cut it, would reject that.
+  const closed = new Promise<number>((resolve) =>
+    socket.on("close", () => resolve(performance.now() - start)),
+  );
+  socket.write(head);
+  for (const character of drip) {
+    if (socket.destroyed) break;
+    socket.write(character);
+    await new Promise((resolve) => setTimeout(resolve, gapMs));
+  }
+  const openFor = await closed;
+  return { openFor, received };
+}
+
+test("cuts a client that sends a body to the API a byte at a time, and serves others meanwhile", async () => {
+  const login = `/Authentication/Login?username=${CODE}&password=x`;
+  const cases = [
+    ["Content-Length: 100\r\n", "x".repeat(100)],
+    ["Transfer-Encoding: chunked\r\n", `64\r\n${"x".repeat(100)}`],
+  ] as const;
+  const drips = cases.map(([framing, body], i) =>
+    dripping(
+      `127.0.0.${20 + i}`,
+      `POST ${login} HTTP/1.1\r\nHost: localhost:${E2E_PORT}\r\n${framing}\r\n`,
+      // A byte each half second: a hundred of them would take fifty seconds.
+      body,
+      500,
+    ),
+  );
+  // Everyone else is answered while the drips go on.
+  expect(
+    (await send("GET", "/", { headers: { Accept: "text/html" }, from: "127.0.0.22" })).status,
+  ).toBe(200);
+  for (const { openFor, received } of await Promise.all(drips)) {
+    expect(received).toMatch(/^HTTP\/1\.1 413 /);
+    expect(openFor).toBeLessThan(10_000);
+  }
 });
 
 test("serves the built app from disk: brotli copies, hashed assets for good, the rest revalidated", async () => {

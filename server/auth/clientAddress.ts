@@ -1,4 +1,4 @@
-import { isIPv4, isIPv6 } from "node:net";
+import { isIP, isIPv4, isIPv6 } from "node:net";
 
 /** The eight 16-bit groups of an IPv6 address, "::" and a trailing dotted IPv4 part expanded. */
 function ipv6Groups(address: string): number[] {
@@ -44,4 +44,9 @@ export function clientKey(address: string): string {
     .slice(0, 4)
     .map((g) => g.toString(16))
     .join(":")}::/64`;
+}
+
+/** Whether `address` (as a proxy may forward it, with a port or a zone) is an IP address at all. */
+export function isClientAddress(address: string): boolean {
+  return isIP(withoutPort(address.trim()).replace(/%.*$/, "")) !== 0;
 }

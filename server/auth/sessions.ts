@@ -12,14 +12,12 @@ export function createSessions(store: Store, options: { ttlSeconds: number; now:
      * password while the change went through must not outlive it.
      */
     async open(employee: Employee): Promise<string | undefined> {
-      const now = options.now();
       const token = newSessionToken();
-      const expiresAt = now + options.ttlSeconds * 1000;
+      const expiresAt = options.now() + options.ttlSeconds * 1000;
       const opened = await store.openSession(
         hashToken(token),
         employee,
         expiresAt,
-        now,
         MAX_SESSIONS_PER_EMPLOYEE,
       );
       return opened ? token : undefined;
@@ -36,10 +34,6 @@ export function createSessions(store: Store, options: { ttlSeconds: number; now:
      */
     changePassword(employee: Employee, keepToken: string, passwordHash: string): Promise<boolean> {
       return store.changePassword(employee.id, hashToken(keepToken), passwordHash, options.now());
-    },
-
-    pruneExpired(): Promise<void> {
-      return store.deleteExpiredSessions(options.now());
     },
   };
 }

@@ -1,7 +1,9 @@
 import type { FastifyError, FastifyInstance } from "fastify";
 import type { Settings } from "../settings";
+import { isStorageUnavailable } from "../storage/unavailable";
 import { describeRequest } from "./requestLog";
 import { createStorageFullAnswer, isStorageFull } from "./storageFull";
+import { createStorageUnavailableAnswer } from "./storageUnavailable";
 
 /**
  * The answer to anything a route or Fastify throws. Server faults are logged with their stack
@@ -12,8 +14,10 @@ export function registerErrorHandler(
   settings: Pick<Settings, "logLevel" | "logSink" | "now">,
 ): void {
   const storageFull = createStorageFullAnswer(settings);
+  const storageUnavailable = createStorageUnavailableAnswer(settings);
   app.setErrorHandler<FastifyError>(async (error, request, reply) => {
     if (isStorageFull(error)) return storageFull(error, reply);
+    if (isStorageUnavailable(error)) return storageUnavailable(error, reply);
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500 && settings.logLevel !== "silent") {
       settings.logSink(

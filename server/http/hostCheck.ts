@@ -33,6 +33,15 @@ export function answeredHosts(options: {
   return names;
 }
 
+/** Host headers as sent: `rawHeaders` alternates names and values. */
+function hostHeaderCount(rawHeaders: readonly string[]): number {
+  let count = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    if (rawHeaders[i]!.toLowerCase() === "host") count++;
+  }
+  return count;
+}
+
 /**
  * A page of another site can point its own host name at this machine (DNS rebinding), and its
  * requests then carry that name as Host and as their Origin's host, so they would pass as the
@@ -40,6 +49,16 @@ export function answeredHosts(options: {
  */
 export function registerHostCheck(app: FastifyInstance, names: ReadonlySet<string>): void {
   app.addHook("onRequest", async (request, reply) => {
+    // Node keeps the first of two Host headers, and a proxy in front may have read the other:
+    // such a request means two things at once, which HTTP answers with 400.
+    if (hostHeaderCount(request.raw.rawHeaders) > 1) {
+      return reply
+        .code(400)
+        .headers(SECURITY_HEADERS)
+        .header("Cache-Control", "no-store")
+        .type("text/plain; charset=utf-8")
+        .send("more than one host");
+    }
     if (names.has(hostName(request.host ?? ""))) return;
     return reply
       .code(421)

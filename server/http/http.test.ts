@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { once } from "node:events";
+import { connect } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "../demo/seed";
 import { API_PATHS } from "../routes/apiPaths";
@@ -114,6 +116,22 @@ describe("the Host a request names", () => {
     expect(server.logLines.slice(before)).toEqual([
       expect.stringMatching(/ POST \/Authentication\/Login\?\S+ 421 /),
     ]);
+  });
+
+  it("answers two Host headers with 400, whichever of them is ours", async () => {
+    const hosts = [`localhost:${server.port}`, "evil.example"];
+    for (const [first, second] of [hosts, [...hosts].reverse()]) {
+      const socket = connect({ host: "127.0.0.1", port: server.port });
+      let received = "";
+      socket.setEncoding("latin1").on("data", (chunk: string) => (received += chunk));
+      socket.write(
+        `POST /Authentication/Login?username=${DEMO_PERSONNEL_CODE}&password=${DEMO_PASSWORD} HTTP/1.1\r\n` +
+          `Host: ${first}\r\nHost: ${second}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`,
+      );
+      await once(socket, "close");
+      expect(received).toMatch(/^HTTP\/1\.1 400 /);
+      expect(received).toMatch(/\r\n\r\nmore than one host$/);
+    }
   });
 
   it("answers to the public address's host, the listening one and ALLOWED_HOSTS, which replaces the defaults", async () => {

@@ -30,6 +30,21 @@ describe("redactUrl", () => {
       "/Invoice/Pdf/3?exp=[redacted]&sig=[redacted]",
     ],
     ["/Invoice/Pdf/3?SIG=a&Exp=1", "/Invoice/Pdf/3?SIG=[redacted]&Exp=[redacted]"],
+    // Array-minded parsers read "sig[]" and "password[0]" as "sig" and "password".
+    ["/Invoice/Pdf/3?sig[]=abc&exp=1", "/Invoice/Pdf/3?sig[]=[redacted]&exp=[redacted]"],
+    ["/x?password[]=a&password[0]=b", "/x?password[]=[redacted]&password[0]=[redacted]"],
+    ["/x?sig%5B%5D=abc", "/x?sig%5B%5D=[redacted]"],
+    [
+      "/Invoice/GetInvoicesByUsername?username=1&Authorization=Bearer%20abc",
+      "/Invoice/GetInvoicesByUsername?username=1&Authorization=[redacted]",
+    ],
+    // An encoded "?" starts a query for whatever decodes the path before splitting it.
+    ["/x%3Fpassword=s3cret", "/x%3Fpassword=[redacted]"],
+    ["/Authentication/Login%3fusername=1&password=s3cret", "/Authentication/Login%3f[redacted]"],
+    ["/x?a=1;password=s3cret;b=2", "/x?a=1;password=[redacted];b=2"],
+    ["/x?a=1?password=s3cret", "/x?a=1?password=[redacted]"],
+    ["/x?a=1%26password=s3cret", "/x?a=1%26password=[redacted]"],
+    ["/x?password%3Ds3cret", "/x?password=[redacted]"],
   ])("hides secrets in %s", (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
   });
@@ -40,6 +55,8 @@ describe("redactUrl", () => {
     "/Invoice/GetInvoicesByUsername?username=100+200",
     "/Invoice/Pdf/3",
     "/x?passwords=1&tokens=2&mytoken=3&signature=4&expires=5",
+    "/x?a=1;b=2%3Fc",
+    "/x?sig-note[]=1",
   ])("leaves %s as it is", (url) => {
     expect(redactUrl(url)).toBe(url);
   });

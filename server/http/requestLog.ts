@@ -3,21 +3,34 @@ import { API_PATHS } from "../routes/apiPaths";
 import { HEALTH_PATH } from "../routes/health";
 import type { Settings } from "../settings";
 
-// A pay-slip link's signature opens the slip to whoever reads it until it expires.
-const SECRET_PARAMS = new Set(["password", "newpassword", "token", "sig", "exp"]);
+// A pay-slip link's signature opens the slip to whoever reads it until it expires; a client
+// may put its bearer token in the query too.
+const SECRET_PARAMS = new Set(["password", "newpassword", "token", "sig", "exp", "authorization"]);
 
-function decodeParamName(raw: string): string {
+/**
+ * Where one parameter ends and the next begins, for the log's purpose: "&", ";" (which some
+ * parsers take as "&"), a second "?", and each of them percent-encoded, which a careless client
+ * or a proxy may send and something downstream may decode.
+ */
+const PARAM_SEPARATOR = /(&|;|\?|%26|%3b|%3f)/i;
+/** The first "?" or an encoded one, which starts the query for whoever decodes the path first. */
+const QUERY_START = /\?|%3f/i;
+
+/** Decoded, in lower case, without the "[]" or "[0]" that array-minded parsers read. */
+function paramName(raw: string): string {
+  let name = raw;
   try {
-    return decodeURIComponent(raw.replace(/\+/g, " "));
+    name = decodeURIComponent(raw.replace(/\+/g, " "));
   } catch {
-    return raw;
+    // Left as sent.
   }
+  return name.toLowerCase().replace(/(\[[^\]]*\])+$/, "");
 }
 
 /**
- * The app writes a typed password into the query unencoded, so an "&" in it starts a parameter
- * of its own and the rest of the password would be logged under a harmless-looking name. On
- * these paths nothing of the query is written.
+ * A client that writes a password into the query unencoded (the app encodes it, a hand-made one
+ * may not) turns an "&" in it into a parameter of its own, and the rest of the password would be
+ * logged under a harmless-looking name. On these paths nothing of the query is written.
  */
 const PASSWORD_PATHS = new Set([API_PATHS.login, API_PATHS.changePassword].map(comparablePath));
 
@@ -38,22 +51,25 @@ function comparablePath(pathname: string): string {
  * decoding and without case, so "%70assword" or "PASSWORD" cannot slip a secret through.
  */
 export function redactUrl(url: string): string {
-  const queryStart = url.indexOf("?");
-  if (queryStart === -1) return url;
-  const hashStart = url.indexOf("#", queryStart);
-  const query = url.slice(queryStart + 1, hashStart === -1 ? undefined : hashStart);
-  if (PASSWORD_PATHS.has(comparablePath(url.slice(0, queryStart)))) {
-    return `${url.slice(0, queryStart)}?[redacted]`;
-  }
+  const start = QUERY_START.exec(url);
+  if (!start) return url;
+  const queryStart = start.index;
+  const queryFrom = queryStart + start[0].length;
+  const hashStart = url.indexOf("#", queryFrom);
+  const query = url.slice(queryFrom, hashStart === -1 ? undefined : hashStart);
+  const head = url.slice(0, queryFrom);
+  if (PASSWORD_PATHS.has(comparablePath(url.slice(0, queryStart)))) return `${head}[redacted]`;
   const redacted = query
-    .split("&")
-    .map((pair) => {
-      const eq = pair.indexOf("=");
-      const name = eq === -1 ? pair : pair.slice(0, eq);
-      return SECRET_PARAMS.has(decodeParamName(name).toLowerCase()) ? `${name}=[redacted]` : pair;
+    .split(PARAM_SEPARATOR)
+    .map((part, i) => {
+      // Odd places hold the separators the split kept.
+      if (i % 2 === 1) return part;
+      // An encoded "=" ends the name too, or "password%3Ds3cret" would be written whole.
+      const name = part.slice(0, /=|%3d/i.exec(part)?.index);
+      return SECRET_PARAMS.has(paramName(name)) ? `${name}=[redacted]` : part;
     })
-    .join("&");
-  return `${url.slice(0, queryStart)}?${redacted}`;
+    .join("");
+  return `${head}${redacted}`;
 }
 
 /** Method and redacted URL: how every log line names the request it is about. */

@@ -1,8 +1,11 @@
 import type { FastifyReply } from "fastify";
 import type { Settings } from "../settings";
 
-/** Error codes of a write that found no room: SQLite's own, and the system's (a quota too). */
-const FULL_CODES = new Set(["SQLITE_FULL", "ENOSPC", "EDQUOT"]);
+/**
+ * Error codes of a write that found no room: SQLite's own, PostgreSQL's disk_full, and the
+ * system's (a quota too).
+ */
+const FULL_CODES = new Set(["SQLITE_FULL", "53100", "ENOSPC", "EDQUOT"]);
 
 /** Room seldom comes back within seconds; an administrator has to free some. */
 const FULL_RETRY_AFTER_SECONDS = 60;

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { mkdtemp, rm, stat, writeFile } from "node:fs/promises";
+import { rmSync } from "node:fs";
+import { mkdir, mkdtemp, rm, stat, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -67,6 +68,44 @@ describe("signing key", () => {
 
   it("comes from the setting when one is given", () => {
     expect(loadSigningKey("configured-key", dir)).toBe("configured-key");
+  });
+
+  it.each([
+    [
+      "a folder",
+      (file: string) => mkdir(file),
+      /signing-key is a folder, not a key file: remove it/,
+    ],
+    [
+      "a link to nothing",
+      (file: string) => symlink(path.join(path.dirname(file), "gone"), file),
+      /signing-key links to \S+gone, which does not exist: restore it/,
+    ],
+  ])("stops with one clear line when the key file is %s", async (_case, make, message) => {
+    await make(path.join(dir, "signing-key"));
+    expect(() => loadSigningKey(undefined, dir)).toThrow(message);
+  });
+
+  it("follows a link to a key file kept elsewhere", async () => {
+    await writeFile(path.join(dir, "kept"), "k".repeat(40));
+    await symlink(path.join(dir, "kept"), path.join(dir, "signing-key"));
+    expect(loadSigningKey(undefined, dir)).toBe("k".repeat(40));
+  });
+
+  it("reports a key file gone from a folder in use, and only then", () => {
+    const lines: string[] = [];
+    const report = (line: string) => lines.push(line);
+    const first = loadSigningKey(undefined, dir, { kept: false, report });
+    expect(lines).toEqual([]);
+    expect(loadSigningKey(undefined, dir, { kept: true, report })).toBe(first);
+    expect(lines).toEqual([]);
+    rmSync(path.join(dir, "signing-key"));
+    expect(loadSigningKey(undefined, dir, { kept: true, report })).not.toBe(first);
+    expect(lines).toEqual([
+      expect.stringMatching(
+        /signing-key was missing from a data folder in use: a new key was made/,
+      ),
+    ]);
   });
 
   it("refuses a key file that holds too little", async () => {

@@ -9,21 +9,24 @@ export const API_PATHS = {
   payslipList: "/Invoice/GetInvoicesByUsername",
   /** Followed by the pay slip's id; the list hands these out as signed links. */
   payslipPdf: "/Invoice/Pdf/",
+  /** The OpenAPI description of all of the above, as JSON. */
+  description: "/api/openapi.json",
 } as const;
 
-/** The first path segments that belong to the API: "/Authentication", "/Invoice". */
+/** The first path segments that belong to the API: "/Authentication", "/Invoice", "/api". */
 export const API_ROOTS: readonly string[] = [
   ...new Set(Object.values(API_PATHS).map((p) => `/${p.split("/")[1]}`)),
 ];
 
 /**
- * Paths of the API's shape, answered or not: under one of its roots in any case, or under
- * "/api", where a mistaken client or a proxy's convention might look for it. They get a 404
+ * Paths of the API's shape, answered or not: under one of its roots in any case ("/api", which
+ * holds the description, is also where a mistaken client or a proxy's convention might look for
+ * the API). They get a 404
  * rather than the app's page, from this server and from the service worker alike, which is why
  * this is one expression both can take; every other path stays free for the app's deep links.
  */
 export const API_PATH_PATTERN = new RegExp(
-  `^(?:${[...API_ROOTS, "/api"].map((root) => root.replace(/[^/\w]/g, "\\$&")).join("|")})(?:/|$)`,
+  `^(?:${API_ROOTS.map((root) => root.replace(/[^/\w]/g, "\\$&")).join("|")})(?:/|$)`,
   "i",
 );
 

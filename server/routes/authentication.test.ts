@@ -61,19 +61,40 @@ describe("sign-in", () => {
       "the code with surrounding space",
       `username=%20${DEMO_PERSONNEL_CODE}&password=${DEMO_PASSWORD}`,
     ],
-    ["no password", `username=${DEMO_PERSONNEL_CODE}`],
-    ["an empty password", `username=${DEMO_PERSONNEL_CODE}&password=`],
-    ["no code", `password=${DEMO_PASSWORD}`],
-    [
-      "a repeated code",
-      `username=${DEMO_PERSONNEL_CODE}&username=${DEMO_PERSONNEL_CODE}&password=${DEMO_PASSWORD}`,
-    ],
-    ["no parameters", ""],
   ])("refuses %s with 400 and a body that echoes nothing", async (_case, query) => {
     const res = await rawPost(`${server.url}/Authentication/Login?${query}`);
     expect(res.status).toBe(400);
     expect(JSON.parse(res.body)).toMatchObject({ reason: "invalid-credentials" });
     expect(res.body).not.toMatch(/100|999|password|username/);
+  });
+
+  // The description's schema refuses these before any password is hashed, and says which part
+  // of the query strayed, never what it held.
+  it.each([
+    [
+      "no password",
+      `username=${DEMO_PERSONNEL_CODE}`,
+      "querystring must have required property 'password'",
+    ],
+    [
+      "an empty password",
+      `username=${DEMO_PERSONNEL_CODE}&password=`,
+      "querystring/password must NOT have fewer than 1 characters",
+    ],
+    ["no code", `password=${DEMO_PASSWORD}`, "querystring must have required property 'username'"],
+    [
+      "a repeated code",
+      `username=${DEMO_PERSONNEL_CODE}&username=${DEMO_PERSONNEL_CODE}&password=${DEMO_PASSWORD}`,
+      "querystring/username must be string",
+    ],
+    [
+      "an overlong password",
+      `username=${DEMO_PERSONNEL_CODE}&password=${"x".repeat(257)}`,
+      "querystring/password must NOT have more than 256 characters",
+    ],
+  ])("refuses a query with %s with 400, naming what strayed", async (_case, query, body) => {
+    const res = await rawPost(`${server.url}/Authentication/Login?${query}`);
+    expect(res).toMatchObject({ status: 400, body });
   });
 
   it.each(DEMO_EMPLOYEES.map((e) => [e.personnelCode]))(
@@ -339,6 +360,31 @@ describe("the client address behind a reverse proxy", MANY_HASHES, () => {
   });
 });
 
+describe("an X-Forwarded-For from the named proxy that names no address", () => {
+  it.each([
+    ["a word", "unknown"],
+    ["a host name", "client.example"],
+    ["junk behind a real address", "198.51.100.7, not-an-address"],
+  ])("is refused with 400 when it is %s, not counted as a new client", async (_case, header) => {
+    const proxy = client(42);
+    const server = await startTestServer({ trustProxy: proxy });
+    try {
+      const res = await server.login(DEMO_PERSONNEL_CODE, DEMO_PASSWORD, {
+        from: proxy,
+        headers: { "X-Forwarded-For": header },
+      });
+      expect(res.status).toBe(400);
+      expect(await res.text()).toBe("bad forwarded address");
+      // The proxy's own requests, with no header, name the proxy: an address.
+      expect((await server.login(DEMO_PERSONNEL_CODE, DEMO_PASSWORD, { from: proxy })).status).toBe(
+        200,
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe("a full password queue", MANY_HASHES, () => {
   it("turns sign-ins away with 503 and Retry-After, without counting them as failures", async () => {
     const server = await startTestServer({
@@ -540,19 +586,20 @@ describe("changing the password", () => {
   });
 
   it.each([
-    ["an unknown token", () => "A".repeat(43)],
-    ["an empty token", () => ""],
-  ])("refuses %s with 401: the session has ended", async (_case, token) => {
+    ["an unknown token", () => "A".repeat(43), 401, JSON.stringify({ reason: "session-ended" })],
+    // Malformed: the wire's description refuses it before any session is looked up.
+    ["an empty token", () => "", 400, "querystring/token must NOT have fewer than 1 characters"],
+  ])("refuses %s with %i", async (_case, token, status, body) => {
     const res = await server.changePassword(token(), "long-enough");
-    expect(res.status).toBe(401);
-    expect(await res.json()).toEqual({ reason: "session-ended" });
+    expect(res.status).toBe(status);
+    expect(await res.text()).toEqual(body);
   });
 
   it("refuses a missing token parameter and leaves the password alone", async () => {
     const res = await rawPost(
       `${server.url}/Authentication/ChangePassword?newPassword=long-enough`,
     );
-    expect(res).toEqual({ status: 401, body: JSON.stringify({ reason: "session-ended" }) });
+    expect(res).toEqual({ status: 400, body: "querystring must have required property 'token'" });
     expect((await server.login(DEMO_CODE_WITHOUT_PAYSLIPS, "long-enough")).status).toBe(400);
   });
 

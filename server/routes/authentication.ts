@@ -4,35 +4,15 @@ import type { ChangeLimit } from "../auth/changeLimit";
 import { clientKey } from "../auth/clientAddress";
 import type { Lockout } from "../auth/lockout";
 import type { OriginPolicy } from "../auth/origins";
-import {
-  decoyPasswordHash,
-  hashPassword,
-  MIN_PASSWORD_LENGTH,
-  passwordLength,
-  verifyPassword,
-} from "../auth/passwords";
+import { newPasswordReason } from "../auth/passwordRule";
+import { decoyPasswordHash, hashPassword, verifyPassword } from "../auth/passwords";
 import type { PasswordWork } from "../auth/passwordWork";
 import type { Sessions } from "../auth/sessions";
 import { hashToken } from "../auth/tokens";
-import { typedPassword } from "../auth/typedPassword";
-import { passwordWeakness, type Weakness } from "../auth/weakPasswords";
-import { singleParam } from "../http/query";
+import { routeSchema } from "../http/validation";
 import type { Store } from "../storage/store";
 import { API_PATHS } from "./apiPaths";
-import {
-  INVALID_CREDENTIALS,
-  type NewPasswordReason,
-  type Refusal,
-  SESSION_ENDED,
-} from "./refusals";
-
-/** Longer input is refused before any hashing, so nobody can make scrypt chew megabytes. */
-const MAX_INPUT_LENGTH = 256;
-const WEAKNESS_REASONS: Readonly<Record<Weakness, NewPasswordReason>> = {
-  "personnel code": "personnel-code",
-  "one character repeated": "one-character-repeated",
-  "common password": "common-password",
-};
+import { INVALID_CREDENTIALS, type Refusal, SESSION_ENDED } from "./refusals";
 
 /** The queue drains in well under a second; any sooner and a retry would meet it full again. */
 const BUSY_RETRY_AFTER_SECONDS = 1;
@@ -81,21 +61,17 @@ export function registerAuthRoutes(
     if (!origins.admits(request)) return plain(reply, 403, "origin not allowed");
   };
 
-  app.post(
+  // The description's schemas refuse a missing, repeated, empty or overlong value before any
+  // hashing, so nobody can make scrypt chew megabytes.
+  app.post<{ Querystring: { username: string; password: string } }>(
     API_PATHS.login,
-    { onRequest: sameSiteOnly, config: { preflight: true } },
+    {
+      schema: routeSchema("post", API_PATHS.login),
+      onRequest: sameSiteOnly,
+      config: { preflight: true },
+    },
     async (request, reply) => {
-      const code = singleParam(request.query, "username");
-      const password = singleParam(request.query, "password");
-      if (
-        !code ||
-        !password ||
-        code.length > MAX_INPUT_LENGTH ||
-        password.length > MAX_INPUT_LENGTH
-      ) {
-        return refused(reply, 400, INVALID_CREDENTIALS);
-      }
-
+      const { username: code, password } = request.query;
       const client = clientKey(request.ip);
       // The client's address first: password work takes turns by it.
       const keys = [`address ${client}`, `code ${code}`];
@@ -128,27 +104,19 @@ export function registerAuthRoutes(
     },
   );
 
-  app.post(
+  app.post<{ Querystring: { token: string; newPassword: string } }>(
     API_PATHS.changePassword,
-    { onRequest: sameSiteOnly, config: { preflight: true } },
+    {
+      schema: routeSchema("post", API_PATHS.changePassword),
+      onRequest: sameSiteOnly,
+      config: { preflight: true },
+    },
     async (request, reply) => {
-      const token = singleParam(request.query, "token");
-      const newPassword = singleParam(request.query, "newPassword");
+      const { token, newPassword } = request.query;
       const employee = await sessions.employeeFor(token);
-      if (!employee || !token) return refused(reply, 401, SESSION_ENDED);
-      const refuse = (reason: NewPasswordReason) => refused(reply, 400, { reason });
-      if (newPassword === undefined) return refuse("too-short");
-      // The sign-in screen trims what is typed, so such a password could never be entered again;
-      // nor one whose invisible characters hide white space at an end.
-      const typed = typedPassword(newPassword);
-      if (newPassword !== newPassword.trim() || typed !== typed.trim()) {
-        return refuse("white-space-at-end");
-      }
-      if (passwordLength(newPassword) < MIN_PASSWORD_LENGTH) return refuse("too-short");
-      if (newPassword.length > MAX_INPUT_LENGTH) return refuse("too-long");
-      // Guessers try these first, a few per address before the lockout, across many addresses.
-      const weakness = passwordWeakness(newPassword, employee.personnelCode);
-      if (weakness) return refuse(WEAKNESS_REASONS[weakness]);
+      if (!employee) return refused(reply, 401, SESSION_ENDED);
+      const reason = newPasswordReason(newPassword, employee.personnelCode);
+      if (reason) return refused(reply, 400, { reason });
 
       const client = clientKey(request.ip);
       const keys = [
@@ -176,7 +144,7 @@ export function registerAuthRoutes(
           : hashPassword(newPassword),
       );
       if (hashed.busy) return busy(reply);
-      if (hashed.value === undefined) return refuse("same-as-current");
+      if (hashed.value === undefined) return refused(reply, 400, { reason: "same-as-current" });
       // The session ended while the hash was computed: another change, or its expiry.
       if (!(await sessions.changePassword(employee, token, hashed.value))) {
         return refused(reply, 401, SESSION_ENDED);

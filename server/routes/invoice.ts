@@ -3,7 +3,8 @@ import { clientKey } from "../auth/clientAddress";
 import type { Sessions } from "../auth/sessions";
 import { bearerToken } from "../auth/tokens";
 import { monthYearKey } from "../demo/persian";
-import { singleParam } from "../http/query";
+import { templateOf } from "../http/description";
+import { routeSchema } from "../http/validation";
 import type { PayslipCache } from "../payslips/payslipCache";
 import { RenderRefused } from "../payslips/payslipPool";
 import type { LinkSigner } from "../payslips/signedLinks";
@@ -33,34 +34,40 @@ export function registerInvoiceRoutes(
   const { store, sessions, signer, pdfs } = deps;
   const nowSeconds = () => Math.floor(deps.now() / 1000);
 
-  app.get(API_PATHS.payslipList, { config: { preflight: true } }, async (request, reply) => {
-    const employee = await sessions.employeeFor(bearerToken(request.headers.authorization));
-    // A valid token for someone else is answered exactly like a bad one.
-    if (!employee || singleParam(request.query, "username") !== employee.personnelCode) {
+  app.get<{ Querystring: { username: string } }>(
+    API_PATHS.payslipList,
+    { schema: routeSchema("get", API_PATHS.payslipList), config: { preflight: true } },
+    async (request, reply) => {
+      const employee = await sessions.employeeFor(bearerToken(request.headers.authorization));
+      // A valid token for someone else is answered exactly like a bad one.
+      if (!employee || request.query.username !== employee.personnelCode) {
+        return reply
+          .code(401)
+          .header("WWW-Authenticate", 'Bearer realm="morbelin"')
+          .header("Cache-Control", "no-store")
+          .send({ error: "unauthorized" });
+      }
+
+      const base = deps.baseAddress();
+      const expiresAt = nowSeconds() + deps.linkTtlSeconds;
+      const items: InvoiceListItem[] = (await store.invoicesOf(employee.id)).map((invoice) => {
+        const pathname = `${API_PATHS.payslipPdf}${invoice.id}`;
+        return {
+          monthYear: monthYearKey(invoice.year, invoice.month),
+          downloadPath: `${base}${pathname}?${signer.sign(pathname, expiresAt)}`,
+        };
+      });
       return reply
-        .code(401)
-        .header("WWW-Authenticate", 'Bearer realm="morbelin"')
         .header("Cache-Control", "no-store")
-        .send({ error: "unauthorized" });
-    }
+        .type("application/json; charset=utf-8")
+        .send(items);
+    },
+  );
 
-    const base = deps.baseAddress();
-    const expiresAt = nowSeconds() + deps.linkTtlSeconds;
-    const items: InvoiceListItem[] = (await store.invoicesOf(employee.id)).map((invoice) => {
-      const pathname = `${API_PATHS.payslipPdf}${invoice.id}`;
-      return {
-        monthYear: monthYearKey(invoice.year, invoice.month),
-        downloadPath: `${base}${pathname}?${signer.sign(pathname, expiresAt)}`,
-      };
-    });
-    return reply
-      .header("Cache-Control", "no-store")
-      .type("application/json; charset=utf-8")
-      .send(items);
-  });
-
-  app.get<{ Params: { invoiceId: string } }>(
-    `${API_PATHS.payslipPdf}:invoiceId`,
+  const pdfRoute = `${API_PATHS.payslipPdf}:invoiceId`;
+  app.get<{ Params: { invoiceId: string }; Querystring: { exp?: string; sig?: string } }>(
+    pdfRoute,
+    { schema: routeSchema("get", templateOf(pdfRoute)) },
     async (request, reply) => {
       const { invoiceId } = request.params;
       // Nobody waits for a slip whose client has gone: a render not yet begun is dropped.
@@ -69,12 +76,7 @@ export function registerInvoiceRoutes(
         if (!reply.raw.writableFinished) gone.abort();
       });
       const pathname = `${API_PATHS.payslipPdf}${invoiceId}`;
-      const check = signer.check(
-        pathname,
-        singleParam(request.query, "exp"),
-        singleParam(request.query, "sig"),
-        nowSeconds(),
-      );
+      const check = signer.check(pathname, request.query.exp, request.query.sig, nowSeconds());
       reply.header("Cache-Control", "no-store");
       if (check !== "valid") {
         return reply

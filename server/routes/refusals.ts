@@ -1,15 +1,4 @@
-/**
- * Why a new password was refused (400): each names one rule of the change-password route, so
- * that the app can say which one without reading our words.
- */
-export type NewPasswordReason =
-  | "too-short"
-  | "too-long"
-  | "white-space-at-end"
-  | "personnel-code"
-  | "one-character-repeated"
-  | "common-password"
-  | "same-as-current";
+import type { NewPasswordReason } from "../auth/passwordRule";
 
 /** The body of a refusal that the app explains. */
 export type Refusal =

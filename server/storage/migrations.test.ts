@@ -52,6 +52,12 @@ describe("reading the numbered files", () => {
     const shipped = readMigrations("sqlite");
     expect(shipped.map((m) => m.version)).toEqual(shipped.map((_, i) => i + 1));
   });
+
+  it("ships each change for both kinds of database, under the same number and name", () => {
+    const named = (dialect: "sqlite" | "postgres") =>
+      readMigrations(dialect).map(({ version, name }) => ({ version, name }));
+    expect(named("postgres")).toEqual(named("sqlite"));
+  });
 });
 
 describe("applying them to SQLite", () => {

@@ -6,7 +6,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_EMPLOYEES, DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "../demo/seed";
-import { startTestServer } from "../testServer";
+import { startTestServer, testStorage } from "../testServer";
 import { DATABASE_FILE } from "./sqlite/sqliteStore";
 
 describe("data folder across restarts", () => {
@@ -45,22 +45,31 @@ describe("data folder across restarts", () => {
       await second.close();
     }
 
-    const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
+    // Read apart from the server, which has stopped.
+    expect(await second.rows("SELECT COUNT(*) AS n FROM employees")).toEqual([
+      { n: DEMO_EMPLOYEES.length },
+    ]);
+    const invoices = DEMO_EMPLOYEES.reduce((n, e) => n + e.payslipMonths, 0);
+    expect(await second.rows("SELECT COUNT(*) AS n FROM invoices")).toEqual([{ n: invoices }]);
+    // Sessions are kept as hashes only.
+    const hashes = await second.rows<{ h: string }>("SELECT token_hash AS h FROM sessions");
+    expect(hashes.length).toBeGreaterThan(0);
+    for (const { h } of hashes) expect(h).toMatch(/^[0-9a-f]{64}$/);
+  });
+});
+
+// The files of SQLite and what it keeps in the data folder; on PostgreSQL the folder stays empty.
+describe.skipIf(testStorage !== "sqlite")("the SQLite data folder", () => {
+  it("is a database in WAL mode", async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), "morbelin-wal-"));
     try {
+      const server = await startTestServer({ dataDir });
+      await server.close();
+      const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
       expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
-      expect(db.prepare("SELECT COUNT(*) AS n FROM employees").get()).toEqual({
-        n: DEMO_EMPLOYEES.length,
-      });
-      const invoices = DEMO_EMPLOYEES.reduce((n, e) => n + e.payslipMonths, 0);
-      expect(db.prepare("SELECT COUNT(*) AS n FROM invoices").get()).toEqual({ n: invoices });
-      // Sessions are kept as hashes only.
-      const hashes = db.prepare("SELECT token_hash AS h FROM sessions").all() as Array<{
-        h: string;
-      }>;
-      expect(hashes.length).toBeGreaterThan(0);
-      for (const { h } of hashes) expect(h).toMatch(/^[0-9a-f]{64}$/);
-    } finally {
       db.close();
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
     }
   });
 
@@ -105,31 +114,34 @@ describe("data folder across restarts", () => {
   });
 });
 
-describe("a database from before sessions kept their password's version", () => {
-  it("gains the columns in place and keeps its sessions and passwords", async () => {
-    const dataDir = await mkdtemp(path.join(tmpdir(), "morbelin-migrate-"));
-    try {
-      const first = await startTestServer({ dataDir });
-      const token = await first.token(DEMO_PERSONNEL_CODE);
-      await first.close();
-      const db = new Database(path.join(dataDir, DATABASE_FILE));
-      db.exec("ALTER TABLE sessions DROP COLUMN password_version");
-      db.exec("ALTER TABLE employees DROP COLUMN password_version");
-      // Made before schema changes were numbered: no record of any, nor what came after.
-      db.exec("ALTER TABLE employees DROP COLUMN disabled_at");
-      db.exec("DROP TABLE schema_migrations");
-      db.close();
-
-      const second = await startTestServer({ dataDir });
+describe.skipIf(testStorage !== "sqlite")(
+  "a SQLite database from before sessions kept their password's version",
+  () => {
+    it("gains the columns in place and keeps its sessions and passwords", async () => {
+      const dataDir = await mkdtemp(path.join(tmpdir(), "morbelin-migrate-"));
       try {
-        expect(await second.slips(DEMO_PERSONNEL_CODE, token)).toHaveLength(12);
-        expect((await second.changePassword(token, "after-migration")).status).toBe(200);
-        expect((await second.login(DEMO_PERSONNEL_CODE, "after-migration")).status).toBe(200);
+        const first = await startTestServer({ dataDir });
+        const token = await first.token(DEMO_PERSONNEL_CODE);
+        await first.close();
+        const db = new Database(path.join(dataDir, DATABASE_FILE));
+        db.exec("ALTER TABLE sessions DROP COLUMN password_version");
+        db.exec("ALTER TABLE employees DROP COLUMN password_version");
+        // Made before schema changes were numbered: no record of any, nor what came after.
+        db.exec("ALTER TABLE employees DROP COLUMN disabled_at");
+        db.exec("DROP TABLE schema_migrations");
+        db.close();
+
+        const second = await startTestServer({ dataDir });
+        try {
+          expect(await second.slips(DEMO_PERSONNEL_CODE, token)).toHaveLength(12);
+          expect((await second.changePassword(token, "after-migration")).status).toBe(200);
+          expect((await second.login(DEMO_PERSONNEL_CODE, "after-migration")).status).toBe(200);
+        } finally {
+          await second.close();
+        }
       } finally {
-        await second.close();
+        await rm(dataDir, { recursive: true, force: true });
       }
-    } finally {
-      await rm(dataDir, { recursive: true, force: true });
-    }
-  });
-});
+    });
+  },
+);

@@ -62,6 +62,13 @@ export interface Store {
   /** Resolves once the database answers a query. */
   ping(): Promise<void>;
 
+  /**
+   * The pay-slip links' key, when it is kept with the data: a database that several instances
+   * share gives them all one key, made by whichever asked first. Undefined where the key is kept
+   * in a file of the data folder instead.
+   */
+  sharedSigningKey(): Promise<string | undefined>;
+
   isEmpty(): Promise<boolean>;
   /** Stores them all, with their slips, only into a store with no employees; false otherwise. */
   insertEmployees(employees: NewEmployee[]): Promise<boolean>;
@@ -85,17 +92,18 @@ export interface Store {
 
   /**
    * Opens a session for the password `employee` was read with, and keeps the newest `keep`
-   * sessions; false, with nothing opened, when the password has changed since.
+   * sessions; false, with nothing opened, when the password has changed since. Expired sessions
+   * are left to the sweep, so the cost does not grow with how many there are.
    */
   openSession(
     tokenHash: string,
     employee: Employee,
     expiresAt: number,
-    now: number,
     keep: number,
   ): Promise<boolean>;
   sessionEmployee(tokenHash: string, now: number): Promise<Employee | undefined>;
-  deleteExpiredSessions(now: number): Promise<void>;
+  /** Deletes up to `limit` sessions expired by `now`, the oldest first; how many it deleted. */
+  deleteExpiredSessions(now: number, limit: number): Promise<number>;
 
   insertFailure(code: string, address: string, at: number): Promise<void>;
   /** Oldest first. */

@@ -53,7 +53,7 @@ export function weakPasswordMessage(text: string, code: string | undefined): str
 }
 
 /** One change-password screen's form and what its buttons do; it lives as long as its page. */
-export class PassWordPageState {
+class PassWordPageState {
   hidePassword = true;
   readonly attempt: Attempt;
   /** The signed-in personnel code, which the new password may not be; read once, at creation. */

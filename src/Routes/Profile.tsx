@@ -8,7 +8,7 @@ const NATIONAL_CODE = "0012846570";
 const PERSONNEL_CODE = "139700245";
 
 /** Fixed sample details; the spaces around the labels belong to the lines as written. */
-export const PROFILE_LINES = [
+const PROFILE_LINES = [
   FULL_NAME,
   `نام پدر : ${FATHER_NAME}`,
   `کدملی :${NATIONAL_CODE} `,

@@ -1,4 +1,3 @@
-import { serverErrorDialog } from "../functions/startupChecks";
 import { InfoIcon, VisibilityIcon } from "../icons";
 import { Ink } from "../shell/button/Ink";
 import button from "../shell/button/plainButton.module.css";
@@ -6,6 +5,7 @@ import { denserCopies } from "../shell/denserPictures";
 import { ScreenHeading } from "../shell/ScreenHeading";
 import { useUiContext } from "../shell/uiContext";
 import styles from "./Sup.module.css";
+import { serverErrorDialog } from "./startup/checkDialogs";
 
 const QUESTION_COUNT = 5;
 

@@ -1,4 +1,5 @@
 import { type ReactElement, useEffect, useLayoutEffect, useReducer, useState } from "react";
+import { whenIdle } from "../deferred/whenIdle";
 import { GetInvoice } from "../functions/GetInvoiceDetails";
 import { SignOut } from "../functions/SignOut";
 import { usePageFocusTarget } from "../navigation/react";
@@ -7,7 +8,6 @@ import { storedCode } from "../session/session";
 import { sessionEndedDialog } from "../session/sessionEnded";
 import { useScreenTitle } from "../shell/ScreenHeading";
 import { type UiContext, useUiContext } from "../shell/uiContext";
-import { whenIdle } from "../shell/whenIdle";
 import { monthTitles } from "../slips/monthTitles";
 import { NewSlipMarks } from "../slips/newSlip/newSlipMarks";
 import { seenSlipStoreOf } from "../slips/newSlip/seenSlipStore";
@@ -22,8 +22,9 @@ import { SlipSection } from "./home/SlipSection";
 import { Splash } from "./splashscreen";
 
 /** One home screen: its two reads, started once, and what its buttons do. */
-export class _HomeState {
+class _HomeState {
   readonly monthTitles = monthTitles;
+  /** The signed-in personnel code, as `getTok` reads it. */
   personalCode: Promise<string | undefined> | undefined;
   UserInvoiceList: Promise<unknown> | undefined;
   /** Which of the list's slips are new to this device. */
@@ -46,7 +47,12 @@ export class _HomeState {
     const { store, log } = this.ui.platform;
     this.personalCode = quiet(this.getTok());
     this.UserInvoiceList = quiet(this.askedList ?? GetInvoice(this.ui.platform, this.ui.settings));
-    this.slipList = new SlipListSource(this.ui, this.personalCode, () => this.sessionEnded());
+    this.slipList = new SlipListSource(
+      this.ui,
+      this.personalCode,
+      () => this.sessionEnded(),
+      () => GetInvoice(this.ui.platform, this.ui.settings),
+    );
     this.slipList.follow(this.UserInvoiceList);
     this.newSlips = new NewSlipMarks(
       seenSlipStoreOf(store, log),
@@ -57,6 +63,7 @@ export class _HomeState {
     // first pay slip opens without waiting for pdf.js.
     this.UserInvoiceList.then(
       () => whenIdle(preparePdfView),
+      // Without a list there is no slip to open; the viewer loads its engine when it opens.
       () => {},
     );
     return true;
@@ -70,11 +77,14 @@ export class _HomeState {
     return <CodeSection pending={pending} />;
   }
 
-  /** The section follows `pending` through the list source, which started with it. */
-  SingleInvoiceFutureBuilder(_pending: Promise<unknown> | undefined): ReactElement {
+  /**
+   * The list section, on the pending list as `list` shows it: the answer to `UserInvoiceList`,
+   * then to each request made after it when the network came back.
+   */
+  SingleInvoiceFutureBuilder(list: SlipListSource | undefined): ReactElement {
     return (
       <SlipSection
-        source={this.slipList}
+        source={list}
         marks={this.newSlips}
         onOpen={(url, slip, record) => this.openSlip(url, slip, record)}
         onRetry={() => this.reload()}
@@ -172,7 +182,7 @@ export function Home(props: { list?: Promise<unknown> }) {
       <hr className={styles.divider} />
       <HomeActions on={state} />
       <hr className={styles.divider} />
-      <div className={styles.slips}>{state.SingleInvoiceFutureBuilder(state.UserInvoiceList)}</div>
+      <div className={styles.slips}>{state.SingleInvoiceFutureBuilder(state.slipList)}</div>
     </main>
   );
 }

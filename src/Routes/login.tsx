@@ -51,7 +51,7 @@ const helpDialog: MessageDialogOptions = {
 };
 
 /** One sign-in screen's form and what its buttons do; it lives as long as the screen's page. */
-export class LoginPageState {
+class LoginPageState {
   readonly attempt: Attempt;
   /** Wrong code or password answers this screen has had; the second one on warns of the lock. */
   private refusals = 0;

@@ -7,11 +7,12 @@ import { denserCopies } from "../shell/denserPictures";
 import { Spinner } from "../shell/Spinner";
 import { type UiContext, useUiContext } from "../shell/uiContext";
 import styles from "./splashscreen.module.css";
+import { checkDialogs } from "./startup/checkDialogs";
 
 const LOGO = "assest/img/logo.png";
 
 /** Runs the start-up checks once per splash screen, however often React mounts its effects. */
-export class SplashState {
+class SplashState {
   private started = false;
 
   constructor(private readonly ui: UiContext) {}
@@ -19,7 +20,7 @@ export class SplashState {
   start(): void {
     if (this.started) return;
     this.started = true;
-    void NetChecker(this.ui);
+    void NetChecker({ ...this.ui, checkDialogs });
   }
 }
 

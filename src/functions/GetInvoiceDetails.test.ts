@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { DecodingError } from "../api/charset";
+import { SessionEndedError } from "../api/sessionEndedError";
 import { NoAnswerError } from "../platform/http/definitions";
 import { type FakeAnswer, FakeHttpClient } from "../platform/http/fake";
 import { MemoryLog } from "../platform/log/fake";
 import { MemoryStore } from "../platform/store/fake";
-import { GetInvoice, SessionEndedError } from "./GetInvoiceDetails";
+import { GetInvoice } from "./GetInvoiceDetails";
 
 const settings = { serverBaseAddress: "http://10.0.0.5", probeHost: "10.0.0.5" };
 const LIST_URL = "http://10.0.0.5/Invoice/GetInvoicesByUsername";

@@ -1,6 +1,7 @@
 import { decodeBody } from "../api/charset";
 import { invoiceListHeaders } from "../api/invoiceListHeaders";
 import { invoiceListUrl } from "../api/serverUrls";
+import { SessionEndedError } from "../api/sessionEndedError";
 import { LIST_TIMEOUT_MS } from "../api/timeouts";
 import type { HttpClient } from "../platform/http/definitions";
 import type { DebugLog } from "../platform/log/definitions";
@@ -12,17 +13,6 @@ import { settings as appSettings, type Settings } from "../settings";
 function listLine(status: number, value: unknown): string {
   const held = Array.isArray(value) ? `${value.length} entries` : typeof value;
   return `List answered ${status}: ${held}`;
-}
-
-/**
- * The server turned the list request away as unauthorised (401) or forbidden (403): the session
- * it knew has ended, and only signing in again helps.
- */
-export class SessionEndedError extends Error {
-  constructor(readonly status: number) {
-    super(`The list request was answered ${status}`);
-    this.name = "SessionEndedError";
-  }
 }
 
 export interface InvoiceServices {

@@ -6,11 +6,11 @@ import { MemoryLog } from "../platform/log/fake";
 import { NetworkError } from "../platform/lookup/definitions";
 import { FakeLookup, type LookupOutcome, oneAddress } from "../platform/lookup/fake";
 import { MemoryStore } from "../platform/store/fake";
+import { checkDialogs, SHOW_KEPT_LABEL } from "../Routes/startup/checkDialogs";
 import { colors } from "../shell/colors";
-import type { UiContext } from "../shell/uiContext";
 import { keptCopiesOf } from "../slips/kept/keptCopies";
 import { NetChecker } from "./NetWorkCheck";
-import { SHOW_KEPT_LABEL } from "./startupChecks";
+import type { CheckContext } from "./startupChecks";
 
 const PROBE_HOST = "probe.test";
 
@@ -38,13 +38,14 @@ function fakeUi(options: { lookup?: FakeLookup; store?: MemoryStore } = {}) {
     addModal: unexpected("add a modal layer"),
   };
   const page: PageHandle = { id: 1, isOnStack: () => splash.onStack, isTop: () => splash.onStack };
-  const ui: UiContext = {
+  const ui: CheckContext = {
     platform,
     settings: { serverBaseAddress: "http://server.test", probeHost: PROBE_HOST },
     navigation,
     page,
     dialogs: { open: (dialog) => dialogs.push(dialog) },
     notices: { show: unexpected("show a notice"), closeCurrent: unexpected("close a notice") },
+    checkDialogs,
   };
   return { ui, platform, dialogs, replacedBy, splash };
 }
@@ -240,7 +241,7 @@ describe("an offline start with slips kept", () => {
     },
   );
 
-  it.each([
+  it.each<{ name: string; session: Record<string, string>; keptFor?: string }>([
     { name: "no session", session: {}, keptFor: "100200" },
     { name: "a session with nothing kept", session: { token: "t", code: "100200" } },
     {

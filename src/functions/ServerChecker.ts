@@ -1,7 +1,6 @@
 import { isSignedIn } from "../session/session";
-import type { UiContext } from "../shell/uiContext";
 import { RedirectionWithDuration } from "./SpalshTime";
-import { logStall, probeOnce, serverErrorDialog, withKeptSlips } from "./startupChecks";
+import { type CheckContext, logStall, probeOnce } from "./startupChecks";
 
 /**
  * Second step: notes whether a session is stored, then probes again. The token is read before the
@@ -9,13 +8,13 @@ import { logStall, probeOnce, serverErrorDialog, withKeptSlips } from "./startup
  * `restart` is what the retry runs: the checks from the first probe, not from this one. The first
  * step hands it in, so that the two steps do not import each other.
  */
-export async function ServerChecker(ui: UiContext, restart: () => void): Promise<void> {
+export async function ServerChecker(ui: CheckContext, restart: () => void): Promise<void> {
   try {
     const hasToken = await isSignedIn(ui.platform.store);
     const outcome = await probeOnce(ui);
     if (outcome === "reachable") RedirectionWithDuration(ui, hasToken);
     if (outcome === "networkError") {
-      ui.dialogs.open(await withKeptSlips(ui, serverErrorDialog(restart)));
+      ui.dialogs.open(await ui.checkDialogs.serverError(restart, ui));
     }
   } catch (error) {
     logStall(ui, "ServerChecker", error);

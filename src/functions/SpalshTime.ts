@@ -1,6 +1,6 @@
 import type { UiContext } from "../shell/uiContext";
 
-export const REDIRECT_DELAY_MS = 2000;
+const REDIRECT_DELAY_MS = 2000;
 
 /** Last step: leaves the splash two seconds after the checks passed. */
 export function RedirectionWithDuration(ui: UiContext, hasToken: boolean): void {
@@ -11,7 +11,7 @@ export function RedirectionWithDuration(ui: UiContext, hasToken: boolean): void 
  * Replaces the splash by the home or the sign-in screen. Once the splash has left the stack (the
  * back action during the wait) the top page belongs to someone else, so it is left alone.
  */
-export function TimerCall(ui: UiContext, hasToken: boolean): void {
+function TimerCall(ui: UiContext, hasToken: boolean): void {
   if (!ui.page.isOnStack()) return;
   ui.navigation.replaceTopByName(hasToken ? "/Home" : "/Login");
 }

@@ -1,10 +1,26 @@
 import type { MessageDialogOptions } from "../input";
 import { NetworkError } from "../platform/lookup/definitions";
-import { colors } from "../shell/colors";
 import type { UiContext } from "../shell/uiContext";
 import { errorName } from "../text/errorName";
 
 export type ProbeOutcome = "reachable" | "unreachable" | "networkError";
+
+/**
+ * The two dialogs a failed check opens, each given what its one button runs and the splash's
+ * context, from which a dialog may offer a way on (to the slips kept on the device). The screen
+ * that runs the checks hands them in with its texts and colours, so that the checks draw nothing
+ * themselves.
+ */
+export interface CheckDialogs {
+  noNetwork(retry: () => void, ui: UiContext): MessageDialogOptions | Promise<MessageDialogOptions>;
+  serverError(
+    retry: () => void,
+    ui: UiContext,
+  ): MessageDialogOptions | Promise<MessageDialogOptions>;
+}
+
+/** The splash screen's UI context, with the dialogs of its checks. */
+export type CheckContext = UiContext & { checkDialogs: CheckDialogs };
 
 /**
  * Looks up the probe host once. Only the first address is looked at: an empty list, or a first
@@ -22,53 +38,6 @@ export async function probeOnce(
   }
   const first = addresses[0];
   return first !== undefined && first.length > 0 ? "reachable" : "unreachable";
-}
-
-/** The server-error dialog, which the support screen shows too; its one button runs `retry`. */
-export function serverErrorDialog(retry: () => void): MessageDialogOptions {
-  return retryDialog("خطای سرور", "لطفا چند دقیقه بعد دوباره امتحان کنید", retry);
-}
-
-/** The dialog of a failed check; its one button closes it and starts the checks from the top. */
-export function retryDialog(
-  title: string,
-  message: string,
-  retry: () => void,
-): MessageDialogOptions {
-  return {
-    kind: "infoReversed",
-    title,
-    message,
-    cancelLabel: "تلاش مجدد",
-    cancelColor: colors.red,
-    onCancel: retry,
-  };
-}
-
-export const SHOW_KEPT_LABEL = "مشاهده فیش‌های ذخیره‌شده";
-
-/**
- * A failed check's dialog, with a way past it when the device keeps slips for a signed-in
- * employee: without a network the app would otherwise be a dead end, however much it has kept.
- * The way leads to the home screen, which shows the kept list and asks again once the network is
- * back; the retry stays as it is.
- */
-export async function withKeptSlips(
-  ui: UiContext,
-  dialog: MessageDialogOptions,
-): Promise<MessageDialogOptions> {
-  const { store, log } = ui.platform;
-  // Fetched only now: a start-up that reaches the network never needs what is kept.
-  const { hasKeptListForSession } = await import("../slips/kept/keptForSession");
-  if (!(await hasKeptListForSession(store, log))) return dialog;
-  return {
-    ...dialog,
-    okLabel: SHOW_KEPT_LABEL,
-    okColor: colors.green,
-    onOk: () => {
-      if (ui.page.isOnStack()) ui.navigation.replaceTopByName("/Home");
-    },
-  };
 }
 
 /**

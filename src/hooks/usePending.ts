@@ -20,6 +20,7 @@ export function usePending<T>(pending: Promise<T | null | undefined> | undefined
       (value) => {
         if (shown && value !== null && value !== undefined) setSettled({ from: pending, value });
       },
+      // A failure is no value: the section keeps its waiting look, as it says above.
       () => {},
     );
     return () => {

@@ -1,5 +1,5 @@
+import { type CodeApart, fetchUntilArrived } from "../deferred/codeApart";
 import type { Connectivity } from "../platform/connectivity/definitions";
-import { type CodeApart, fetchUntilArrived } from "../shell/codeApart";
 import { messageDialogView } from "./dialog/MessageDialog";
 import { noticeBar } from "./notice/notices";
 

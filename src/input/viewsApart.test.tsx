@@ -1,9 +1,9 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { codeApart } from "../deferred/codeApart";
 import { NavigationPages, NavigationProvider } from "../navigation/react";
 import { PlatformProvider } from "../platform/context";
 import { fakePlatform } from "../platform/fake";
-import { codeApart } from "../shell/codeApart";
 import { PageFrame } from "../shell/PageFrame";
 import { advance } from "../testing/clock";
 import type { Dialogs, MessageDialogOptions, Notices } from "./definitions";

@@ -2,7 +2,7 @@ import { useRef } from "react";
 import { PdfPages } from "./PdfPages";
 import type { PdfDocumentState } from "./usePdfDocument";
 import { useZoom } from "./useZoom";
-import { KeptCopyNote, ViewerFailure, ViewerLoading } from "./ViewerStatus";
+import { KeptCopyNote, ViewerFailureView, ViewerLoading } from "./ViewerStatus";
 import { ZoomButtons } from "./ZoomButtons";
 
 /**
@@ -19,7 +19,7 @@ export function PdfViewer(props: {
   const scroller = useRef<HTMLElement>(null);
   const zoom = useZoom(scroller);
   if (document.kind === "failed") {
-    return <ViewerFailure reason={document.reason} onRetry={props.onRetry} />;
+    return <ViewerFailureView reason={document.reason} onRetry={props.onRetry} />;
   }
   return (
     <>

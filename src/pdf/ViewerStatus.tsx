@@ -6,7 +6,7 @@ import type { ViewerFailureReason } from "./openPdf";
 import styles from "./ViewerStatus.module.css";
 
 /** What failed, in a few words under the failure look's line. */
-export const FAILURE_REASONS: Readonly<Record<ViewerFailureReason, string>> = {
+const FAILURE_REASONS: Readonly<Record<ViewerFailureReason, string>> = {
   noConnection: "اتصال به اینترنت برقرار نیست.",
   refused: "سرور فیش را نفرستاد.",
   notPdf: "فایل دریافت‌شده PDF نیست.",
@@ -14,7 +14,7 @@ export const FAILURE_REASONS: Readonly<Record<ViewerFailureReason, string>> = {
   badAddress: "نشانی فیش درست نیست.",
 };
 
-export const VIEWER_RETRY = "تلاش مجدد";
+const VIEWER_RETRY = "تلاش مجدد";
 
 const LOADING = "در حال بارگذاری فیش...";
 
@@ -34,7 +34,7 @@ export function ViewerLoading() {
  * No document to show: the fixed line, what failed, and a button that loads it again where that
  * can help (an address that is not one never becomes one).
  */
-export function ViewerFailure(props: { reason: ViewerFailureReason; onRetry: () => void }) {
+export function ViewerFailureView(props: { reason: ViewerFailureReason; onRetry: () => void }) {
   return (
     <div className={styles.centred}>
       <div role="alert" className={styles.failure}>
@@ -67,4 +67,4 @@ export function KeptCopyNote() {
   );
 }
 
-export const KEPT_COPY_NOTE = "نسخه ذخیره‌شده در این دستگاه";
+const KEPT_COPY_NOTE = "نسخه ذخیره‌شده در این دستگاه";

@@ -6,7 +6,7 @@ export interface PageSize {
   height: number;
 }
 
-export function pageSize(page: PDFPageProxy): PageSize {
+function pageSize(page: PDFPageProxy): PageSize {
   const { width, height } = page.getViewport({ scale: 1 });
   return { width, height };
 }
@@ -30,6 +30,7 @@ export function usePageSizes(doc: PDFDocumentProxy, first: PDFPageProxy): readon
       (others) => {
         if (live) setSizes([pageSize(first), ...others]);
       },
+      // A page whose size cannot be read keeps the first page's, which it was given to start.
       () => {},
     );
     return () => {

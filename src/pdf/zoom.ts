@@ -1,6 +1,6 @@
 /** 1 is the first page filling the width of the view, up to a readable width. */
-export const MIN_ZOOM = 0.5;
-export const MAX_ZOOM = 5;
+const MIN_ZOOM = 0.5;
+const MAX_ZOOM = 5;
 export const ZOOM_STEP = 1.25;
 
 export function clampZoom(zoom: number): number {

@@ -1,4 +1,4 @@
-import { whenFirstScreenDrawn } from "../shell/whenIdle";
+import { whenFirstScreenDrawn } from "../deferred/whenIdle";
 import { browserBack } from "./backAction/web";
 import { noCommands } from "./command/web";
 import { browserConnectivity } from "./connectivity/web";

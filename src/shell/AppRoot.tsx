@@ -3,10 +3,19 @@ import type { RouteTable } from "../navigation/definitions";
 import { NavigationPages, NavigationProvider } from "../navigation/react";
 import { PlatformProvider } from "../platform/context";
 import type { Platform } from "../platform/index";
+import { type LeaveSession, LeaveSessionContext } from "./PageBoundary";
 import { PageFrame } from "./PageFrame";
 
-/** The shell of MyApp around any route table, so that tests can start on any screen. */
-export function AppRoot(props: { platform: Platform; routes: RouteTable; initialRoute: string }) {
+/**
+ * The shell of MyApp around any route table, so that tests can start on any screen.
+ * `leaveSession` is where a first page that failed to draw leads.
+ */
+export function AppRoot(props: {
+  platform: Platform;
+  routes: RouteTable;
+  initialRoute: string;
+  leaveSession: LeaveSession;
+}) {
   return (
     <PlatformProvider platform={props.platform}>
       <NavigationProvider
@@ -16,7 +25,9 @@ export function AppRoot(props: { platform: Platform; routes: RouteTable; initial
       >
         <DialogProvider>
           <NoticeProvider>
-            <NavigationPages frame={PageFrame} />
+            <LeaveSessionContext value={props.leaveSession}>
+              <NavigationPages frame={PageFrame} />
+            </LeaveSessionContext>
           </NoticeProvider>
         </DialogProvider>
       </NavigationProvider>

@@ -1,11 +1,19 @@
-import type { ReactNode } from "react";
-import { SignOut } from "../functions/SignOut";
+import { createContext, type ReactNode, useContext } from "react";
 import { usePlatform } from "../platform/context";
-import { Splash } from "../Routes/splashscreen";
 import { errorName } from "../text/errorName";
 import { ErrorBoundary } from "./ErrorBoundary";
 import styles from "./PageFailure.module.css";
-import { useUiContext } from "./uiContext";
+import { type UiContext, useUiContext } from "./uiContext";
+
+/**
+ * Where a failed first page leads: out of the session. The app's entry hands it in (AppRoot's
+ * `leaveSession`), since it knows the sign-out and the screen it lands on, which the shell does not.
+ */
+export type LeaveSession = (ui: UiContext) => Promise<void>;
+
+export const LeaveSessionContext = createContext<LeaveSession>(() =>
+  Promise.reject(new Error("No way out of the session was handed to the app's root")),
+);
 
 /**
  * Keeps a screen that fails while drawing to its own page: the page shows the recovery view in
@@ -27,10 +35,11 @@ export function PageBoundary(props: { hasPageBelow: boolean; children: ReactNode
 /** The way out of a failed page: back to the page beneath, or out of the session from the first. */
 function PageFailed(props: { hasPageBelow: boolean }) {
   const ui = useUiContext();
+  const leaveSession = useContext(LeaveSessionContext);
   const leave = () => {
     if (props.hasPageBelow) ui.navigation.back();
     else
-      SignOut(ui, () => <Splash />).catch((error: unknown) => {
+      leaveSession(ui).catch((error: unknown) => {
         ui.platform.log.write(`Sign-out stopped: ${errorName(error)}`);
       });
   };

@@ -1,8 +1,8 @@
 import { Suspense, use } from "react";
+import { codeApart } from "../deferred/codeApart";
 import type { PageFrameProps } from "../navigation/definitions";
 import { useNavigation } from "../navigation/react";
 import { usePlatform } from "../platform/context";
-import { codeApart } from "./codeApart";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { PageBoundary } from "./PageBoundary";
 import styles from "./PageFrame.module.css";

@@ -1,5 +1,5 @@
 /** Turns an ARGB value such as 0xFF2196F3 into a CSS colour. */
-export function argb(value: number): string {
+function argb(value: number): string {
   const alpha = (value >>> 24) & 0xff;
   const red = (value >>> 16) & 0xff;
   const green = (value >>> 8) & 0xff;

@@ -1,6 +1,6 @@
 import { type ComponentType, type ReactNode, Suspense, use } from "react";
+import { type CodeApart, codeApart } from "../deferred/codeApart";
 import type { ScreenBuilder } from "../navigation/definitions";
-import { type CodeApart, codeApart } from "./codeApart";
 import { ErrorBoundary } from "./ErrorBoundary";
 import styles from "./PageFailure.module.css";
 

@@ -11,7 +11,7 @@ export function slipKey(monthYear: string | undefined, downloadPath: string): st
  * The path of an address, as it is written: a whole list is read at once, and taking the text
  * apart costs a fraction of what parsing every address as a URL would.
  */
-export function pathOf(address: string): string {
+function pathOf(address: string): string {
   const beforeQuery = address.split(/[?#]/, 1)[0]!;
   return beforeQuery.replace(/^[a-z][a-z\d+.-]*:\/\/[^/]*/i, "") || "/";
 }

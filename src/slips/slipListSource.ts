@@ -1,7 +1,7 @@
-import { GetInvoice, SessionEndedError } from "../functions/GetInvoiceDetails";
+import { SessionEndedError } from "../api/sessionEndedError";
+import { whenIdle } from "../deferred/whenIdle";
 import { NoAnswerError } from "../platform/http/definitions";
 import type { UiContext } from "../shell/uiContext";
-import { whenIdle } from "../shell/whenIdle";
 import { keptCopiesOf } from "./kept/keptCopies";
 
 /** What the list section shows. */
@@ -34,9 +34,11 @@ export class SlipListSource {
   private stopListening: (() => void) | undefined;
 
   constructor(
-    private readonly ui: Pick<UiContext, "platform" | "settings" | "page">,
+    private readonly ui: Pick<UiContext, "platform" | "page">,
     private readonly code: Promise<string | undefined>,
     private readonly onSessionEnded: () => void,
+    /** The list request again, when the network is back. */
+    private readonly askAgain: () => Promise<unknown>,
   ) {}
 
   /** Follows the answer to `pending`, the screen's own request. */
@@ -87,6 +89,7 @@ export class SlipListSource {
     this.show({ kind: "sessionEnded" });
     this.onSessionEnded();
     // What was kept for this code goes with the session, even before the user signs out.
+    // Should that fail, the sign-out the dialog leads to removes them again, and says so if not.
     void this.code.then((code) => (code ? this.kept().forget(code) : undefined)).catch(() => {});
   }
 
@@ -97,7 +100,7 @@ export class SlipListSource {
   private retryWhenOnline(): void {
     if (this.stopListening) return;
     const ask = () => {
-      if (this.ui.page.isTop()) this.follow(GetInvoice(this.ui.platform, this.ui.settings));
+      if (this.ui.page.isTop()) this.follow(this.askAgain());
     };
     const stopOnline = this.ui.platform.connectivity.onOnline(ask);
     const timer = setInterval(ask, ASK_AGAIN_MS);
@@ -113,6 +116,7 @@ export class SlipListSource {
   }
 
   private async keep(records: readonly unknown[]): Promise<void> {
+    // A code that could not be read keeps nothing: keeping is a help, never a step of its own.
     const code = await this.code.catch(() => undefined);
     if (code) await this.kept().keepList(code, records, Date.now());
   }

@@ -1,5 +1,6 @@
 import { render } from "@testing-library/react";
 import type { ReactElement } from "react";
+import { leaveSession } from "../main";
 import type { RouteTable } from "../navigation/definitions";
 import { type FakePlatform, fakePlatform } from "../platform/fake";
 import { AppRoot } from "../shell/AppRoot";
@@ -21,7 +22,12 @@ export function renderApp(options: {
   };
   const initialRoute = options.initialRoute ?? "/Test";
   const result = render(
-    <AppRoot platform={platform} routes={routes} initialRoute={initialRoute} />,
+    <AppRoot
+      platform={platform}
+      routes={routes}
+      initialRoute={initialRoute}
+      leaveSession={leaveSession}
+    />,
   );
   return { ...result, platform, pages: () => document.querySelectorAll("[data-page]") };
 }

@@ -26,7 +26,11 @@ export function sessionsTable(db: Db) {
   );
   const deleteOthers = run("DELETE FROM sessions WHERE employee_id = ? AND token_hash <> ?");
   const deleteAllOf = run("DELETE FROM sessions WHERE employee_id = ?");
-  const deleteExpired = run("DELETE FROM sessions WHERE expires_at <= ?");
+  // By the expiry index, a batch at a time: the write lock is held for one batch only.
+  const deleteExpired = run(
+    `DELETE FROM sessions WHERE rowid IN
+       (SELECT rowid FROM sessions WHERE expires_at <= ? ORDER BY expires_at LIMIT ?)`,
+  );
   return {
     /** False when the employee's password is no longer the one `passwordVersion` names. */
     insert: (tokenHash: string, employee: Employee, expiresAt: number) =>
@@ -38,6 +42,6 @@ export function sessionsTable(db: Db) {
     deleteOthers: (employeeId: number, keepTokenHash: string) =>
       void deleteOthers(employeeId, keepTokenHash),
     deleteAllOf: (employeeId: number) => void deleteAllOf(employeeId),
-    deleteExpired: (now: number) => void deleteExpired(now),
+    deleteExpired: (now: number, limit: number) => deleteExpired(now, limit).changes,
   };
 }

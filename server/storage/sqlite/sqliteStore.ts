@@ -58,8 +58,7 @@ export function sqliteStore(db: Database.Database): Store {
   const changeAttempts = passwordChangeAttemptsTable(db);
 
   const openSession = db.transaction(
-    (tokenHash: string, employee: Employee, expiresAt: number, now: number, keep: number) => {
-      sessions.deleteExpired(now);
+    (tokenHash: string, employee: Employee, expiresAt: number, keep: number) => {
       const opened = sessions.insert(tokenHash, employee, expiresAt);
       // Signing in again and again must not grow the table without end.
       if (opened) sessions.keepNewest(employee.id, keep);
@@ -147,6 +146,8 @@ export function sqliteStore(db: Database.Database): Store {
 
   return {
     close: async () => void db.close(),
+    // One process, one data folder: the key file beside the database serves.
+    sharedSigningKey: async () => undefined,
     ping: async () => void db.prepare("SELECT 1").get(),
 
     isEmpty: async () => employees.count() === 0,
@@ -159,10 +160,10 @@ export function sqliteStore(db: Database.Database): Store {
     invoiceById: async (id) => invoices.byId(id),
     publishedPdf: async (id) => invoices.pdfOf(id),
 
-    openSession: async (tokenHash, employee, expiresAt, now, keep) =>
-      openSession.immediate(tokenHash, employee, expiresAt, now, keep),
+    openSession: async (tokenHash, employee, expiresAt, keep) =>
+      openSession.immediate(tokenHash, employee, expiresAt, keep),
     sessionEmployee: async (tokenHash, now) => sessions.employeeOf(tokenHash, now),
-    deleteExpiredSessions: async (now) => sessions.deleteExpired(now),
+    deleteExpiredSessions: async (now, limit) => sessions.deleteExpired(now, limit),
 
     insertFailure: async (code, address, at) => failures.insert(code, address, at),
     pairFailuresSince: async (code, address, since) => failures.pairSince(code, address, since),

@@ -5,8 +5,7 @@ import { persianDigits } from "../../text/persianDigits";
 import { requestFailedDialog } from "./accountForm";
 
 /** The line a refused sign-in adds when the password was typed with Persian or Arabic digits. */
-export const ENGLISH_DIGITS_HINT =
-  "رقم‌های رمز عبور را با ارقام انگلیسی وارد کنید (مثلاً 123 به جای ۱۲۳).";
+const ENGLISH_DIGITS_HINT = "رقم‌های رمز عبور را با ارقام انگلیسی وارد کنید (مثلاً 123 به جای ۱۲۳).";
 
 export const WRONG_CREDENTIALS = "کد پرسنلی یا رمز عبور درست نیست.";
 
@@ -20,7 +19,7 @@ export const hasEasternDigits = (password: string) => EASTERN_DIGIT.test(passwor
  * saying so, and for how long, keeps the user from trying again in vain. The look is the error
  * dialog's.
  */
-export function tooManyAttemptsDialog(waitMinutes: number | undefined): MessageDialogOptions {
+function tooManyAttemptsDialog(waitMinutes: number | undefined): MessageDialogOptions {
   const when = waitMinutes === undefined ? "بعداً" : `${persianDigits(waitMinutes)} دقیقه دیگر`;
   return {
     ...requestFailedDialog,

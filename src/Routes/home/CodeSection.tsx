@@ -1,7 +1,7 @@
 import { usePending } from "../../hooks/usePending";
 import styles from "./CodeSection.module.css";
 
-export const CODE_MISSING_TEXT = "خطای در دریافت";
+const CODE_MISSING_TEXT = "خطای در دریافت";
 
 /** The signed-in personnel code, or the notice that it could not be read while it has no value. */
 export function CodeSection(props: { pending: Promise<string | undefined> | undefined }) {

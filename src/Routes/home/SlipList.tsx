@@ -5,9 +5,9 @@ import {
   useVirtualizer,
 } from "@tanstack/react-virtual";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { whenIdle } from "../../deferred/whenIdle";
 import { useOffsetInScroller } from "../../hooks/useOffsetInScroller";
 import { usePageScroller } from "../../navigation/react";
-import { whenIdle } from "../../shell/whenIdle";
 import { SlipCard } from "./SlipCard";
 import styles from "./SlipList.module.css";
 
@@ -16,7 +16,7 @@ import styles from "./SlipList.module.css";
  * and below it, 96 px at the usual 16. A larger text makes its cards taller, which the list
  * measures as each is drawn.
  */
-export function entryHeightGuess(): number {
+function entryHeightGuess(): number {
   const rem = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
   return 6 * (Number.isFinite(rem) && rem > 0 ? rem : 16);
 }
@@ -71,7 +71,7 @@ export function SlipList(props: {
       ref={list}
       aria-label="فیش‌های حقوقی"
       className={styles.list}
-      style={{ height: virtualizer.getTotalSize() }}
+      style={{ blockSize: virtualizer.getTotalSize() }}
     >
       {/* Until the list knows where it starts, it cannot tell which entries are in view; the
           measure comes before the first paint, and drawing entries for a guess would be waste. */}

@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from "react";
+import { type CodeApart, codeApart } from "../../deferred/codeApart";
+import { useArrivedCode } from "../../deferred/useArrivedCode";
 import { useNavigation } from "../../navigation/react";
-import { type CodeApart, codeApart } from "../../shell/codeApart";
-import { useArrivedCode } from "../../shell/useArrivedCode";
 import type { Dialogs } from "../definitions";
 import { DialogStack } from "./dialogStack";
 import type { MessageDialogView } from "./MessageDialogView";

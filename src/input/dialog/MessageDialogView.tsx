@@ -8,7 +8,7 @@ import { useModalDialog } from "./useModalDialog";
 import { useVisibleViewport } from "./useVisibleViewport";
 
 /** Between the press of a button and the close of its dialog; the action runs after the close. */
-export const PRESS_TO_CLOSE_MS = 75;
+const PRESS_TO_CLOSE_MS = 75;
 
 const phaseClass = { shown: "", leaving: styles.leaving, gone: styles.gone };
 

@@ -1,6 +1,6 @@
 import type { NoticeHandle, NoticeOptions, Notices } from "../definitions";
 
-export const DEFAULT_NOTICE_MS = 4000;
+const DEFAULT_NOTICE_MS = 4000;
 
 export interface CurrentNotice {
   id: number;

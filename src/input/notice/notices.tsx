@@ -6,8 +6,8 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { type CodeApart, codeApart } from "../../shell/codeApart";
-import { useArrivedCode } from "../../shell/useArrivedCode";
+import { type CodeApart, codeApart } from "../../deferred/codeApart";
+import { useArrivedCode } from "../../deferred/useArrivedCode";
 import type { Notices } from "../definitions";
 import type { NoticeBar } from "./NoticeBar";
 import { NoticeQueue } from "./noticeQueue";

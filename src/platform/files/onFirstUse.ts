@@ -1,4 +1,4 @@
-import { codeApart, fetchUntilArrived } from "../../shell/codeApart";
+import { codeApart, fetchUntilArrived } from "../../deferred/codeApart";
 import type { Connectivity } from "../connectivity/definitions";
 import { UnavailableError } from "../errors";
 import type { Files, SaveTarget } from "./definitions";
@@ -58,6 +58,7 @@ function saveOnceLoaded(files: () => Promise<Files>): SaveTarget {
       return (await target()).createFile(directory, name, bytes);
     },
     abandon() {
+      // A save whose code never came has begun nothing that could be left behind.
       begun?.then((started) => started.abandon()).catch(() => {});
     },
   };

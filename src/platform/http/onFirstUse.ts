@@ -1,4 +1,4 @@
-import { codeApart } from "../../shell/codeApart";
+import { codeApart } from "../../deferred/codeApart";
 import { type HttpClient, NoAnswerError } from "./definitions";
 
 /** A client whose code comes apart from the first download; `warm` fetches it ahead of use. */
@@ -15,6 +15,7 @@ export function clientOnFirstUse(load: () => Promise<HttpClient>): ClientOnFirst
   const code = codeApart(load);
   return {
     warm() {
+      // Warming is only early: a fetch that fails here is asked for again by the first request.
       code.ready().catch(() => {});
     },
     send(request) {

@@ -64,6 +64,7 @@ async function readBody(response: Response, limit: number | undefined): Promise<
   const stream = response.body;
   if (limit === undefined || !stream) return new Uint8Array(await response.arrayBuffer());
   if (Number(response.headers.get("content-length")) > limit) {
+    // A cancel that fails leaves nothing to do: the body is refused either way.
     void stream.cancel().catch(() => {});
     throw new BodyTooLargeError(limit);
   }
@@ -75,6 +76,7 @@ async function readBody(response: Response, limit: number | undefined): Promise<
     if (done) break;
     length += value.byteLength;
     if (length > limit) {
+      // As above: the body is refused whether or not the download stops.
       void reader.cancel().catch(() => {});
       throw new BodyTooLargeError(limit);
     }

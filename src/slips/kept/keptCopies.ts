@@ -131,6 +131,7 @@ export class KeptCopies {
 
   private serially<T>(run: () => Promise<T>): Promise<T> {
     const result = this.queue.then(run);
+    // The next change runs after this one whether it failed or not; its caller hears of a failure.
     this.queue = result.catch(() => {});
     return result;
   }

@@ -13,7 +13,7 @@ export interface KeptIndex {
   slips: KeptSlip[];
 }
 
-export const emptyIndex = (): KeptIndex => ({ next: 1, lists: {}, slips: [] });
+const emptyIndex = (): KeptIndex => ({ next: 1, lists: {}, slips: [] });
 
 /** The index in its stored text; a damaged text counts as an empty index. */
 export function indexFromText(text: string | undefined): KeptIndex {

@@ -1,4 +1,4 @@
-import { whenIdle } from "../../shell/whenIdle";
+import { whenIdle } from "../../deferred/whenIdle";
 import { slipOf } from "../slipEntry";
 import type { SeenSlipStore } from "./seenSlipStore";
 
@@ -29,6 +29,7 @@ export class NewSlipMarks {
       this.changed();
       await memory.listed(this.code, await slipsOf(records));
     });
+    // A list or a memory that could not be read marks nothing, as the comment above says.
     this.noted.catch(() => {});
   }
 
@@ -49,6 +50,7 @@ export class NewSlipMarks {
   opened(slip: string): void {
     this.noted
       .then(() => (this.code === undefined ? undefined : this.memory.opened(this.code, slip)))
+      // Nothing was remembered to clear; the memory logs a write it could not make itself.
       .catch(() => {});
   }
 

@@ -7,7 +7,7 @@ import { afterListing, afterOpening, type SeenSlips, seenFromText, seenToText } 
  * The key of the slips this device has listed. It is sealed like the session but is not part of
  * it: sign-out leaves it, since what a device has shown does not end with a session.
  */
-export const SEEN_SLIPS_KEY = "seenSlips";
+const SEEN_SLIPS_KEY = "seenSlips";
 
 const NONE: ReadonlySet<string> = new Set();
 

@@ -3,7 +3,7 @@ import { FileExistsError, type SaveTarget } from "../../platform/files/definitio
 /** Past this many taken names the save is reported as failed instead of drawing for ever. */
 export const MAX_NAME_TRIES = 10_000;
 
-export function savedFileName(n: number): string {
+function savedFileName(n: number): string {
   return `file_${n}.pdf`;
 }
 
