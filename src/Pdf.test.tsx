@@ -517,14 +517,15 @@ describe("the failure look", () => {
       expect(alert).toHaveTextContent("نمایش فیش ممکن نشد");
       expect(alert).toHaveTextContent(says);
       expect(screen.queryByRole("button", { name: "دانلود" })).not.toBeInTheDocument();
-      expect(platform.http.requests).toHaveLength(1);
+      // A 403 also asked for the list, for a fresh link, which this server did not give.
+      const slipRequests = () => platform.http.requests.filter((r) => r.url === SLIP_URL);
+      expect(slipRequests()).toHaveLength(1);
 
       // The next attempt never ends: the viewer waits again, with its download button back.
       platform.http.responder = () => new Promise<FakeAnswer>(() => {});
       fireEvent.click(screen.getByRole("button", { name: "تلاش مجدد" }));
       await advance(0);
-      expect(platform.http.requests).toHaveLength(2);
-      expect(platform.http.requests[1]!.url).toBe(SLIP_URL);
+      expect(slipRequests()).toHaveLength(2);
       expect(screen.queryByRole("alert")).not.toBeInTheDocument();
       expect(screen.getByRole("status")).toHaveTextContent("در حال بارگذاری فیش...");
       // The spinner says nothing that the line under it does not: a reader hears it once.

@@ -1,4 +1,5 @@
 import { useContext, useEffect, useState, useSyncExternalStore } from "react";
+import { GetInvoice } from "./functions/GetInvoiceDetails";
 import styles from "./Pdf.module.css";
 import { loadPdfEngine } from "./pdf/loadPdfJs";
 import { PdfViewer } from "./pdf/PdfViewer";
@@ -6,6 +7,7 @@ import { usePdfDocument } from "./pdf/usePdfDocument";
 import type { SaveTarget } from "./platform/files/definitions";
 import { ScreenHeading } from "./shell/ScreenHeading";
 import { type UiContext, useUiContext } from "./shell/uiContext";
+import { FreshLink, freshLinkIn } from "./slips/freshLink";
 import { keptSlipCopy } from "./slips/kept/slipCopy";
 import { OpenedSlip } from "./slips/openedSlip";
 import { DownloadButton } from "./slips/save/DownloadButton";
@@ -14,7 +16,9 @@ import { openDownloads, type SavedCopy } from "./slips/save/openDownloads";
 import { ShareButton } from "./slips/save/ShareButton";
 import { canShareSlip, shareSlip } from "./slips/save/shareSlip";
 import { askStoragePermission } from "./slips/save/storagePermission";
+import { slipOf } from "./slips/slipEntry";
 import { slipFileName } from "./slips/slipFileName";
+import { slipKey } from "./slips/slipKey";
 import { slipNameOf } from "./slips/slipName";
 
 /**
@@ -31,13 +35,14 @@ export function preparePdfView(): void {
  */
 export function PdfView(props: { documentUrl: string }) {
   const ui = useUiContext();
-  const [state] = useState(() => new _PdfViewState(ui, props.documentUrl));
-  useEffect(() => state.firstShown(), [state]);
   const record = useContext(OpenedSlip);
+  const [link] = useState(() => freshLinkOf(ui, props.documentUrl, record));
+  const [state] = useState(() => new _PdfViewState(ui, link));
+  useEffect(() => state.firstShown(), [state]);
   const [copy] = useState(() =>
-    keptSlipCopy(ui.platform.store, ui.platform.log, state.documentUrl, record),
+    keptSlipCopy(ui.platform.store, ui.platform.log, props.documentUrl, record),
   );
-  const { document: loaded, retry } = usePdfDocument(ui.platform.http, state.documentUrl, copy);
+  const { document: loaded, retry } = usePdfDocument(link.client, props.documentUrl, copy);
   // A kept copy is what the save and the share hand on, since the server could not give it.
   useEffect(() => {
     state.keptCopy = loaded.kind === "ready" && loaded.kept ? loaded.bytes : undefined;
@@ -63,6 +68,19 @@ export function PdfView(props: { documentUrl: string }) {
 }
 
 /**
+ * The slip's link, renewed from a fresh list when it has expired: the list is asked for again and
+ * the same slip (by its key, from the record that opened the viewer or from the address alone)
+ * opened by the link it now has.
+ */
+function freshLinkOf(ui: UiContext, documentUrl: string, record: unknown): FreshLink {
+  const slip =
+    (record === undefined ? undefined : slipOf(record)) ?? slipKey(undefined, documentUrl);
+  return new FreshLink(ui.platform.http, documentUrl, async () =>
+    freshLinkIn(await GetInvoice(ui.platform, ui.settings), slip),
+  );
+}
+
+/**
  * The viewer's operations; what each save, share and opening does is the slip's (`slips/save/`).
  * A save goes on to its end even when the viewer is closed meanwhile, but says nothing over
  * another screen.
@@ -76,8 +94,13 @@ class _PdfViewState {
 
   constructor(
     private readonly ui: UiContext,
-    readonly documentUrl: string,
+    private readonly link: FreshLink,
   ) {}
+
+  /** The link a save fetches: the renewed one, once the first has expired. */
+  get documentUrl(): string {
+    return this.link.current;
+  }
 
   firstShown(): void {
     if (this.shown) return;
