@@ -388,7 +388,7 @@ describe('"بازکردن" where the platform has no folder to open', () => {
     expect(waitingShown()).toBe(false);
   });
 
-  it("tells of the folder at once when the copy cannot be shown either", async () => {
+  it("says at once that the copy could not be opened, not that a folder is missing", async () => {
     const files = noLookup();
     files.failOpening = new Error("pop-up blocked");
     const platform = fakePlatform({ http: serving(), files });
@@ -396,7 +396,8 @@ describe('"بازکردن" where the platform has no folder to open', () => {
     await press("دانلود");
     await press("بازکردن", screen.getByRole("dialog", { name: "دانلود انجام شد" }));
     expect(waitingShown()).toBe(false);
-    expect(screen.getByRole("status")).toHaveTextContent(FOLDER_NOT_FOUND);
+    expect(screen.getByRole("status")).toHaveTextContent("بازکردن فایل ممکن نشد");
+    expect(screen.queryByText(FOLDER_NOT_FOUND)).not.toBeInTheDocument();
   });
 });
 

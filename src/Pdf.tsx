@@ -39,6 +39,7 @@ export function PdfView(props: { documentUrl: string }) {
   const [link] = useState(() => freshLinkOf(ui, props.documentUrl, record));
   const [state] = useState(() => new _PdfViewState(ui, link));
   useEffect(() => state.firstShown(), [state]);
+  useEscapeGoesBack(ui);
   const [copy] = useState(() =>
     keptSlipCopy(ui.platform.store, ui.platform.log, props.documentUrl, record),
   );
@@ -65,6 +66,22 @@ export function PdfView(props: { documentUrl: string }) {
       )}
     </div>
   );
+}
+
+/**
+ * Escape leaves the viewer, the keyboard's way back from a screen that fills the window. Only
+ * while the viewer is on top: over a dialog, Escape is the dialog's to close.
+ */
+function useEscapeGoesBack(ui: UiContext): void {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || !ui.page.isTop()) return;
+      event.preventDefault();
+      ui.navigation.back();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [ui]);
 }
 
 /**
