@@ -144,6 +144,8 @@ test.describe("at a larger default text size", () => {
     }) => {
       await defaultFontSize(page, size);
       await signInForReal(page);
+      // Home rises into place as it takes the sign-in screen's: measured once it has.
+      await waitUntilStill(page);
       const cards = topPage(page).getByTestId("slip-card");
       const count = await cards.count();
       expect(count).toBeGreaterThan(1);
