@@ -3,12 +3,14 @@ import { firstDownload } from "./figures/firstDownload";
 import { lighthouseScores } from "./figures/lighthouse";
 import { longList } from "./figures/longList";
 import { mondayMorning } from "./figures/mondayMorning";
+import { monthOfAdministration } from "./figures/monthOfAdministration";
 import { quietEmployee } from "./figures/quietEmployee";
 import { signInFlood } from "./figures/signInFlood";
 import { signInManySessions } from "./figures/signInManySessions";
 import { signInToList } from "./figures/signInToList";
 import { staticThroughNginx } from "./figures/staticThroughNginx";
 import { staticWhileSlipsRender } from "./figures/staticWhileSlipsRender";
+import { twoInstancesMonday } from "./figures/twoInstancesMonday";
 import { viewerFirstPage } from "./figures/viewerFirstPage";
 import { viewerHeap } from "./figures/viewerHeap";
 import { viewerManyPages } from "./figures/viewerManyPages";
@@ -46,9 +48,11 @@ export const FIGURES: readonly Figure[] = [
   onBench("Viewer, heap", (bench) => viewerHeap(bench)),
   onBench("Sign-in flood", (bench) => signInFlood(bench)),
   alone("Monday morning", () => mondayMorning()),
+  alone("Two instances on Monday morning", () => twoInstancesMonday()),
   alone("Quiet employee during floods", () => quietEmployee()),
   alone("Sign-in with a million sessions", () => signInManySessions()),
   alone("Static file while slips render", (runs) => staticWhileSlipsRender(runs)),
+  alone("A month of administration", () => monthOfAdministration()),
   onBench("Static files through nginx", (bench) => staticThroughNginx(bench)),
   onBench("Slow phone: sign-in to list", (bench, runs) => signInToList(bench, runs, SLOW_PHONE)),
   onBench("Slow phone: long list", (bench, runs) => longList(bench, runs, SLOW_PHONE)),

@@ -270,10 +270,10 @@ test.describe("what a failed attempt shows", () => {
   });
 });
 
-test("a password typed in Persian digits is sent as typed, and the stand-in reads its digits as ASCII", async ({
+test("a password typed in Persian digits is refused with a line on English digits, sent as typed", async ({
   page,
 }) => {
-  // The stand-in server itself answers: the demo employee's password is its code.
+  // The stand-in server itself answers: the demo employee's password is its code in ASCII digits.
   const signIns: string[] = [];
   page.on("request", (request) => {
     if (request.url().includes("/Authentication/Login")) signIns.push(request.url());
@@ -281,8 +281,17 @@ test("a password typed in Persian digits is sent as typed, and the stand-in read
   await page.route(LIST_URL, (route) => route.fulfill(json([])));
   await openSignIn(page);
   await submitSignIn(page, "100200", "۱۰۰۲۰۰");
-  await expect(homeHeading(page)).toBeVisible();
+
+  const dialog = page.getByRole("dialog", { name: "خطا" });
+  await expect(dialog).toContainText(WRONG_TEXT);
+  await expect(dialog).toContainText(DIGITS_HINT);
   expect(new URL(signIns[0]!).searchParams.get("password")).toBe("۱۰۰۲۰۰");
+  await closeDialog(page, "خطا", "تلاش مجدد");
+  await expect(passwordField(page)).toHaveValue("۱۰۰۲۰۰");
+
+  await passwordField(page).fill("100200");
+  await signInButton(page).click();
+  await expect(homeHeading(page)).toBeVisible();
 });
 
 /** Holds every answer of `url` until the test opens the gate, then gives `answer`. */

@@ -581,7 +581,10 @@ test.describe("pay slip answer", () => {
         await expect(page.getByRole("alert")).toContainText(viewer.fails);
         await expect(topPage(page).locator("canvas")).toHaveCount(0);
         await expect(page.getByRole("button", { name: "دانلود" })).toHaveCount(0);
-        await expect(page.getByRole("button", { name: "تلاش مجدد" })).toBeVisible();
+        // A body too large would come as large again: no retry is offered for it.
+        await expect(page.getByRole("button", { name: "تلاش مجدد" })).toHaveCount(
+          viewer.fails === TOO_LARGE ? 0 : 1,
+        );
       } else {
         await expect(topPage(page).locator("canvas").first()).toBeVisible({ timeout: 20_000 });
       }
@@ -595,7 +598,12 @@ test.describe("pay slip answer", () => {
         viewerFetch = false;
         return route.fulfill({ status: 200, contentType: "application/pdf", body: makePdf(1) });
       });
-      await page.getByRole("button", { name: "تلاش مجدد" }).click();
+      if (viewer !== "pages" && viewer.fails === TOO_LARGE) {
+        await page.goBack();
+        await page.getByRole("button", { name: "نمایش فیش" }).click();
+      } else {
+        await page.getByRole("button", { name: "تلاش مجدد" }).click();
+      }
       await expect(topPage(page).locator("canvas").first()).toBeVisible();
 
       const waiting = page.getByText("لطفا صبر کنید...");

@@ -53,8 +53,9 @@ test.describe("the slip's own text, in the viewer", () => {
     });
     const tree = await region.ariaSnapshot();
     expect(tree).toContain("مرداد ۱۴۰۴");
-    // The label, then its currency and its amount in Persian digits, before the next line.
-    expect(tree).toMatch(/خالص پرداختی (ریال )?[۰-۹][۰-۹٬]+ اطلاعات پرداخت/);
+    // The label, then its amount in Persian digits and its currency, as the line reads from the
+    // right (the currency stands left of the amount), before the next line.
+    expect(tree).toMatch(/خالص پرداختی [۰-۹][۰-۹٬]+ (ریال )?اطلاعات پرداخت/);
   });
 
   test("can be found, selected and copied, and keeps to its words at every zoom", async ({

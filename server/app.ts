@@ -6,7 +6,7 @@ import { createPasswordWork } from "./auth/passwordWork";
 import { startSessionSweep } from "./auth/sessionSweep";
 import { createSessions } from "./auth/sessions";
 import { limitConnections, limitConnectionsPerAddress, trustedProxies } from "./connectionLimit";
-import { seedIfEmpty } from "./demo/seed";
+import { demoLeftovers, seedIfEmpty } from "./demo/seed";
 import { registerBodyParsers } from "./http/bodyParsers";
 import { registerCompression } from "./http/compression";
 import { answerPreflights, registerCorsHeaders } from "./http/cors";
@@ -76,6 +76,14 @@ export async function buildServer(
     // Read before the demo seeds it: employees already there mean the folder was in use.
     const kept = !(await store.isEmpty());
     if (settings.mode === "demo") await seedIfEmpty(store);
+    else {
+      const left = await demoLeftovers(store);
+      if (left.length > 0) {
+        throw new Error(
+          `the database holds demo employees whose password is their personnel code (${left.join(", ")}): start production on an empty DATA_DIR, or disable each with npm run admin -- employees disable CODE`,
+        );
+      }
+    }
     const signer = createLinkSigner(
       settings.signingKey ??
         (await store.sharedSigningKey()) ??

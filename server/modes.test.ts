@@ -4,7 +4,8 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "./demo/seed";
+import { adminKit } from "./admin/adminTestKit";
+import { DEMO_EMPLOYEES, DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "./demo/seed";
 import { startTestServer } from "./testServer";
 
 /** `npm run serve` as an administrator starts it, with the environment given; its first line or its exit. */
@@ -47,6 +48,22 @@ describe("demo and production modes", () => {
     const server = await startTestServer({ mode: "production" });
     servers.push(server);
     expect((await server.login(DEMO_PERSONNEL_CODE, DEMO_PASSWORD)).status).toBe(400);
+  });
+
+  it("in production refuses a database the demo filled, until its employees are disabled", async () => {
+    const kit = await adminKit();
+    try {
+      const demo = await startTestServer({ ...kit.serverSettings, mode: "demo" });
+      await demo.close();
+      const codes = DEMO_EMPLOYEES.map((e) => e.personnelCode);
+      await expect(startTestServer(kit.serverSettings)).rejects.toThrow(
+        `the database holds demo employees whose password is their personnel code (${codes.join(", ")})`,
+      );
+      for (const code of codes) expect((await kit.run("employees", "disable", code)).code).toBe(0);
+      servers.push(await startTestServer(kit.serverSettings));
+    } finally {
+      await kit.remove();
+    }
   });
 
   it("the demo's banner says it is the demo; production's names no password", async () => {

@@ -501,12 +501,17 @@ describe("the failure look", () => {
     { name: "no answer", answer: "no answer", says: "اتصال به اینترنت برقرار نیست." },
     { name: "a refused link (403)", answer: { status: 403 }, says: "سرور فیش را نفرستاد." },
     { name: "a 404", answer: { status: 404 }, says: "سرور فیش را نفرستاد." },
-    {
-      name: "a body over 50 MB",
-      answer: { status: 200, body: new Uint8Array(50 * MEGABYTE + 1) },
-      says: "فایل فیش بیش از اندازه بزرگ است.",
-    },
   ];
+
+  it("names a body over 50 MB, and offers no retry, which would fetch the same again", async () => {
+    const platform = fakePlatform({
+      http: new FakeHttpClient(() => ({ status: 200, body: new Uint8Array(50 * MEGABYTE + 1) })),
+    });
+    open(platform);
+    await advance(500);
+    expect(screen.getByRole("alert")).toHaveTextContent("فایل فیش بیش از اندازه بزرگ است.");
+    expect(screen.queryByRole("button", { name: "تلاش مجدد" })).not.toBeInTheDocument();
+  });
 
   it.each(cases)(
     "names $name, and its retry loads the document again",

@@ -5,6 +5,7 @@ import { loadPdfEngine } from "./pdf/loadPdfJs";
 import { PdfViewer } from "./pdf/PdfViewer";
 import { usePdfDocument } from "./pdf/usePdfDocument";
 import type { SaveTarget } from "./platform/files/definitions";
+import { storedCode } from "./session/session";
 import { ScreenHeading } from "./shell/ScreenHeading";
 import { type UiContext, useUiContext } from "./shell/uiContext";
 import { FreshLink, freshLinkIn } from "./slips/freshLink";
@@ -43,11 +44,18 @@ export function PdfView(props: { documentUrl: string }) {
   const [copy] = useState(() =>
     keptSlipCopy(ui.platform.store, ui.platform.log, props.documentUrl, record),
   );
-  const { document: loaded, retry } = usePdfDocument(link.client, props.documentUrl, copy);
+  const [signedInCode] = useState(() => () => storedCode(ui.platform.store).catch(() => undefined));
+  const { document: loaded, retry } = usePdfDocument(
+    link.client,
+    props.documentUrl,
+    copy,
+    signedInCode,
+  );
+  const slip = loaded.kind === "ready" || loaded.kind === "locked" ? loaded : undefined;
   // A kept copy is what the save and the share hand on, since the server could not give it.
   useEffect(() => {
-    state.keptCopy = loaded.kind === "ready" && loaded.kept ? loaded.bytes : undefined;
-  }, [state, loaded]);
+    state.keptCopy = slip?.kept ? slip.bytes : undefined;
+  }, [state, slip]);
   const fileName = slipFileName(record);
   const name = slipNameOf(record);
   const [canShare] = useState(() => canShareSlip(ui.platform.share, fileName));
@@ -57,9 +65,8 @@ export function PdfView(props: { documentUrl: string }) {
     <div className={`full-screen ${styles.view}`}>
       <ScreenHeading>{name}</ScreenHeading>
       <PdfViewer document={loaded} onRetry={retry} name={name} />
-      {canShare && loaded.kind === "ready" && (
-        <ShareButton onShare={() => void state.share(loaded.bytes, fileName)} />
-      )}
+      {/* A protected slip is handed on as it came, before and after its password. */}
+      {canShare && slip && <ShareButton onShare={() => void state.share(slip.bytes, fileName)} />}
       {/* Nothing to save while there is no document: the save would fail as the viewer did. */}
       {loaded.kind !== "failed" && (
         <DownloadButton saving={saving} onSave={() => void state.save()} />

@@ -13,13 +13,13 @@ import { ms, type Row } from "../table";
 /** Below capacity, near it, and twice and four times past it on a machine of a few cores. */
 const RATES = [40, 80, 160, 320];
 /** Arrivals stop after this long; the figure waits for the last journeys to finish. */
-const ARRIVE_FOR_MS = 10_000;
+export const ARRIVE_FOR_MS = 10_000;
 /** A request not answered by then counts as timed out, the failure overload must never cause. */
 const GIVE_UP_MS = 30_000;
-const EMPLOYEES = 1_000;
+export const EMPLOYEES = 1_000;
 /** Client addresses 127.0.0.2 and up, one office's machines each. */
 const ADDRESSES = 200;
-const PASSWORD = "monday-secret";
+export const PASSWORD = "monday-secret";
 
 type Step = "sign-in" | "list" | "slip";
 type Outcome = number | "timeout" | "failed";
@@ -48,7 +48,7 @@ function ask(
   });
 }
 
-interface Tally {
+export interface Tally {
   arrivals: number;
   answers: number;
   /** Non-200 answers and requests that got none. */
@@ -67,7 +67,7 @@ interface Tally {
  * Employees arriving at random (a Poisson process) at `rate` a second, each from one of the
  * office's addresses: sign in, read the list, open the newest slip.
  */
-async function morning(origin: string, rate: number): Promise<Tally> {
+export async function morning(origin: string, rate: number): Promise<Tally> {
   const tally: Tally = {
     arrivals: 0,
     answers: 0,
@@ -142,7 +142,7 @@ const share = (part: number, whole: number) =>
  * The server as `npm run serve` starts it, in a process of its own so that the clients here do
  * not share its event loop, on a free port of 127.0.0.1.
  */
-async function startServerProcess(workDir: string) {
+export async function startServerProcess(workDir: string, env: Record<string, string> = {}) {
   const child = spawn(
     process.execPath,
     ["--require", "./server/threadPool.cjs", "--import", "tsx", "server/main.ts"],
@@ -154,6 +154,7 @@ async function startServerProcess(workDir: string) {
         DATA_DIR: join(workDir, "data"),
         STATIC_DIR: join(workDir, "no-app"),
         LOG_LEVEL: "silent",
+        ...env,
       },
       stdio: ["ignore", "pipe", "inherit"],
     },
@@ -177,6 +178,20 @@ async function startServerProcess(workDir: string) {
   };
 }
 
+/** Errors that are neither a clear 503 nor a timeout. */
+export const otherErrors = (r: Tally) => r.errors - r.busy - r.timeouts;
+
+/** The share of errors, what they were, and the p99 of each request, in one line of the table. */
+export function describeMorning(r: Tally): string {
+  const requests = r.times["sign-in"].length + r.times.list.length + r.times.slip.length;
+  const p99 = (["sign-in", "list", "slip"] as const)
+    .map((name) => `${name} ${ms(percentile(r.times[name], 99))}`)
+    .join(", ");
+  const busyAt = (["sign-in", "slip"] as const).map((name) => `${r.busyAt[name]} ${name}`);
+  const others = [...r.other].map(([kind, n]) => `${n} ${kind}`).join(", ") || "none";
+  return `${share(r.errors, requests)} of ${requests} requests, ${r.arrivals} arrivals (${share(r.busy, r.errors)} 503 with Retry-After: ${busyAt.join(", ")}; ${r.timeouts} timeouts; other: ${others}) / ${p99}`;
+}
+
 /** A server of its own with a thousand employees, sized as `npm run serve` sizes it. */
 export async function mondayMorning(): Promise<Row[]> {
   const workDir = mkdtempSync(join(tmpdir(), "morbelin-monday-"));
@@ -186,19 +201,12 @@ export async function mondayMorning(): Promise<Row[]> {
   try {
     for (const rate of RATES) {
       const r = await morning(server.origin, rate);
-      const requests = r.times["sign-in"].length + r.times.list.length + r.times.slip.length;
-      const p99 = (["sign-in", "list", "slip"] as const)
-        .map((name) => `${name} ${ms(percentile(r.times[name], 99))}`)
-        .join(", ");
-      const otherErrors = r.errors - r.busy - r.timeouts;
-      const busyAt = (["sign-in", "slip"] as const).map((name) => `${r.busyAt[name]} ${name}`);
-      const others = [...r.other].map(([kind, n]) => `${n} ${kind}`).join(", ") || "none";
       const belowCapacity = rate <= 80;
       rows.push({
         figure: `Monday morning, ${rate} arrivals a second for ${ARRIVE_FOR_MS / 1000} s: errors (of them clear 503s) / p99 of each request`,
-        value: `${share(r.errors, requests)} of ${requests} requests, ${r.arrivals} arrivals (${share(r.busy, r.errors)} 503 with Retry-After: ${busyAt.join(", ")}; ${r.timeouts} timeouts; other: ${others}) / ${p99}`,
+        value: describeMorning(r),
         budget: belowCapacity ? "no errors" : "every error a 503, no timeouts",
-        holds: belowCapacity ? r.errors === 0 : r.timeouts === 0 && otherErrors === 0,
+        holds: belowCapacity ? r.errors === 0 : r.timeouts === 0 && otherErrors(r) === 0,
       });
     }
   } finally {

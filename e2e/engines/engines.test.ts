@@ -6,11 +6,13 @@ import { describe, it } from "node:test";
 import { E2E_PORT } from "../origin";
 import { startFirefox } from "./firefox";
 import { runJourney } from "./journey";
+import { readRealSlips } from "./realSlips";
 import { startStandIn } from "./serve";
 import { startWebKit } from "./webkit";
 
 /**
- * The main journey in the engines besides Chromium, each with a stand-in server of its own on the
+ * The main journey in the engines besides Chromium, then real slips (a browser-printed one and
+ * two protected ones) read in them, each with a stand-in server of its own on the
  * ports after the Chromium run's: WebKit (every iPhone's engine) and Firefox ESR.
  */
 const CODE = "100200";
@@ -37,11 +39,12 @@ describe("the main journey", { concurrency: true }, () => {
         const downloads = scratch("downloads");
         const browser = await engine.start(downloads);
         try {
-          const { saved, savedBytes, pdfJsBuild } = await runJourney(
-            browser.driver,
-            server.origin,
-            CODE,
-          ).catch(async (error: unknown) => {
+          const run = async () => {
+            const outcome = await runJourney(browser.driver, server.origin, CODE);
+            await readRealSlips(browser.driver);
+            return outcome;
+          };
+          const { saved, savedBytes, pdfJsBuild } = await run().catch(async (error: unknown) => {
             const picture = join("test-results", `engines-${engine.name.split(" ")[0]}.png`);
             mkdirSync("test-results", { recursive: true });
             writeFileSync(picture, await browser.driver.screenshot());

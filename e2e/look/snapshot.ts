@@ -161,6 +161,7 @@ async function settle(page: Page) {
         undefined,
         { timeout: 3_000 },
       )
+      // Still running after that: the step below finishes or holds them anyway.
       .catch(() => undefined);
     await page.evaluate(async () => {
       for (const animation of document.getAnimations()) {
@@ -326,6 +327,7 @@ async function waitForNoNotice(page: Page) {
     .filter({ hasText: /\S/ })
     .first()
     .waitFor({ state: "hidden", timeout: 15_000 })
+    // A notice that stays (none should) is then part of the recording, where a comparison shows it.
     .catch(() => undefined);
 }
 
@@ -501,6 +503,7 @@ async function walkHome(page: Page) {
   await topPage(page)
     .getByRole("button", { name: "تازه سازی" })
     .click()
+    // The dialog below is what this records; without it the state is left out, not failed.
     .catch(() => undefined);
   const ended = page.getByRole("dialog").first();
   if (

@@ -211,6 +211,14 @@ describe("slips publish and withdraw", () => {
     expect(await holders(1404, 8)).toEqual([]);
   });
 
+  it("a disabled employee's slip links stop opening, and open again once enabled", async () => {
+    const [ali] = await slipsOf("1002", "Ali-2025!!");
+    expect((await kit.run("employees", "disable", "1002")).code).toBe(0);
+    expect((await fetch(ali!.link)).status).toBe(404);
+    expect((await kit.run("employees", "enable", "1002")).code).toBe(0);
+    expect((await fetch(ali!.link)).status).toBe(200);
+  });
+
   it("withdraws one employee's slip, then the rest of the month, and their links stop working", async () => {
     const [sara] = await slipsOf("1001", "Sara-2025!");
     expect((await kit.run("slips", "withdraw", "1404/7", "1001")).out).toBe(

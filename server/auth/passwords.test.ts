@@ -19,12 +19,14 @@ describe("password hashing", () => {
     await expect(verifyPassword("cafe\u0301-\u0627\u0653", stored)).resolves.toBe(true);
   });
 
-  it("takes a password in another script's digits, or with invisible characters, as the same", async () => {
-    const stored = await hashPassword("secret-۱۲۳۴");
+  it("takes a password with full-width digits or invisible characters as the same, Persian digits apart", async () => {
+    const stored = await hashPassword("secret-1234");
     for (const typed of ["secret-1234", "secret-１２３４", "se\u200ccret-1234\u200b"]) {
       await expect(verifyPassword(typed, stored)).resolves.toBe(true);
     }
-    await expect(verifyPassword("secret-1235", stored)).resolves.toBe(false);
+    for (const typed of ["secret-1235", "secret-۱۲۳۴"]) {
+      await expect(verifyPassword(typed, stored)).resolves.toBe(false);
+    }
   });
 
   it("checks a hash from before the typed form against the password's NFC form only", async () => {

@@ -28,15 +28,25 @@ function digitValue(digit: string): number {
 
 /**
  * A password as its owner means it, whichever keyboard typed it: composed (NFC), without
- * invisible characters, compatibility forms folded, and every script's digits (Persian,
- * Arabic-Indic, full-width, …) read as ASCII ones. The weak-password rules and the hash both
- * see this form, at sign-in and at change alike, so "۱۲۳۴۵۶" is "123456" to both.
+ * invisible characters, and with compatibility forms folded (full-width "１２３" is "123"). The
+ * weak-password rules and the hash both see this form, at sign-in and at change alike. Persian
+ * and Arabic-Indic digits stay themselves: the sign-in screen tells whoever typed them that the
+ * password wants English ones, and passwords set with them keep working.
  */
 export function typedPassword(password: string): string {
   return password
     .normalize("NFC")
     .replace(COMPATIBILITY_FORMS, (form) => form.normalize("NFKC"))
     .replace(INVISIBLE, "")
-    .replace(/\p{Nd}/gu, (digit) => (/[0-9]/.test(digit) ? digit : String(digitValue(digit))))
     .normalize("NFC");
+}
+
+/**
+ * Every script's decimal digits (Persian, Arabic-Indic, Devanagari, …) as ASCII ones: how a
+ * guesser reads "۱۲۳۴۵۶", which the weak-password rules therefore look at too.
+ */
+export function asciiDigitSpelling(text: string): string {
+  return text.replace(/\p{Nd}/gu, (digit) =>
+    /[0-9]/.test(digit) ? digit : String(digitValue(digit)),
+  );
 }

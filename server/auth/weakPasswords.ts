@@ -1,5 +1,5 @@
 import { dictionary } from "@zxcvbn-ts/language-common";
-import { typedPassword } from "./typedPassword";
+import { asciiDigitSpelling, typedPassword } from "./typedPassword";
 
 /**
  * About 49,000 passwords from leaked lists, most common first, kept by the zxcvbn-ts project.
@@ -32,11 +32,12 @@ export type Weakness = "personnel code" | "one character repeated" | "common pas
 
 /**
  * Why a new password that is long enough is still too easy to guess, or undefined when it is
- * not. The rules read it as the hash does (`typedPassword`: "۱۲۳۴۵۶" is "123456"), and also as
- * the Latin keys that typed it on a Persian keyboard.
+ * not. The rules read it as the hash does (`typedPassword`), and also as a guesser would try
+ * it: with every script's digits as ASCII ones ("۱۲۳۴۵۶" is "123456" to a guesser, though not
+ * to the hash), and as the Latin keys that typed it on a Persian keyboard.
  */
 export function passwordWeakness(password: string, personnelCode: string): Weakness | undefined {
-  const typed = typedPassword(password).toLowerCase();
+  const typed = asciiDigitSpelling(typedPassword(password).toLowerCase());
   const spellings = new Set([typed, onLatinKeys(typed)]);
   for (const spelling of spellings) {
     if (spelling === personnelCode.toLowerCase()) return "personnel code";

@@ -1,4 +1,4 @@
-import { hashPassword } from "../auth/passwords";
+import { hashPassword, verifyPassword } from "../auth/passwords";
 import type { NewEmployee, Store } from "../storage/store";
 import { computePay } from "./payroll";
 import { monthsEndingAt, type PersianMonth } from "./persian";
@@ -95,4 +95,19 @@ export async function demoEmployees(): Promise<NewEmployee[]> {
 export async function seedIfEmpty(store: Store): Promise<boolean> {
   if (!(await store.isEmpty())) return false;
   return store.insertEmployees(await demoEmployees());
+}
+
+/**
+ * Demo employees that can still sign in with their code as password, in a database about to be
+ * served in production: a data folder the demo ran on first. Disabled ones do not count.
+ */
+export async function demoLeftovers(store: Store): Promise<string[]> {
+  const left: string[] = [];
+  for (const { personnelCode } of DEMO_EMPLOYEES) {
+    const employee = await store.employeeByCode(personnelCode);
+    if (employee && (await verifyPassword(personnelCode, employee.passwordHash))) {
+      left.push(personnelCode);
+    }
+  }
+  return left;
 }

@@ -571,18 +571,17 @@ describe("changing the password", () => {
     expect((await server.login(code, "😀😁😂🤣😃😄")).status).toBe(200);
   });
 
-  it("signs in with the new password however its digits and invisible characters are typed", async () => {
+  it("signs in with the new password however its width and invisible characters are typed", async () => {
     const code = DEMO_EMPLOYEES[3]!.personnelCode;
     // The case before set this one.
     const token = await server.token(code, "😀😁😂🤣😃😄");
-    expect((await server.changePassword(token, "رمز\u200cنو-۴۸۱۵۲۳")).status).toBe(200);
-    for (const typed of ["رمزنو-481523", "رمز\u200cنو-４８１５２３", "رمز\u200cنو-٤٨١٥٢٣"]) {
+    expect((await server.changePassword(token, "رمز\u200cنو-481523")).status).toBe(200);
+    for (const typed of ["رمزنو-481523", "رمز\u200cنو-４８１５２３", "رمز\u200b\u200cنو-481523"]) {
       expect((await server.login(code, typed)).status).toBe(200);
     }
+    // Persian digits are other characters; the sign-in screen says to type English ones.
+    expect((await server.login(code, "رمز\u200cنو-۴۸۱۵۲۳")).status).toBe(400);
     expect((await server.login(code, "رمزنو-481524")).status).toBe(400);
-    expect(
-      (await server.changePassword(await server.token(code, "رمزنو-481523"), code)).status,
-    ).toBe(400);
   });
 
   it.each([

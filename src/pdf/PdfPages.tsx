@@ -33,11 +33,10 @@ export function PdfPages(props: {
   useZoomGestures(scroller, zoom, usePage());
   const { near, track } = useNearPages(scroller);
 
-  const fitWidth = Math.min(viewWidth - 2 * PAGE_GAP, READABLE_WIDTH);
-  const fitScale = Math.max(fitWidth, 1) / sizes[0]!.width;
-  const cssScale = fitScale * zoom.zoom;
+  // Each page fits the width by its own size and turn: a landscape page among portrait ones is
+  // as wide as they are, never wider than the screen.
+  const fitWidth = Math.max(Math.min(viewWidth - 2 * PAGE_GAP, READABLE_WIDTH), 1);
   const settledZoom = useSettled(zoom.zoom, REDRAW_AFTER_MS);
-  const drawScale = fitScale * settledZoom;
 
   return (
     <section
@@ -50,19 +49,23 @@ export function PdfPages(props: {
     >
       <div className={styles.column}>
         {viewWidth > 0 &&
-          sizes.map((size, index) => (
-            <PdfPage
-              // biome-ignore lint/suspicious/noArrayIndexKey: a page's place is its identity
-              key={index}
-              doc={doc}
-              number={index + 1}
-              width={size.width * cssScale}
-              height={size.height * cssScale}
-              scale={cssScale}
-              drawScale={near.has(index + 1) ? drawScale : undefined}
-              track={track}
-            />
-          ))}
+          sizes.map((size, index) => {
+            const fitScale = fitWidth / size.width;
+            const cssScale = fitScale * zoom.zoom;
+            return (
+              <PdfPage
+                // biome-ignore lint/suspicious/noArrayIndexKey: a page's place is its identity
+                key={index}
+                doc={doc}
+                number={index + 1}
+                width={size.width * cssScale}
+                height={size.height * cssScale}
+                scale={cssScale}
+                drawScale={near.has(index + 1) ? fitScale * settledZoom : undefined}
+                track={track}
+              />
+            );
+          })}
       </div>
     </section>
   );

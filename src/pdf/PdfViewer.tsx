@@ -1,5 +1,7 @@
 import { useRef } from "react";
+import { useNavigation } from "../navigation/react";
 import { PdfPages } from "./PdfPages";
+import { SlipPassword } from "./SlipPassword";
 import type { PdfDocumentState } from "./usePdfDocument";
 import { useZoom } from "./useZoom";
 import { KeptCopyNote, ViewerFailureView, ViewerLoading } from "./ViewerStatus";
@@ -18,8 +20,21 @@ export function PdfViewer(props: {
   const { document } = props;
   const scroller = useRef<HTMLElement>(null);
   const zoom = useZoom(scroller);
+  const navigation = useNavigation();
   if (document.kind === "failed") {
     return <ViewerFailureView reason={document.reason} onRetry={props.onRetry} />;
+  }
+  if (document.kind === "locked") {
+    return (
+      <SlipPassword
+        wrong={document.wrong}
+        onUnlock={document.unlock}
+        onGiveUp={() => {
+          document.giveUp();
+          navigation.back();
+        }}
+      />
+    );
   }
   return (
     <>

@@ -10,6 +10,7 @@ const FAILURE_REASONS: Readonly<Record<ViewerFailureReason, string>> = {
   noConnection: "اتصال به اینترنت برقرار نیست.",
   refused: "سرور فیش را نفرستاد.",
   notPdf: "فایل دریافت‌شده PDF نیست.",
+  damaged: "فایل فیش آسیب دیده است و باز نمی‌شود.",
   tooLarge: "فایل فیش بیش از اندازه بزرگ است.",
   badAddress: "نشانی فیش درست نیست.",
 };
@@ -31,9 +32,17 @@ export function ViewerLoading() {
 }
 
 /**
- * No document to show: the fixed line, what failed, and a button that loads it again where that
- * can help (an address that is not one never becomes one).
+ * Failures that a second try can mend: the connection, the server's answer, and an answer that
+ * was no PDF (a portal's or proxy's page in its place). An address that is not one never becomes
+ * one; a file too large or damaged comes the same again.
  */
+const RETRY_HELPS: ReadonlySet<ViewerFailureReason> = new Set([
+  "noConnection",
+  "refused",
+  "notPdf",
+]);
+
+/** No document to show: the fixed line, what failed, and a retry where that can help. */
 export function ViewerFailureView(props: { reason: ViewerFailureReason; onRetry: () => void }) {
   return (
     <div className={styles.centred}>
@@ -41,7 +50,7 @@ export function ViewerFailureView(props: { reason: ViewerFailureReason; onRetry:
         <p className={styles.line}>نمایش فیش ممکن نشد</p>
         <p className={styles.reason}>{FAILURE_REASONS[props.reason]}</p>
       </div>
-      {props.reason !== "badAddress" && (
+      {RETRY_HELPS.has(props.reason) && (
         <button
           type="button"
           className={`${button.plainButton} ${styles.retry}`}

@@ -1,5 +1,10 @@
 import type { PDFPageProxy, RenderTask } from "pdfjs-dist";
 
+// pdf.js's AnnotationMode.ENABLE, written out so that this module does not load pdf.js: form
+// fields are drawn as their appearances show them, filled values included, since no form layer
+// of inputs is laid over the page.
+const DRAW_FIELDS = 1;
+
 // About 64 MB per canvas. A deeper zoom is drawn softer rather than running a phone out of memory.
 const MAX_CANVAS_PIXELS = 16 * 1024 * 1024;
 
@@ -19,7 +24,7 @@ export function drawPage(page: PDFPageProxy, cssScale: number, pixelRatio: numbe
   canvas.height = Math.max(1, Math.floor(viewport.height));
   canvas.style.cssText = "position:absolute;inset:0;width:100%;height:100%";
   canvas.setAttribute("aria-hidden", "true");
-  const task = page.render({ canvas, viewport });
+  const task = page.render({ canvas, viewport, annotationMode: DRAW_FIELDS });
   resumeWithoutFrames(task);
   return { canvas, task };
 }

@@ -1,6 +1,7 @@
 import type { PDFDocumentProxy, PDFPageProxy } from "pdfjs-dist";
 import { SLIP_TIMEOUT_MS } from "../api/timeouts";
 import { BodyTooLargeError, type HttpClient, NoAnswerError } from "../platform/http/definitions";
+import { asciiDigits } from "../text/asciiDigits";
 import { loadPdfEngine } from "./loadPdfJs";
 import { LARGEST_SLIP_BYTES } from "./slipLimit";
 
@@ -14,7 +15,8 @@ export interface OpenedPdf {
 }
 
 /** Why no document could be shown, in the few words the viewer gives the user. */
-export type ViewerFailureReason = "noConnection" | "refused" | "notPdf" | "tooLarge" | "badAddress";
+export type ViewerFailureReason =
+  "noConnection" | "refused" | "notPdf" | "damaged" | "tooLarge" | "badAddress";
 
 export class ViewerFailure extends Error {
   constructor(
@@ -31,6 +33,21 @@ export interface SlipCopy {
   kept(): Promise<Uint8Array | undefined>;
   /** A document that came from the server and opened, in place of the kept one. */
   keep(bytes: Uint8Array): void;
+}
+
+/**
+ * The keys to a protected slip. The slip's password is never kept: it goes to pdf.js and
+ * nowhere else, and a kept copy of a protected slip is the file as it came, asking again.
+ */
+export interface SlipKeys {
+  /** The signed-in personnel code, which most payroll systems protect a slip with. */
+  signedInCode(): Promise<string | undefined>;
+  /**
+   * Asks the employee for the password of `slip`, the file as it came (which may still be saved
+   * and shared meanwhile); `wrong` after one that did not open it. Settles with nothing when the
+   * employee gives up.
+   */
+  ask(wrong: boolean, slip: { bytes: Uint8Array; kept: boolean }): Promise<string | undefined>;
 }
 
 // Shipped with the app under "pdfjs/" so that no document makes the viewer reach another host.
@@ -52,6 +69,7 @@ export async function openPdf(
   url: string,
   signal: AbortSignal,
   copy?: SlipCopy,
+  keys?: SlipKeys,
 ): Promise<OpenedPdf> {
   const engine = loadPdfEngine();
   // Settled here so that a failed fetch does not leave the engine's failure unhandled.
@@ -77,19 +95,20 @@ export async function openPdf(
     throw new ViewerFailure("noConnection", { cause: engineReady.cause });
   }
   signal.throwIfAborted();
-  const opened = await openBytes(engineReady.loaded, data, signal);
+  const opened = await openBytes(engineReady.loaded, { bytes: data, kept }, signal, keys);
   if (!kept) copy?.keep(data);
   return { ...opened, kept };
 }
 
 async function openBytes(
   { pdfjs, worker }: Awaited<ReturnType<typeof loadPdfEngine>>,
-  data: Uint8Array,
+  slip: { bytes: Uint8Array; kept: boolean },
   signal: AbortSignal,
+  keys: SlipKeys | undefined,
 ): Promise<Omit<OpenedPdf, "kept">> {
   const task = pdfjs.getDocument({
     // pdf.js moves the bytes it is given to its worker, which leaves them empty here.
-    data: data.slice(),
+    data: slip.bytes.slice(),
     worker,
     cMapUrl: resourceUrl("cmaps"),
     iccUrl: resourceUrl("iccs"),
@@ -105,13 +124,46 @@ async function openBytes(
     disableFontFace: true,
   });
   signal.addEventListener("abort", () => void task.destroy(), { once: true });
+  let triedCode = false;
+  let typedOnce = false;
+  task.onPassword = (tryPassword: (password: string) => void, reason: number) => {
+    const wrong = reason === pdfjs.PasswordResponses.INCORRECT_PASSWORD;
+    void (async () => {
+      if (!triedCode) {
+        triedCode = true;
+        // Tried before anything is shown: a slip protected with the code opens as any other.
+        const code = await keys?.signedInCode().catch(() => undefined);
+        if (code) return tryPassword(asciiDigits(code));
+      }
+      // The code was tried first, silently; only a password the employee typed is "wrong".
+      const password = signal.aborted ? undefined : await keys?.ask(wrong && typedOnce, slip);
+      typedOnce = true;
+      if (password === undefined) void task.destroy();
+      else tryPassword(password);
+    })();
+  };
   try {
     const doc = await task.promise;
-    return { doc, first: await doc.getPage(1), bytes: data };
+    try {
+      return { doc, first: await doc.getPage(1), bytes: slip.bytes };
+    } catch (cause) {
+      void doc.destroy();
+      throw new ViewerFailure("damaged", { cause });
+    }
   } catch (cause) {
     signal.throwIfAborted();
-    throw new ViewerFailure("notPdf", { cause });
+    if (cause instanceof ViewerFailure) throw cause;
+    throw new ViewerFailure(looksLikePdf(slip.bytes) ? "damaged" : "notPdf", { cause });
   }
+}
+
+/**
+ * Whether the bytes begin as a PDF does (readers accept the header anywhere in the first
+ * kilobyte): such a file that will not open is a damaged PDF, anything else is no PDF at all.
+ */
+function looksLikePdf(data: Uint8Array): boolean {
+  const start = new TextDecoder("latin1").decode(data.subarray(0, 1024));
+  return start.includes("%PDF-");
 }
 
 async function fetchBytes(http: HttpClient, url: string): Promise<Uint8Array> {

@@ -4,6 +4,7 @@ import {
   type OpenedPdf,
   openPdf,
   type SlipCopy,
+  type SlipKeys,
   ViewerFailure,
   type ViewerFailureReason,
 } from "./openPdf";
@@ -12,19 +13,33 @@ import { isWebAddress } from "./webAddress";
 export type PdfDocumentState =
   | { kind: "loading" }
   | { kind: "failed"; reason: ViewerFailureReason }
+  | ({ kind: "locked" } & LockedSlip)
   | ({ kind: "ready" } & OpenedPdf);
+
+/** A protected slip that waits for its password, with the file as it came. */
+export interface LockedSlip {
+  bytes: Uint8Array;
+  kept: boolean;
+  /** Whether the last password typed did not open it. */
+  wrong: boolean;
+  unlock(password: string): void;
+  /** Gives up on opening it. */
+  giveUp(): void;
+}
 
 const LOADING: PdfDocumentState = { kind: "loading" };
 const BAD_ADDRESS: PdfDocumentState = { kind: "failed", reason: "badAddress" };
 
 /**
  * Opens the document at `url` for as long as the calling component is mounted; `retry` opens it
- * again after a failure.
+ * again after a failure. A protected slip is tried with `signedInCode` first, then waits in the
+ * "locked" state for the password the employee types.
  */
 export function usePdfDocument(
   http: HttpClient,
   url: string,
   copy?: SlipCopy,
+  signedInCode?: () => Promise<string | undefined>,
 ): { document: PdfDocumentState; retry: () => void } {
   const [state, setState] = useState(() => (isWebAddress(url) ? LOADING : BAD_ADDRESS));
   const [attempt, setAttempt] = useState(0);
@@ -33,7 +48,27 @@ export function usePdfDocument(
     // One attempt after another: a retry starts from the waiting look.
     if (attempt > 0) setState(LOADING);
     const closing = new AbortController();
-    openPdf(http, url, closing.signal, copy).then(
+    const keys: SlipKeys = {
+      signedInCode: async () => signedInCode?.(),
+      ask: (wrong, slip) =>
+        new Promise((answer) => {
+          if (closing.signal.aborted) return answer(undefined);
+          closing.signal.addEventListener("abort", () => answer(undefined), { once: true });
+          setState({
+            kind: "locked",
+            ...slip,
+            wrong,
+            unlock(password) {
+              setState(LOADING);
+              answer(password);
+            },
+            giveUp() {
+              closing.abort();
+            },
+          });
+        }),
+    };
+    openPdf(http, url, closing.signal, copy, keys).then(
       (opened) => {
         if (!closing.signal.aborted) setState({ kind: "ready", ...opened });
       },
@@ -44,7 +79,7 @@ export function usePdfDocument(
       },
     );
     return () => closing.abort();
-  }, [http, url, copy, attempt]);
+  }, [http, url, copy, signedInCode, attempt]);
   const retry = useCallback(() => setAttempt((count) => count + 1), []);
   return { document: state, retry };
 }

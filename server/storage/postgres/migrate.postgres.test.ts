@@ -54,6 +54,22 @@ describe("applying them to PostgreSQL", () => {
     );
   });
 
+  it("holds a long change to no statement time limit the connection has", async () => {
+    const fresh = await createTestDatabase(process.env[POSTGRES_UNDER_TEST]!);
+    const hurried = new pg.Client({ connectionString: fresh, statement_timeout: 100 });
+    const slow = { version: 1, name: "slow", sql: "SELECT pg_sleep(0.3);" };
+    try {
+      await hurried.connect();
+      await migrate(hurried, [slow]);
+      expect((await hurried.query("SELECT version FROM schema_migrations")).rows).toEqual([
+        { version: 1 },
+      ]);
+    } finally {
+      await hurried.end();
+      await dropTestDatabase(fresh);
+    }
+  });
+
   it("lets instances starting together migrate one at a time", async () => {
     const fresh = await createTestDatabase(process.env[POSTGRES_UNDER_TEST]!);
     const clients = Array.from({ length: 4 }, () => new pg.Client({ connectionString: fresh }));

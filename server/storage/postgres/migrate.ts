@@ -11,6 +11,9 @@ export async function migrate(
 ): Promise<void> {
   await client.query("BEGIN");
   try {
+    // A change may rewrite a large table, and an instance waits for another's changes: neither
+    // is held to the time limit of the server's own statements.
+    await client.query("SET LOCAL statement_timeout = 0");
     await client.query("SELECT pg_advisory_xact_lock($1)", [MIGRATION_LOCK]);
     await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
       version    integer PRIMARY KEY,
