@@ -39,6 +39,14 @@ const overlap = (a: Box, b: Box) =>
   a.y + SLACK < b.y + b.height &&
   b.y + SLACK < a.y + a.height;
 
+/** The box with `by` pixels more on every side. */
+const grown = (b: Box, by: number): Box => ({
+  x: b.x - by,
+  y: b.y - by,
+  width: b.width + 2 * by,
+  height: b.height + 2 * by,
+});
+
 const box = async (of: Locator): Promise<Box> => {
   const found = await of.boundingBox();
   if (!found) throw new Error(`no box for ${of}`);
@@ -175,6 +183,45 @@ test.describe("at a larger default text size", () => {
       });
       for (const card of boxes)
         expect(card.height, "cards grow with the text").toBeGreaterThanOrEqual(5 * size);
+    });
+
+    test(`the saved dialog at ${size} px: each button keeps its words whole, and home's buttons keep apart`, async ({
+      page,
+    }) => {
+      await defaultFontSize(page, size);
+      await signInForReal(page);
+      const actions = await Promise.all(
+        ["تازه سازی", "تغییر رمز", "خروج"].map((name) =>
+          box(topPage(page).getByRole("button", { name, exact: true })),
+        ),
+      );
+      for (const [index, action] of actions.entries()) {
+        for (const other of actions.slice(index + 1)) {
+          expect(overlap(grown(action, 2), other), "home's buttons touch").toBe(false);
+        }
+      }
+      await page.getByRole("button", { name: `نمایش ${MORDAD}` }).click();
+      await page.getByRole("button", { name: "دانلود" }).click();
+      const done = page.getByRole("dialog", { name: "دانلود انجام شد" });
+      await expect(done).toBeVisible();
+      for (const name of ["بازکردن", "بستن"]) {
+        // Each word of the label on one line: a word broken across two has two boxes.
+        const lines = await done.getByRole("button", { name }).evaluate((button) =>
+          [...button.textContent!.matchAll(/\S+/g)].map((word) => {
+            const range = document.createRange();
+            const text = [...button.querySelectorAll("*"), button]
+              .flatMap((element) => [...element.childNodes])
+              .find(
+                (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.includes(word[0]),
+              )!;
+            const at = text.textContent!.indexOf(word[0]);
+            range.setStart(text, at);
+            range.setEnd(text, at + word[0].length);
+            return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+          }),
+        );
+        expect(lines, `"${name}" broken inside a word`).toEqual(lines.map(() => 1));
+      }
     });
   }
 });
