@@ -14,6 +14,7 @@ import { twoInstancesMonday } from "./figures/twoInstancesMonday";
 import { viewerFirstPage } from "./figures/viewerFirstPage";
 import { viewerHeap } from "./figures/viewerHeap";
 import { viewerManyPages } from "./figures/viewerManyPages";
+import { viewerScanMemory } from "./figures/viewerScanMemory";
 import type { Bench } from "./setup";
 import { FULL_SPEED, SLOW_PHONE } from "./speed";
 import type { Row } from "./table";
@@ -46,6 +47,7 @@ export const FIGURES: readonly Figure[] = [
   onBench("Viewer, first page", (bench, runs) => viewerFirstPage(bench, runs, FULL_SPEED)),
   onBench("Viewer, long document", (bench) => viewerManyPages(bench)),
   onBench("Viewer, heap", (bench) => viewerHeap(bench)),
+  onBench("Viewer, scan memory", (bench) => viewerScanMemory(bench)),
   onBench("Sign-in flood", (bench) => signInFlood(bench)),
   alone("Monday morning", () => mondayMorning()),
   alone("Two instances on Monday morning", () => twoInstancesMonday()),

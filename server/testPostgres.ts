@@ -13,6 +13,14 @@ const SUPERUSER = "morbelin";
  * they run on SQLite.
  */
 export const POSTGRES_UNDER_TEST = "MORBELIN_TEST_POSTGRES";
+/**
+ * Runs postgres (its command after the cluster's folder) under a shell that stops it, at once
+ * and cleanly, when the shell's input closes, and then removes the folder: when the tests close
+ * it, and when the test process dies in any way at all, killed included, since the pipe closes
+ * with it.
+ */
+const WATCHER =
+  'dir=$1; shift; "$@" & pid=$!; read -r _; kill -INT "$pid"; wait "$pid"; rm -rf "$dir"';
 /** Only the socket's file name: the cluster listens on no TCP port at all. */
 const SOCKET_PORT = 5432;
 
@@ -120,26 +128,32 @@ export async function startTestPostgres(): Promise<TestPostgres> {
   let child: ChildProcess | undefined;
   let exited = Promise.resolve();
 
-  const stop = async () => {
-    // The postmaster's own pid: signalling runuser would not reach it everywhere.
-    const pidFile = path.join(data, "postmaster.pid");
+  const pidFile = path.join(data, "postmaster.pid");
+  const postmasterPid = () => {
     const pid = existsSync(pidFile) ? Number(readFileSync(pidFile, "utf8").split("\n")[0]) : NaN;
-    try {
-      if (Number.isInteger(pid) && pid > 0) process.kill(pid, "SIGINT");
-    } catch {
-      // already gone
-    }
-    // The postmaster removes its pid file last, once every backend has ended.
-    const deadline = Date.now() + 10_000;
+    return Number.isInteger(pid) && pid > 0 ? pid : undefined;
+  };
+  const stop = async () => {
+    // Its watcher stops it once its input closes; the pid file is the fallback.
+    child?.stdin?.end();
+    const deadline = Date.now() + 15_000;
     while (existsSync(pidFile) && Date.now() < deadline) await sleep(20);
+    const left = postmasterPid();
+    if (left !== undefined) {
+      try {
+        process.kill(left, "SIGQUIT");
+      } catch {
+        // already gone
+      }
+    }
     await exited;
     rmSync(dir, { recursive: true, force: true });
   };
-  // A test run that dies leaves no postgres behind.
+  // A test run that exits without closing it leaves no postgres behind.
   const onExit = () => {
-    const pidFile = path.join(data, "postmaster.pid");
+    const pid = postmasterPid();
     try {
-      process.kill(Number(readFileSync(pidFile, "utf8").split("\n")[0]), "SIGQUIT");
+      if (pid !== undefined) process.kill(pid, "SIGQUIT");
     } catch {
       // nothing to stop
     }
@@ -159,7 +173,12 @@ export async function startTestPostgres(): Promise<TestPostgres> {
         "--no-sync",
       ]),
     );
-    const argv = owner.command(binary("postgres"), [
+    const argv = owner.command("/bin/sh", [
+      "-c",
+      WATCHER,
+      "sh",
+      dir,
+      binary("postgres"),
       "-D",
       data,
       "-k",
@@ -177,7 +196,7 @@ export async function startTestPostgres(): Promise<TestPostgres> {
       "-c",
       "max_connections=300",
     ]);
-    const started = spawn(argv[0]!, argv.slice(1), { stdio: ["ignore", "ignore", "pipe"] });
+    const started = spawn(argv[0]!, argv.slice(1), { stdio: ["pipe", "ignore", "pipe"] });
     child = started;
     let log = "";
     started.stderr?.on("data", (chunk: Buffer) => {

@@ -5,14 +5,13 @@ import { at, type Driver, waitUntil } from "./journey";
 const FIXTURES = join(import.meta.dirname, "..", "fixtures", "slips");
 
 /**
- * Has the page's HTTP client get `file` (of fixtures/slips) for every pay slip it fetches, as a
- * company server would send it: `fetch` answers the slips' addresses itself, and everything else
- * goes to the network as before. WebDriver has no routing of its own.
+ * Has the page's HTTP client get `bytes` for every pay slip it fetches, as a company server
+ * would send them: `fetch` answers the slips' addresses itself, and everything else goes to the
+ * network as before. WebDriver has no routing of its own. A reload undoes it.
  */
-async function serveSlip(driver: Driver, file: string) {
-  const bytes = readFileSync(join(FIXTURES, file)).toString("base64");
+export async function serveSlipBytes(driver: Driver, bytes: Buffer) {
   await driver.evaluate(`(() => {
-    const bytes = Uint8Array.from(atob(${JSON.stringify(bytes)}), (c) => c.charCodeAt(0));
+    const bytes = Uint8Array.from(atob(${JSON.stringify(bytes.toString("base64"))}), (c) => c.charCodeAt(0));
     const network = window.__networkFetch ?? window.fetch;
     window.__networkFetch = network;
     window.fetch = (input, init) => {
@@ -23,6 +22,9 @@ async function serveSlip(driver: Driver, file: string) {
     return true;
   })()`);
 }
+
+const serveSlip = (driver: Driver, file: string) =>
+  serveSlipBytes(driver, readFileSync(join(FIXTURES, file)));
 
 /** The text of the viewer's first page as its text layer holds it, spaces made single. */
 const PAGE_TEXT = `(() => {

@@ -77,7 +77,13 @@ const escaped = (words: string) => words.replace(/[()\\]/g, (c) => `\\${c}`);
 const stream = (content: string) =>
   `<< /Length ${Buffer.byteLength(content, "latin1")} >>\nstream\n${content}\nendstream`;
 
-function assemble(objects: readonly string[], padding: number): Buffer {
+/** A stream whose bytes are binary (an image), beside its dictionary's other entries. */
+interface BinaryStream {
+  dict: string;
+  data: Buffer;
+}
+
+function assemble(objects: readonly (string | BinaryStream)[], padding: number): Buffer {
   const parts: Buffer[] = [];
   const offsets: number[] = [];
   let length = 0;
@@ -85,9 +91,16 @@ function assemble(objects: readonly string[], padding: number): Buffer {
     parts.push(part);
     length += part.length;
   };
-  const object = (body: string) => {
+  const object = (body: string | BinaryStream) => {
     offsets.push(length);
-    add(Buffer.from(`${offsets.length} 0 obj\n${body}\nendobj\n`, "latin1"));
+    if (typeof body === "string") {
+      add(Buffer.from(`${offsets.length} 0 obj\n${body}\nendobj\n`, "latin1"));
+      return;
+    }
+    const head = `${offsets.length} 0 obj\n<< ${body.dict} /Length ${body.data.length} >>\nstream\n`;
+    add(Buffer.from(head, "latin1"));
+    add(body.data);
+    add(Buffer.from("\nendstream\nendobj\n", "latin1"));
   };
 
   add(Buffer.from(PDF_HEADER, "latin1"));
@@ -130,3 +143,37 @@ export const paddedPdf = (padding: number): Buffer =>
     pages: [{ text: [{ words: "Pay slip", size: 48, x: 60, y: 700 }] }],
     padding,
   });
+
+/** A JPEG picture of a whole page, as a scanner writes it. */
+export interface ScannedPage {
+  jpeg: Buffer;
+  width: number;
+  height: number;
+  /** 1 for greyscale, 3 for colour. */
+  components: 1 | 3;
+}
+
+/** A scan: A4 pages that are each one picture filling the page, and no text at all. */
+export function writeScanPdf(pages: readonly ScannedPage[]): Buffer {
+  const pageIds = pages.map((_, i) => 3 + 3 * i);
+  const objects: (string | BinaryStream)[] = [
+    "<< /Type /Catalog /Pages 2 0 R >>",
+    `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(" ")}] /Count ${pages.length} >>`,
+  ];
+  pages.forEach((page, i) => {
+    const id = pageIds[i]!;
+    objects.push(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${A4.width} ${A4.height}] ` +
+        `/Resources << /XObject << /Im1 ${id + 2} 0 R >> >> /Contents ${id + 1} 0 R >>`,
+    );
+    objects.push(stream(`q ${A4.width} 0 0 ${A4.height} 0 0 cm /Im1 Do Q`));
+    objects.push({
+      dict:
+        `/Type /XObject /Subtype /Image /Width ${page.width} /Height ${page.height} ` +
+        `/ColorSpace /${page.components === 1 ? "DeviceGray" : "DeviceRGB"} /BitsPerComponent 8 ` +
+        "/Filter /DCTDecode",
+      data: page.jpeg,
+    });
+  });
+  return assemble(objects, 0);
+}

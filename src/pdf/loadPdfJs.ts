@@ -58,6 +58,8 @@ export function loadPdfEngine(): Promise<PdfEngine> {
     pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
     // Without a worker of ours pdf.js tries one itself and then parses on this thread.
     const worker = port ? pdfjs.PDFWorker.create({ port }) : new pdfjs.PDFWorker();
+    // pdf.js ends only a worker it started itself.
+    if (port) ownWorkers.set(worker, port);
     // A worker that never comes up fails each document handed to it, and each says so in the
     // viewer; the next opening then starts afresh rather than reusing it.
     worker.promise.catch(() => {
@@ -71,6 +73,27 @@ export function loadPdfEngine(): Promise<PdfEngine> {
   });
   engine = loading;
   return loading;
+}
+
+const ownWorkers = new WeakMap<PDFWorker, Worker>();
+
+/**
+ * Ends the shared worker, so that the memory its heap grew to goes with it, and the next opening
+ * starts a new one. For after a document whose pictures grew that heap (a scan): an engine seldom
+ * gives such memory back by itself, and WebKit's web process kept 1.2 GB after a closed 600-dpi
+ * scan. A document still open on the worker must have been destroyed first.
+ */
+export function releasePdfWorker(): void {
+  const current = engine;
+  if (!current) return;
+  engine = undefined;
+  current.then(
+    ({ worker }) => {
+      worker.destroy();
+      ownWorkers.get(worker)?.terminate();
+    },
+    () => {},
+  );
 }
 
 /** Resolves once the worker has said it runs (its first message), or with nothing if it fails. */

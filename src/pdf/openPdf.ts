@@ -2,7 +2,7 @@ import type { PDFDocumentProxy, PDFPageProxy } from "pdfjs-dist";
 import { SLIP_TIMEOUT_MS } from "../api/timeouts";
 import { BodyTooLargeError, type HttpClient, NoAnswerError } from "../platform/http/definitions";
 import { asciiDigits } from "../text/asciiDigits";
-import { loadPdfEngine } from "./loadPdfJs";
+import { loadPdfEngine, releasePdfWorker } from "./loadPdfJs";
 import { LARGEST_SLIP_BYTES } from "./slipLimit";
 
 export interface OpenedPdf {
@@ -27,6 +27,16 @@ export class ViewerFailure extends Error {
     this.name = "ViewerFailure";
   }
 }
+
+/** Pixels of one decoded picture, at most; chosen by the scan's memory in `npm run bench`. */
+const LARGEST_IMAGE_PIXELS = 16 * 1024 * 1024;
+
+/**
+ * A document this large is a scan or holds big pictures (an ordinary slip is a few hundred
+ * kilobytes); closing it ends pdf.js's worker with its memory, and the next opening starts a new
+ * one, which costs it a fraction of a second.
+ */
+const LARGE_DOCUMENT_BYTES = 1024 * 1024;
 
 /** The copy of the slip that this device keeps: read when the server cannot give it. */
 export interface SlipCopy {
@@ -122,8 +132,19 @@ async function openBytes(
     // instead had it load the font and restyle the whole page behind the viewer, and then set
     // the canvas font at every run of text: on a slow phone a fifth of the time to the first page.
     disableFontFace: true,
+    // A picture larger than this is made smaller in the worker as it is decoded: a 600-dpi scan
+    // holds 35 million pixels a page, far more than a phone's canvas shows at any zoom, and
+    // WebKit's web process held 1.6 GB for four such pages.
+    canvasMaxAreaInBytes: LARGEST_IMAGE_PIXELS * 4,
   });
-  signal.addEventListener("abort", () => void task.destroy(), { once: true });
+  signal.addEventListener(
+    "abort",
+    () => {
+      const destroyed = task.destroy();
+      if (slip.bytes.length >= LARGE_DOCUMENT_BYTES) void destroyed.then(releasePdfWorker);
+    },
+    { once: true },
+  );
   let triedCode = false;
   let typedOnce = false;
   task.onPassword = (tryPassword: (password: string) => void, reason: number) => {
