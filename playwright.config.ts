@@ -6,7 +6,7 @@ export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.spec.ts",
   // Those run through nginx, with playwright.nginx.config.ts.
-  testIgnore: "nginx/**",
+  testIgnore: ["nginx/**", "company/**"],
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,

@@ -8,8 +8,10 @@ import { compiledAhead } from "./vite.compileHints.ts";
 import { precompressedCopies } from "./vite.compress.ts";
 import { headColors } from "./vite.headColors.ts";
 import { LEGACY_PDFJS_FILES, pdfjsResources } from "./vite.pdfjs.ts";
+import { basePath, buildPolicyFile } from "./vite.policy.ts";
 
-// The two build-time settings; see src/settings.ts, the only place that reads them.
+// The build-time settings the app reads; see src/settings.ts, the only place that reads them.
+// SLIP_LINK_ORIGINS only widens the page's policy (vite.policy.ts) and BASE_PATH places the build.
 const buildSettings = {
   "import.meta.env.SERVER_BASE_ADDRESS": JSON.stringify(process.env.SERVER_BASE_ADDRESS ?? ""),
   "import.meta.env.PROBE_HOST": JSON.stringify(process.env.PROBE_HOST ?? ""),
@@ -44,10 +46,25 @@ const installableApp = VitePWA({
   },
   workbox: {
     // Only the app itself is kept: answers of the company's server and pay-slip PDFs must not
-    // linger in a shared device's cache, so there is no runtime caching at all.
-    globPatterns: ["**/*.{js,css,html,png,webp,woff2}"],
+    // linger in a shared device's cache. Everything the running version may load later is
+    // precached, its pdf.js build and worker (".mjs") included, so that a deploy which removes
+    // this version's hashed files leaves an open or installed copy whole until it is replaced.
+    globPatterns: ["**/*.{js,mjs,css,html,png,webp,woff2}"],
     globIgnores: ["pdfjs/**", LEGACY_PDFJS_FILES],
-    runtimeCaching: [],
+    // The legacy pdf.js build and pdf.js's resources are fetched only by the engines or the slips
+    // that need them, and kept once fetched; the hashed legacy files never change under a name.
+    runtimeCaching: [
+      {
+        urlPattern: /\/assets\/[^/?]*-legacy-[^/?]*$/,
+        handler: "CacheFirst",
+        options: { cacheName: "legacy-pdfjs", expiration: { maxEntries: 8 } },
+      },
+      {
+        urlPattern: /\/pdfjs\/[^?]+$/,
+        handler: "StaleWhileRevalidate",
+        options: { cacheName: "pdfjs-resources", expiration: { maxEntries: 64 } },
+      },
+    ],
     navigateFallback: "index.html",
     // Without this the precache would answer a fetch of "/" too, and the start-up probe of the
     // server would then succeed offline; navigations are covered by the fallback above.
@@ -71,6 +88,7 @@ const supported = buildTargets();
 const withoutSideEffects = [/\/src\/icons\/index\.ts$/, /\/src\/input\.tsx$/];
 
 export default defineConfig({
+  base: basePath(process.env.BASE_PATH),
   plugins: [
     react(),
     headColors(),
@@ -78,6 +96,7 @@ export default defineConfig({
     pdfjsResources(),
     // The sign-in screen's code runs on the first tap of "ورود", home's in the moment after it.
     compiledAhead(["login", "home"]),
+    buildPolicyFile(process.env),
     precompressedCopies(),
   ],
   define: buildSettings,

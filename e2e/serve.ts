@@ -13,6 +13,8 @@ import { E2E_ORIGIN, E2E_PORT } from "./origin";
 const outDir = join(process.cwd(), `dist-e2e-${E2E_PORT}`);
 process.env.SERVER_BASE_ADDRESS = E2E_ORIGIN;
 process.env.PROBE_HOST = new URL(E2E_ORIGIN).host;
+// Pay-slip links that point at a side server of a test (e2e/support/sideServer.ts).
+process.env.SLIP_LINK_ORIGINS = "http://127.0.0.1:*";
 await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
 
 const server = await startServer({

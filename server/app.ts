@@ -15,7 +15,7 @@ import { registerForwardedForCheck } from "./http/forwardedFor";
 import { answeredHosts, registerHostCheck } from "./http/hostCheck";
 import { answerMalformedUrl } from "./http/malformedUrl";
 import { registerRequestLog } from "./http/requestLog";
-import { registerSecurityHeaders } from "./http/security";
+import { buildPolicy, registerSecurityHeaders, securityHeaders } from "./http/security";
 import { registerStaticFiles } from "./http/staticFiles";
 import { registerDescriptionValidation } from "./http/validation";
 import { registerAnswerCheck } from "./http/wireCheck";
@@ -97,13 +97,16 @@ export async function buildServer(
         }),
     );
 
+    // The policy of the build this server hands out, so the page may reach what it was built for.
+    const headers = securityHeaders(buildPolicy(settings.staticDir));
+
     // Fastify's own logger is off: the request log writes one redacted line per request instead.
     // Without a named proxy, X-Forwarded-For is the client's own word and is ignored.
     const app = Fastify({
       logger: false,
       bodyLimit: 64 * 1024,
       trustProxy: settings.trustProxy ?? false,
-      frameworkErrors: answerMalformedUrl(settings),
+      frameworkErrors: answerMalformedUrl(settings, headers),
       // A client sending its request a byte at a time holds a descriptor for as long as it
       // likes unless the whole request, and its headers first, must arrive in time.
       requestTimeout: settings.requestTimeoutMs,
@@ -157,10 +160,10 @@ export async function buildServer(
     // Before compression, so that the bodies it looks at are the routes' own.
     if (settings.answerStrays) registerAnswerCheck(app, settings.answerStrays);
     // First of the onRequest hooks, so a request for another host costs nothing further.
-    registerHostCheck(app, answeredHosts(settings));
-    if (settings.trustProxy !== undefined) registerForwardedForCheck(app);
+    registerHostCheck(app, answeredHosts(settings), headers);
+    if (settings.trustProxy !== undefined) registerForwardedForCheck(app, headers);
     registerErrorHandler(app, settings);
-    registerSecurityHeaders(app);
+    registerSecurityHeaders(app, headers);
     registerCorsHeaders(app, origins);
     registerCompression(app);
     registerBodyParsers(app);

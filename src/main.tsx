@@ -9,6 +9,7 @@ import { preloadMessageViews } from "./input";
 import type { RouteTable } from "./navigation/definitions";
 import type { Platform } from "./platform/index";
 import { canProtectSession } from "./platform/store/web";
+import { takeWaitingVersion } from "./platform/versions/web";
 import { webPlatform } from "./platform/web";
 import { Splash } from "./Routes/splashscreen";
 import { AppRoot } from "./shell/AppRoot";
@@ -76,13 +77,23 @@ export function main(rootElement: HTMLElement = document.getElementById("root")!
 /**
  * The worker that keeps the app for starts without a network, registered once the page has
  * loaded so that it never competes with the first download. A development server has none.
+ * A newer version installed during an earlier visit takes over here, while the splash shows.
  */
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
   const scope = import.meta.env.BASE_URL;
   const register = () => navigator.serviceWorker.register(`${scope}sw.js`, { scope });
   // Without the worker the app still works while online, as it does on its first visit.
-  addEventListener("load", () => register().catch(() => {}), { once: true });
+  addEventListener(
+    "load",
+    () =>
+      register()
+        .then(takeWaitingVersion)
+        .catch(() => {}),
+    {
+      once: true,
+    },
+  );
 }
 
 /** The application root: title, base direction, notices, dialogs and the route table. */

@@ -1,8 +1,12 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { userInfo } from "node:os";
 import path from "node:path";
 import { parseArgs } from "node:util";
-import { CONTENT_SECURITY_POLICY, SECURITY_HEADERS } from "../../server/http/security";
+import {
+  DEFAULT_CONTENT_SECURITY_POLICY,
+  POLICY_FILE,
+  securityHeaders,
+} from "../../server/http/security";
 import { API_ROOTS } from "../../server/routes/apiPaths";
 
 /**
@@ -24,7 +28,20 @@ export interface SiteOptions {
   serverName?: string;
   /** Debian's list of file types. */
   mimeTypes?: string;
+  /**
+   * Prefixes every name the site defines in nginx's shared space (zones, maps, the upstream, the
+   * log format), so that two sites live in one nginx; letters, digits and "_".
+   */
+  site?: string;
+  /** The path the build was made for (its BASE_PATH), "/" unless given. */
+  basePath?: string;
+  /** Where the site's access log goes; Debian's log folder unless given. */
+  accessLog?: string;
+  /** https on every \`listen\`: the certificate (its chain after it) and its key, PEM files. */
+  tls?: { certificate: string; key: string };
 }
+
+const DEFAULT_SITE = "morbelin";
 
 const DEBIAN_MIME_TYPES = "/etc/nginx/mime.types";
 const DEBIAN_BROTLI_STATIC = "/usr/lib/nginx/modules/ngx_http_brotli_static_module.so";
@@ -42,7 +59,7 @@ export const PER_ADDRESS_CONNECTIONS = 32;
 export const WORKER_CONNECTIONS = 4096;
 
 /** The same timeouts and limits the Node server keeps, and what nginx needs beside them. */
-const LIMITS = `
+const limits = (site: string) => `
   # No route reads a body: the app's requests carry an empty one.
   client_max_body_size 64k;
   client_header_timeout 10s;
@@ -51,27 +68,38 @@ const LIMITS = `
   keepalive_timeout 30s;
   # A few tabs and a service worker per person; far more from one address is a flood. See
   # PER_ADDRESS_CONNECTIONS for how it is sized with worker_connections.
-  limit_conn morbelin_per_address ${PER_ADDRESS_CONNECTIONS};
+  limit_conn ${site}_per_address ${PER_ADDRESS_CONNECTIONS};
   limit_conn_status 429;`;
 
 // add_header in a location replaces the server's, so each static location repeats them. The
 // policy goes as the Node server sends it, not with a style sheet (an empty value adds no header).
-function staticHeaders(cacheControl: string): string {
+function staticHeaders(site: string, policy: string, cacheControl: string): string {
   return [
-    ...Object.entries(SECURITY_HEADERS).map(([name, value]) =>
+    ...Object.entries(securityHeaders(policy)).map(([name, value]) =>
       name === "Content-Security-Policy"
-        ? `    add_header ${name} $morbelin_policy always;`
+        ? `    add_header ${name} $${site}_policy always;`
         : `    add_header ${name} "${value}" always;`,
     ),
     `    add_header Cache-Control "${cacheControl}" always;`,
   ].join("\n");
 }
 
-// See carriesPolicy in server/http/security.ts.
-const POLICY_MAP = `map $sent_http_content_type $morbelin_policy {
-  default "${CONTENT_SECURITY_POLICY}";
-  "~*^text/css" "";
-}`;
+/**
+ * The policy the build in `root` was made with (vite.policy.ts writes it), so that the page may
+ * reach the company's server it was built for and nothing else. A folder without the app yet
+ * serves no page, and gets the default build's.
+ */
+export function readBuildPolicy(root: string): string {
+  const file = path.join(root, POLICY_FILE);
+  if (!existsSync(file)) {
+    if (!existsSync(path.join(root, "index.html"))) return DEFAULT_CONTENT_SECURITY_POLICY;
+    throw new Error(`${file} is missing: build the app (npm run build) into ${root} again`);
+  }
+  const policy = readFileSync(file, "utf8").trim();
+  // Written into a quoted nginx string: nothing that would end it or name a variable.
+  if (/["\\\n$]/.test(policy)) throw new Error(`${file} holds more than a policy`);
+  return policy;
+}
 
 const NO_CACHE = "no-cache";
 const IMMUTABLE = "public, max-age=31536000, immutable";
@@ -96,29 +124,51 @@ const API_LOCATION = `~* ^(?:${API_ROOTS.join("|")})(?:/|$)`;
  * Needs Debian's libnginx-mod-http-brotli-static for the brotli copies.
  */
 export function nginxSite(options: SiteOptions): string {
-  const { listen, backend, root } = options;
+  const { listen, backend } = options;
+  const root = options.root.replace(/\/+$/, "");
   const mimeTypes = options.mimeTypes ?? DEBIAN_MIME_TYPES;
+  const site = options.site ?? DEFAULT_SITE;
+  if (!/^[A-Za-z][A-Za-z0-9_]*$/.test(site))
+    throw new Error(`A site name is letters, digits and "_": ${site}`);
+  const base = options.basePath ?? "/";
+  if (!/^\/(?:[A-Za-z0-9._~-]+\/)*$/.test(base))
+    throw new Error(`A base path is like /staff/: ${base}`);
+  const policy = readBuildPolicy(root);
+  const accessLog = options.accessLog ?? `/var/log/nginx/${site}.access.log`;
   return `# morbelin behind nginx; made by deploy/nginx/config.ts
 # The Node server runs with TRUST_PROXY set to the address nginx connects from (loopback here),
 # so that sign-in failures are counted per browser, not for nginx as a whole.
 
-map $http_accept $morbelin_wants_page {
+map $http_accept $${site}_wants_page {
   default 0;
   "~text/html" 1;
 }
 
-${POLICY_MAP}
+# See carriesPolicy in server/http/security.ts.
+map $sent_http_content_type $${site}_policy {
+  default "${policy}";
+  "~*^text/css" "";
+}
+
+# The log holds paths without their queries: sign-in and password change carry the password and
+# the session's token there, a pay-slip link its signature.
+map $request_uri $${site}_path {
+  default $request_uri;
+  "~^([^?]*)\\?" $1;
+}
+
+log_format ${site}_without_query '$remote_addr [$time_local] "$request_method $${site}_path $server_protocol" $status $body_bytes_sent $request_time "$http_user_agent"';
 
 # Any body at all: a length above zero, or one sent in chunks.
-map "$http_content_length:$http_transfer_encoding" $morbelin_has_body {
+map "$http_content_length:$http_transfer_encoding" $${site}_has_body {
   default 1;
   ":" 0;
   "0:" 0;
 }
 
-limit_conn_zone $binary_remote_addr zone=morbelin_per_address:10m;
+limit_conn_zone $binary_remote_addr zone=${site}_per_address:10m;
 
-upstream morbelin_node {
+upstream ${site}_node {
 ${upstreamServers(backend)}
   keepalive 16;
 }
@@ -126,19 +176,25 @@ ${upstreamServers(backend)}
 server {
 ${[listen]
   .flat()
-  .map((at) => `  listen ${at};`)
-  .join("\n")}
+  .map((at) => `  listen ${at}${options.tls ? " ssl" : ""};`)
+  .join("\n")}${
+  options.tls
+    ? `
+  ssl_certificate ${options.tls.certificate};
+  ssl_certificate_key ${options.tls.key};
+  ssl_protocols TLSv1.2 TLSv1.3;`
+    : ""
+}
   server_name ${options.serverName ?? '""'};
   server_tokens off;
-  root ${root};
-  index index.html;
+  access_log ${accessLog} ${site}_without_query;
   include ${mimeTypes};
   # Module scripts (the PDF worker) must be JavaScript; Debian's list knows neither of these.
   types {
     text/javascript mjs;
     application/manifest+json webmanifest;
   }
-${LIMITS}
+${limits(site)}
 
   gzip_static on;
   brotli_static on;
@@ -150,11 +206,11 @@ ${LIMITS}
     # No request of the API carries a body, and nginx's body timeout is between reads only, so a
     # body sent a byte at a time would hold the connection for ever: any body is refused before
     # nginx reads it, and what is left of it is waited for two seconds at most.
-    if ($morbelin_has_body) {
+    if ($${site}_has_body) {
       return 413;
     }
     lingering_time 2s;
-    proxy_pass http://morbelin_node;
+    proxy_pass http://${site}_node;
     proxy_http_version 1.1;
     proxy_set_header Connection "";
     # With its port: the Node server compares it with the page's Origin.
@@ -177,39 +233,63 @@ ${LIMITS}
   }
 
   # Hashed names: a new build makes new names, so these may be kept for good.
-  location /assets/ {
+  location ${base}assets/ {
+    alias ${root}/assets/;
     limit_except GET { deny all; }
-${staticHeaders(IMMUTABLE)}
+${staticHeaders(site, policy, IMMUTABLE)}
     try_files $uri =404;
   }
 
   # Everything else (index.html, sw.js, the manifest) is revalidated so a new build reaches users;
   # a page address the app knows and the folder does not is answered with the app.
-  location / {
+  location ${base} {
+    alias ${root}/;
     limit_except GET { deny all; }
-${staticHeaders(NO_CACHE)}
+${staticHeaders(site, policy, NO_CACHE)}
     try_files $uri @page;
   }
 
   location @page {
-    if ($morbelin_wants_page = 0) {
+    if ($${site}_wants_page = 0) {
       return 404;
     }
-    rewrite ^ /index.html last;
+    rewrite ^ ${base}index.html last;
+  }
+
+  # A folder without the app (a deploy half done, a wrong root) is said to be unavailable, not
+  # an error of nginx's own.
+  location = ${base}index.html {
+    alias ${root}/index.html;
+    limit_except GET { deny all; }
+${staticHeaders(site, policy, NO_CACHE)}
+    error_page 403 404 = @unavailable;
+  }
+
+  location @unavailable {
+    # Whatever the address asked for, this answer is plain text.
+    types { }
+    default_type "text/plain; charset=utf-8";
+    add_header Cache-Control "no-store" always;
+    return 503 "The app is not available here at the moment.\n";
   }
 }
 `;
 }
 
 /**
- * A whole configuration for an nginx of one's own (\`nginx -p PREFIX -c nginx.conf\`): the site
- * above, with its pid, logs and temporary files under the prefix, in the foreground.
+ * A whole configuration for an nginx of one's own (\`nginx -p PREFIX -c nginx.conf\`): the sites
+ * given, with the pid, logs and temporary files under the prefix, in the foreground. Each site's
+ * access log is \`<site>.access.log\` there unless it names one.
  */
-export function nginxStandalone(options: SiteOptions & { prefix: string }): string {
+export function nginxStandalone(
+  sites: SiteOptions | readonly SiteOptions[],
+  prefix: string,
+): string {
   const brotli = existsSync(DEBIAN_BROTLI_STATIC) ? `load_module ${DEBIAN_BROTLI_STATIC};` : "";
   if (!brotli)
     throw new Error(`${DEBIAN_BROTLI_STATIC} is missing: install libnginx-mod-http-brotli-static`);
-  const at = (name: string) => path.join(options.prefix, name);
+  const at = (name: string) => path.join(prefix, name);
+  const all = [sites].flat();
   return `${brotli}
 daemon off;
 # Workers read the folders of whoever started it (a root master would hand them to nobody).
@@ -235,7 +315,14 @@ http {
   sendfile on;
   default_type application/octet-stream;
 
-${nginxSite(options)}
+${all
+  .map((site) =>
+    nginxSite({
+      ...site,
+      accessLog: site.accessLog ?? at(`${site.site ?? DEFAULT_SITE}.access.log`),
+    }),
+  )
+  .join("\n")}
 }
 `;
 }
@@ -249,8 +336,15 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       backend: { type: "string", default: "127.0.0.1:8080" },
       root: { type: "string", default: path.resolve("dist") },
       name: { type: "string" },
+      site: { type: "string" },
+      "base-path": { type: "string" },
+      "access-log": { type: "string" },
+      certificate: { type: "string" },
+      key: { type: "string" },
     },
   });
+  const { certificate, key } = values;
+  if (Boolean(certificate) !== Boolean(key)) throw new Error("--certificate and --key go together");
   process.stdout.write(
     nginxSite({
       listen: values.listen,
@@ -258,6 +352,10 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       backend: values.backend.split(",").map((at) => at.trim()),
       root: path.resolve(values.root),
       serverName: values.name,
+      site: values.site,
+      basePath: values["base-path"],
+      accessLog: values["access-log"],
+      tls: certificate && key ? { certificate, key } : undefined,
     }),
   );
 }

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { precompress } from "../../vite.compress";
 import { DEMO_PERSONNEL_CODE } from "../demo/seed";
 import { startTestServer, type TestServer } from "../testServer";
-import { CONTENT_SECURITY_POLICY } from "./security";
+import { DEFAULT_CONTENT_SECURITY_POLICY } from "./security";
 
 interface RawAnswer {
   status: number;
@@ -157,7 +157,7 @@ describe("content negotiation for app files", () => {
   ])("sends %s (%s, %s) with the policy: %s", async (_case, url, encoding, policy) => {
     const res = await rawGet(server.url, url, { Accept: "text/html", "Accept-Encoding": encoding });
     expect(res.headers["content-security-policy"]).toBe(
-      policy ? CONTENT_SECURITY_POLICY : undefined,
+      policy ? DEFAULT_CONTENT_SECURITY_POLICY : undefined,
     );
     expect(res.headers["x-content-type-options"]).toBe("nosniff");
     expect(res.headers["referrer-policy"]).toBe("no-referrer");
@@ -239,7 +239,7 @@ describe("malformed URLs", () => {
     async (url) => {
       const res = await rawGet(server.url, url, { Accept: "text/html" });
       expect(res.status).toBe(400);
-      expect(res.headers["content-security-policy"]).toBe(CONTENT_SECURITY_POLICY);
+      expect(res.headers["content-security-policy"]).toBe(DEFAULT_CONTENT_SECURITY_POLICY);
       expect(res.headers["x-content-type-options"]).toBe("nosniff");
       expect(res.headers["referrer-policy"]).toBe("no-referrer");
       expect(res.headers["content-type"]).toBe("text/plain; charset=utf-8");
@@ -249,7 +249,7 @@ describe("malformed URLs", () => {
       // Written once the answer has left, which may be a moment after the client has it.
       await vi.waitFor(() =>
         expect(server.logLines.at(-1)).toMatch(
-          new RegExp(`^\\S+Z GET ${url.replace(/[.%]/g, "\\$&")} 400 \\d+\\.\\dms$`),
+          new RegExp(`^\\S+Z GET ${url.replace(/[.%]/g, "\\$&")} 400 \\d+\\.\\dms from \\S+$`),
         ),
       );
     },

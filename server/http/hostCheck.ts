@@ -1,5 +1,4 @@
 import type { FastifyInstance } from "fastify";
-import { SECURITY_HEADERS } from "./security";
 
 /** The name a Host header gives, without its port, in lower case and without a final dot. */
 export function hostName(host: string): string {
@@ -47,14 +46,18 @@ function hostHeaderCount(rawHeaders: readonly string[]): number {
  * requests then carry that name as Host and as their Origin's host, so they would pass as the
  * app's own. Such requests are turned away before anything else looks at them.
  */
-export function registerHostCheck(app: FastifyInstance, names: ReadonlySet<string>): void {
+export function registerHostCheck(
+  app: FastifyInstance,
+  names: ReadonlySet<string>,
+  headers: Readonly<Record<string, string>>,
+): void {
   app.addHook("onRequest", async (request, reply) => {
     // Node keeps the first of two Host headers, and a proxy in front may have read the other:
     // such a request means two things at once, which HTTP answers with 400.
     if (hostHeaderCount(request.raw.rawHeaders) > 1) {
       return reply
         .code(400)
-        .headers(SECURITY_HEADERS)
+        .headers(headers)
         .header("Cache-Control", "no-store")
         .type("text/plain; charset=utf-8")
         .send("more than one host");
@@ -62,7 +65,7 @@ export function registerHostCheck(app: FastifyInstance, names: ReadonlySet<strin
     if (names.has(hostName(request.host ?? ""))) return;
     return reply
       .code(421)
-      .headers(SECURITY_HEADERS)
+      .headers(headers)
       .header("Cache-Control", "no-store")
       .type("text/plain; charset=utf-8")
       .send("unknown host");

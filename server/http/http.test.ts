@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "../demo/seed";
 import { API_PATHS } from "../routes/apiPaths";
 import { startTestServer, type TestServer } from "../testServer";
-import { CONTENT_SECURITY_POLICY } from "./security";
+import { DEFAULT_CONTENT_SECURITY_POLICY } from "./security";
 
 describe("CORS", () => {
   let server: TestServer;
@@ -238,14 +238,14 @@ describe("static app and security headers", () => {
     ["a preflight", "OPTIONS", "/Authentication/Login"],
   ])("sends the security headers with %s", async (_case, method, url) => {
     const res = await fetch(`${server.url}${url}`, { method });
-    expect(res.headers.get("content-security-policy")).toBe(CONTENT_SECURITY_POLICY);
+    expect(res.headers.get("content-security-policy")).toBe(DEFAULT_CONTENT_SECURITY_POLICY);
     expect(res.headers.get("x-content-type-options")).toBe("nosniff");
     expect(res.headers.get("referrer-policy")).toBe("no-referrer");
   });
 
   it("keeps the policy the app depends on", () => {
     const directives = Object.fromEntries(
-      CONTENT_SECURITY_POLICY.split(";").map((d) => {
+      DEFAULT_CONTENT_SECURITY_POLICY.split(";").map((d) => {
         const [name, ...values] = d.trim().split(/\s+/);
         return [name, values];
       }),
@@ -282,7 +282,7 @@ describe("request log", () => {
       const log = server.logLines.join("\n");
       expect(server.logLines).toHaveLength(7);
       for (const line of server.logLines) {
-        expect(line).toMatch(/^\S+Z (GET|POST) \/\S+ \d{3} \d+\.\dms$/);
+        expect(line).toMatch(/^\S+Z (GET|POST) \/\S+ \d{3} \d+\.\dms from \S+$/);
       }
       for (const secret of [
         token,

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { DEMO_PERSONNEL_CODE } from "../demo/seed";
+import { startTestServer } from "../testServer";
 import { redactUrl } from "./requestLog";
 
 describe("redactUrl", () => {
@@ -59,5 +61,31 @@ describe("redactUrl", () => {
     "/x?sig-note[]=1",
   ])("leaves %s as it is", (url) => {
     expect(redactUrl(url)).toBe(url);
+  });
+});
+
+describe("the request line", () => {
+  it("names the client as the proxy forwards it, and the Origin of a refused page", async () => {
+    const server = await startTestServer({ trustProxy: "127.0.0.1", logLevel: "info" });
+    try {
+      const forwarded = { "X-Forwarded-For": "203.0.113.7" };
+      await server.login(DEMO_PERSONNEL_CODE, DEMO_PERSONNEL_CODE, {
+        from: "127.0.0.1",
+        headers: { ...forwarded, Origin: 'https://portal.example" from 10.0.0.1' },
+      });
+      await server.login(DEMO_PERSONNEL_CODE, DEMO_PERSONNEL_CODE, {
+        from: "127.0.0.1",
+        headers: forwarded,
+      });
+      const [refused, answered] = server.logLines;
+      expect(refused).toMatch(
+        / POST \/Authentication\/Login\?\[redacted\] 403 \S+ms from 203\.0\.113\.7 origin "https:\/\/portal\.example\\" from 10\.0\.0\.1"$/,
+      );
+      // Not refused for where it came from: no Origin is written.
+      expect(answered).toMatch(/ \d{3} \S+ms from 203\.0\.113\.7$/);
+      expect(server.logLines.join("\n")).not.toContain(`password=${DEMO_PERSONNEL_CODE}`);
+    } finally {
+      await server.close();
+    }
   });
 });

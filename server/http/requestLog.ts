@@ -72,6 +72,23 @@ export function redactUrl(url: string): string {
   return `${head}${redacted}`;
 }
 
+/** Statuses of a request turned away for the page or the name it came from. */
+const REFUSED_FOR_ORIGIN = new Set([403, 421]);
+const LONGEST_ORIGIN = 200;
+
+/**
+ * Who asked: the client's address as TRUST_PROXY resolves it and, when the request was refused
+ * for where it came from, the Origin it named, quoted so that no byte of it can start a line.
+ * An Origin names a site, never a person's secret.
+ */
+export function describeClient(request: FastifyRequest, status: number): string {
+  const origin = request.headers.origin;
+  const refused = REFUSED_FOR_ORIGIN.has(status) && typeof origin === "string";
+  return refused
+    ? `from ${request.ip} origin ${JSON.stringify(origin.slice(0, LONGEST_ORIGIN))}`
+    : `from ${request.ip}`;
+}
+
 /** Method and redacted URL: how every log line names the request it is about. */
 export function describeRequest(request: FastifyRequest): string {
   return `${request.method} ${redactUrl(request.url)}`;
@@ -92,7 +109,7 @@ export function registerRequestLog(
     reply.raw.once("close", () => {
       if (reply.raw.writableFinished) return;
       settings.logSink(
-        `${new Date().toISOString()} ${describeRequest(request)} abandoned by the client after ${(performance.now() - started).toFixed(1)}ms`,
+        `${new Date().toISOString()} ${describeRequest(request)} abandoned by the client after ${(performance.now() - started).toFixed(1)}ms from ${request.ip}`,
       );
     });
   });
@@ -100,7 +117,7 @@ export function registerRequestLog(
     // A supervisor asks every few seconds; only an unhealthy answer is worth a line.
     if (request.url === HEALTH_PATH && reply.statusCode === 200) return;
     settings.logSink(
-      `${new Date().toISOString()} ${describeRequest(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+      `${new Date().toISOString()} ${describeRequest(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms ${describeClient(request, reply.statusCode)}`,
     );
   });
 }

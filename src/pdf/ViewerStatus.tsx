@@ -1,6 +1,7 @@
 import { placeFocusRipple } from "../shell/button/focusRipple";
 import { Ink } from "../shell/button/Ink";
 import button from "../shell/button/plainButton.module.css";
+import { NEW_VERSION_READY } from "../shell/newVersion";
 import { Spinner } from "../shell/Spinner";
 import type { ViewerFailureReason } from "./openPdf";
 import styles from "./ViewerStatus.module.css";
@@ -13,6 +14,7 @@ const FAILURE_REASONS: Readonly<Record<ViewerFailureReason, string>> = {
   damaged: "فایل فیش آسیب دیده است و باز نمی‌شود.",
   tooLarge: "فایل فیش بیش از اندازه بزرگ است.",
   badAddress: "نشانی فیش درست نیست.",
+  newVersion: NEW_VERSION_READY,
 };
 
 const VIEWER_RETRY = "تلاش مجدد";

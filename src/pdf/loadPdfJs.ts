@@ -56,7 +56,7 @@ export function loadPdfEngine(): Promise<PdfEngine> {
   const { library, workerUrl } = BUILDS[build];
   const loading = Promise.all([library(), startWorker(workerUrl)]).then(([pdfjs, port]) => {
     pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
-    // Without a worker of ours pdf.js tries one itself and then parses on this thread.
+    // Where no worker can be made at all, pdf.js parses on this thread.
     const worker = port ? pdfjs.PDFWorker.create({ port }) : new pdfjs.PDFWorker();
     // pdf.js ends only a worker it started itself.
     if (port) ownWorkers.set(worker, port);
@@ -96,9 +96,14 @@ export function releasePdfWorker(): void {
   );
 }
 
-/** Resolves once the worker has said it runs (its first message), or with nothing if it fails. */
+/**
+ * Resolves once the worker has said it runs (its first message), or with nothing where no worker
+ * can be made. A worker script that would not load is code of this version that is missing, as a
+ * chunk that would not load is, and rejects: pdf.js's own fallback would load the same script
+ * and then fail each document as if it were no PDF.
+ */
 function startWorker(workerUrl: string): Promise<Worker | undefined> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     let worker: Worker;
     try {
       worker = new Worker(workerUrl, { type: "module", name: "pdf.js" });
@@ -109,8 +114,9 @@ function startWorker(workerUrl: string): Promise<Worker | undefined> {
     const settled = new AbortController();
     const settle = (running: boolean) => {
       settled.abort();
-      if (!running) worker.terminate();
-      resolve(running ? worker : undefined);
+      if (running) return resolve(worker);
+      worker.terminate();
+      reject(new Error("pdf.js's worker script did not load"));
     };
     worker.addEventListener("message", () => settle(true), { signal: settled.signal });
     worker.addEventListener("error", () => settle(false), { signal: settled.signal });

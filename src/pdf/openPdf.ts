@@ -1,6 +1,7 @@
 import type { PDFDocumentProxy, PDFPageProxy } from "pdfjs-dist";
 import { SLIP_TIMEOUT_MS } from "../api/timeouts";
 import { BodyTooLargeError, type HttpClient, NoAnswerError } from "../platform/http/definitions";
+import type { AppVersions } from "../platform/versions/definitions";
 import { asciiDigits } from "../text/asciiDigits";
 import { loadPdfEngine, releasePdfWorker } from "./loadPdfJs";
 import { LARGEST_SLIP_BYTES } from "./slipLimit";
@@ -16,7 +17,7 @@ export interface OpenedPdf {
 
 /** Why no document could be shown, in the few words the viewer gives the user. */
 export type ViewerFailureReason =
-  "noConnection" | "refused" | "notPdf" | "damaged" | "tooLarge" | "badAddress";
+  "noConnection" | "refused" | "notPdf" | "damaged" | "tooLarge" | "badAddress" | "newVersion";
 
 export class ViewerFailure extends Error {
   constructor(
@@ -80,6 +81,7 @@ export async function openPdf(
   signal: AbortSignal,
   copy?: SlipCopy,
   keys?: SlipKeys,
+  versions?: AppVersions,
 ): Promise<OpenedPdf> {
   const engine = loadPdfEngine();
   // Settled here so that a failed fetch does not leave the engine's failure unhandled.
@@ -100,8 +102,13 @@ export async function openPdf(
     if (data === undefined) throw failure;
   }
   const engineReady = await ready;
-  // The engine's chunk or worker would not load: without a connection, as the app is served.
+  // The engine's chunk or worker would not load: either a deploy has replaced this version's
+  // files, and the new version opens the slip, or there is no connection.
   if (!("loaded" in engineReady)) {
+    if (await versions?.newVersionReady()) {
+      versions?.takeNewVersion();
+      throw new ViewerFailure("newVersion", { cause: engineReady.cause });
+    }
     throw new ViewerFailure("noConnection", { cause: engineReady.cause });
   }
   signal.throwIfAborted();

@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useState } from "react";
+import { usePlatform } from "../platform/context";
 import type { HttpClient } from "../platform/http/definitions";
 import {
   type OpenedPdf,
@@ -43,6 +44,7 @@ export function usePdfDocument(
 ): { document: PdfDocumentState; retry: () => void } {
   const [state, setState] = useState(() => (isWebAddress(url) ? LOADING : BAD_ADDRESS));
   const [attempt, setAttempt] = useState(0);
+  const { versions } = usePlatform();
   useLayoutEffect(() => {
     if (!isWebAddress(url)) return;
     // One attempt after another: a retry starts from the waiting look.
@@ -68,7 +70,7 @@ export function usePdfDocument(
           });
         }),
     };
-    openPdf(http, url, closing.signal, copy, keys).then(
+    openPdf(http, url, closing.signal, copy, keys, versions).then(
       (opened) => {
         if (!closing.signal.aborted) setState({ kind: "ready", ...opened });
       },
@@ -79,7 +81,7 @@ export function usePdfDocument(
       },
     );
     return () => closing.abort();
-  }, [http, url, copy, signedInCode, attempt]);
+  }, [http, url, copy, signedInCode, versions, attempt]);
   const retry = useCallback(() => setAttempt((count) => count + 1), []);
   return { document: state, retry };
 }

@@ -14,3 +14,8 @@ export function usePlatform(): Platform {
   if (!platform) throw new Error("usePlatform needs a PlatformProvider above it");
   return platform;
 }
+
+/** For the few parts drawn before the app has a platform too (the insecure-context screen). */
+export function usePlatformIfAny(): Platform | undefined {
+  return useContext(PlatformContext);
+}

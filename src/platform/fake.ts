@@ -11,6 +11,7 @@ import { SequenceRandom } from "./random/fake";
 import { FakeSharing } from "./share/fake";
 import { MemoryStore } from "./store/fake";
 import { FakeSystemBack } from "./systemBack/fake";
+import { FakeVersions } from "./versions/fake";
 
 /** The in-memory platform, with each fake typed as itself so tests can look inside. */
 export interface FakePlatform extends Platform {
@@ -26,6 +27,7 @@ export interface FakePlatform extends Platform {
   random: SequenceRandom;
   share: FakeSharing;
   connectivity: FakeConnectivity;
+  versions: FakeVersions;
 }
 
 /** A platform on which the network is up, nothing is stored and every request gets a 404. */
@@ -43,6 +45,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     random: new SequenceRandom([7]),
     share: new FakeSharing(),
     connectivity: new FakeConnectivity(),
+    versions: new FakeVersions(),
     ...overrides,
   };
 }

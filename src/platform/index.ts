@@ -10,6 +10,7 @@ import type { RandomSource } from "./random/definitions";
 import type { Sharing } from "./share/definitions";
 import type { SecureStore } from "./store/definitions";
 import type { SystemBack } from "./systemBack/definitions";
+import type { AppVersions } from "./versions/definitions";
 
 /** Every platform service the app uses. `main` wires the real ones; tests hand in fakes. */
 export interface Platform {
@@ -25,4 +26,5 @@ export interface Platform {
   random: RandomSource;
   share: Sharing;
   connectivity: Connectivity;
+  versions: AppVersions;
 }

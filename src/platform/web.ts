@@ -14,6 +14,7 @@ import { cryptoRandom } from "./random/web";
 import { webShare } from "./share/web";
 import { indexedDbStore } from "./store/web";
 import { displaySystemBack } from "./systemBack/web";
+import { workerVersions } from "./versions/web";
 
 export function webPlatform(): Platform {
   // How the app was opened is read once, here, for every service that depends on it.
@@ -46,5 +47,6 @@ export function webPlatform(): Platform {
     random: cryptoRandom,
     share: webShare(),
     connectivity,
+    versions: workerVersions(),
   };
 }

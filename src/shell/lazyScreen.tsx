@@ -1,7 +1,9 @@
-import { type ComponentType, type ReactNode, Suspense, use } from "react";
+import { type ComponentType, type ReactNode, Suspense, use, useEffect, useState } from "react";
 import { type CodeApart, codeApart } from "../deferred/codeApart";
 import type { ScreenBuilder } from "../navigation/definitions";
+import { usePlatformIfAny } from "../platform/context";
 import { ErrorBoundary } from "./ErrorBoundary";
+import { NEW_VERSION_READY } from "./newVersion";
 import styles from "./PageFailure.module.css";
 
 export interface LazyScreen {
@@ -52,17 +54,49 @@ function NotLoaded(props: { code: ScreenCode; children: ReactNode }) {
     <ErrorBoundary
       fallbackRender={({ error, resetErrorBoundary }) => {
         if (props.code.loaded) throw error;
-        return (
-          <div role="alert" className={styles.failure}>
-            <p>این صفحه بارگیری نشد. لطفا اتصال اینترنت خود را برسی کنید.</p>
-            <button type="button" onClick={resetErrorBoundary}>
-              تلاش مجدد
-            </button>
-          </div>
-        );
+        return <ScreenNotLoaded onRetry={resetErrorBoundary} />;
       }}
     >
       {props.children}
     </ErrorBoundary>
+  );
+}
+
+/**
+ * Code that would not come is either missing from the server, a deploy having replaced this
+ * version, and then the newer version opens in its place, or held up by the network.
+ */
+function ScreenNotLoaded(props: { onRetry: () => void }) {
+  const versions = usePlatformIfAny()?.versions;
+  const [replaced, setReplaced] = useState(false);
+  useEffect(() => {
+    if (!versions) return;
+    let current = true;
+    versions.newVersionReady().then(
+      (ready) => {
+        if (!ready || !current) return;
+        setReplaced(true);
+        versions.takeNewVersion();
+      },
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [versions]);
+  if (replaced) {
+    return (
+      <div role="alert" className={styles.failure}>
+        <p>{NEW_VERSION_READY}</p>
+      </div>
+    );
+  }
+  return (
+    <div role="alert" className={styles.failure}>
+      <p>این صفحه بارگیری نشد. لطفا اتصال اینترنت خود را برسی کنید.</p>
+      <button type="button" onClick={props.onRetry}>
+        تلاش مجدد
+      </button>
+    </div>
   );
 }
