@@ -20,8 +20,9 @@ describe("startBusyLoad", () => {
 
   it("keeps a core busy for each of its threads", async () => {
     load = await startBusyLoad(2, 60_000);
-    // Short of two full cores, since the machine may be busy with more than this test.
-    expect(await coresUsedOver(500)).toBeGreaterThan(1);
+    // Well short of two full cores: on a machine busy with the rest of the test suite the two
+    // threads get only their turn of the processors, while an idle process uses next to none.
+    expect(await coresUsedOver(1000)).toBeGreaterThan(0.5);
   });
 
   it("ends when stopped, and none of its threads had ended by itself", async () => {

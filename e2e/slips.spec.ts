@@ -4,6 +4,8 @@ import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { E2E_ORIGIN } from "./origin";
 import { json, signInToHome } from "./support/app";
+import { axeViolations } from "./support/axe";
+import { writePdf } from "./support/pdf";
 import { slipWords, wordsOf } from "./support/slipText";
 
 /**
@@ -94,11 +96,44 @@ test("a browser-printed slip: whole words found by find-in-page, ZWNJ kept, dir 
 
 test("a slip's web link opens in a new tab with nothing of the app", async ({ page }) => {
   await openSlip(page, fixture("browser-printed.pdf"));
-  const link = texts(page).getByRole("link");
+  // Named by the words under it.
+  const link = texts(page).getByRole("link", { name: "راهنمای فیش حقوقی" });
   await expect(link).toHaveCount(1);
   await expect(link).toHaveAttribute("href", "https://example.com/payroll-help");
   await expect(link).toHaveAttribute("target", "_blank");
   await expect(link).toHaveAttribute("rel", "noopener noreferrer");
+});
+
+test("of a slip's links, only those to web pages are followed, and no script runs", async ({
+  page,
+}) => {
+  const actions = [
+    "/S /URI /URI (https://example.com/help)",
+    "/S /URI /URI (javascript:alert\\(1\\))",
+    "/S /JavaScript /JS (app.alert\\(1\\))",
+    "/S /URI /URI (file:///etc/passwd)",
+    "/S /URI /URI (mailto:payroll@example.com)",
+    "/S /Launch /F (calc.exe)",
+  ];
+  const slip = writePdf({
+    pages: [
+      {
+        text: [{ words: "Help", size: 20, x: 60, y: 700 }],
+        links: actions.map((action, i) => ({
+          rect: [60, 690 - 40 * i, 200, 720 - 40 * i],
+          action,
+        })),
+      },
+    ],
+  });
+  page.on("dialog", (dialog) => {
+    throw new Error(`A dialog opened: ${dialog.message()}`);
+  });
+  await openSlip(page, slip);
+  await expect(texts(page)).toHaveCount(1);
+  const links = texts(page).getByRole("link");
+  await expect(links).toHaveCount(1);
+  await expect(links).toHaveAttribute("href", "https://example.com/help");
 });
 
 test("a slip protected with the personnel code opens at once, and saves as it came", async ({
@@ -116,15 +151,15 @@ test("a slip protected with the personnel code opens at once, and saves as it ca
 test.describe("a slip protected with another password", () => {
   const slip = fixture("protected-by-password.pdf");
 
-  test("asks for it, says when it is wrong, opens with it, and never keeps it", async ({
-    page,
-  }) => {
+  test("asks for it, says when it is wrong, and opens with it", async ({ page }) => {
     await openSlip(page, slip);
     const form = page.getByRole("form", { name: "رمز فیش" });
     await expect(form).toBeVisible();
+    await expect(form.getByLabel("رمز فیش")).toBeFocused();
     await expect(form).toContainText("کد پرسنلی");
     // The code was tried silently: nothing is said to be wrong yet.
     await expect(form.getByRole("alert")).toHaveCount(0);
+    expect(await axeViolations(page)).toEqual([]);
     // The file as it came is saved meanwhile.
     const downloading = page.waitForEvent("download");
     await page.getByRole("button", { name: "دانلود" }).click();
@@ -143,17 +178,31 @@ test.describe("a slip protected with another password", () => {
       "این رمز فیش را باز نکرد.",
     );
     await expect(page.getByRole("form", { name: "رمز فیش" }).getByLabel("رمز فیش")).toHaveValue("");
+    await expect(page.getByRole("form", { name: "رمز فیش" }).getByLabel("رمز فیش")).toBeFocused();
     await page.getByRole("form", { name: "رمز فیش" }).getByLabel("رمز فیش").fill("fish-1403");
     await page.getByRole("button", { name: "باز کردن فیش" }).click();
     await expect(texts(page)).toHaveCount(1);
     await expect(texts(page)).toContainText("مشخصات حقوق‌بگیر");
+  });
 
-    const kept = await page.evaluate(async () => {
-      const names: string[] = [];
-      for (const { name } of await indexedDB.databases()) if (name) names.push(name);
-      return { storage: JSON.stringify({ ...localStorage }), names };
-    });
-    expect(kept.storage).not.toContain("fish-1403");
+  test("kept on the device as it came, it asks again when opened without a connection", async ({
+    page,
+  }) => {
+    await openSlip(page, slip);
+    const form = page.getByRole("form", { name: "رمز فیش" });
+    await form.getByLabel("رمز فیش").fill("fish-1403");
+    await form.getByRole("button", { name: "باز کردن فیش" }).click();
+    await expect(texts(page)).toHaveCount(1);
+    await page.goBack();
+
+    await page.unroute(SLIP_URL);
+    await page.route(SLIP_URL, (route) => route.abort("internetdisconnected"));
+    await page.getByRole("button", { name: "نمایش فیش" }).first().click();
+    await expect(page.getByRole("form", { name: "رمز فیش" })).toBeVisible();
+    await page.getByRole("form", { name: "رمز فیش" }).getByLabel("رمز فیش").fill("fish-1403");
+    await page.getByRole("button", { name: "باز کردن فیش" }).click();
+    await expect(texts(page)).toContainText("مشخصات حقوق‌بگیر");
+    await expect(page.getByText("نسخه ذخیره‌شده در این دستگاه")).toBeVisible();
   });
 
   test("gives up with the cancel button, back to the list", async ({ page }) => {

@@ -11,7 +11,7 @@ import type { Platform } from "./platform/index";
 import { canProtectSession } from "./platform/store/web";
 import { takeWaitingVersion } from "./platform/versions/web";
 import { webPlatform } from "./platform/web";
-import { Splash } from "./Routes/splashscreen";
+import { prepareScreenAfterSplash, Splash } from "./Routes/splashscreen";
 import { AppRoot } from "./shell/AppRoot";
 import { lazyScreen } from "./shell/lazyScreen";
 import { preloadBackButton } from "./shell/PageFrame";
@@ -69,6 +69,7 @@ export function main(rootElement: HTMLElement = document.getElementById("root")!
   // A failed fetch is only early; opening the screen asks again. The splash itself may need a
   // dialog, even on a start without a network, when the service worker's copy serves it.
   whenFirstScreenDrawn(() => {
+    prepareScreenAfterSplash();
     preloadMessageViews(platform.connectivity);
     preloadScreens().catch(() => {});
   });

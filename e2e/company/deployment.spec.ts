@@ -39,12 +39,18 @@ for (const { where, start, code } of journeys) {
         return (await fetchFromCompany(url)).body;
       },
     });
-    // The service worker holds the build of this page's path, nothing else of the host.
-    const scope = await page.evaluate(async () => {
+    // The service worker and the installed app hold this page's path, nothing else of the host.
+    const scopes = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
-      return registration?.scope;
+      const manifestUrl = document.querySelector<HTMLLinkElement>("link[rel=manifest]")!.href;
+      const manifest = (await (await fetch(manifestUrl)).json()) as Record<string, string>;
+      return [
+        registration?.scope,
+        new URL(manifest.scope!, manifestUrl).href,
+        new URL(manifest.start_url!, manifestUrl).href,
+      ];
     });
-    expect(scope).toBe(start);
+    expect(scopes).toEqual([start, start, start]);
     expect(refused).toEqual([]);
     await context.close();
   });

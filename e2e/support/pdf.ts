@@ -25,6 +25,8 @@ export interface PdfText {
 export interface PdfPage {
   drawing?: string;
   text?: readonly PdfText[];
+  /** Link annotations: a rectangle in points and the action dictionary's entries, as written. */
+  links?: readonly { rect: readonly [number, number, number, number]; action: string }[];
 }
 
 export interface PdfOptions {
@@ -55,9 +57,14 @@ export function writePdf({ pages, size = A4, padding = 0 }: PdfOptions): Buffer 
   ];
   if (fontId !== undefined) objects.push("<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>");
   pages.forEach((page, i) => {
+    const links = (page.links ?? []).map(
+      ({ rect, action }) =>
+        `<< /Type /Annot /Subtype /Link /Rect [${rect.join(" ")}] /Border [0 0 0] /A << ${action} >> >>`,
+    );
+    const annots = links.length > 0 ? ` /Annots [${links.join(" ")}]` : "";
     objects.push(
       `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${size.width} ${size.height}] ` +
-        `/Resources ${resources} /Contents ${pageIds[i]! + 1} 0 R >>`,
+        `/Resources ${resources} /Contents ${pageIds[i]! + 1} 0 R${annots} >>`,
     );
     objects.push(stream(pageContent(page)));
   });

@@ -1,6 +1,11 @@
 import type { PDFDocumentProxy, PDFPageProxy } from "pdfjs-dist";
 import { SLIP_TIMEOUT_MS } from "../api/timeouts";
-import { BodyTooLargeError, type HttpClient, NoAnswerError } from "../platform/http/definitions";
+import {
+  BodyTooLargeError,
+  type HttpClient,
+  NoAnswerError,
+  RefusedByPolicyError,
+} from "../platform/http/definitions";
 import type { AppVersions } from "../platform/versions/definitions";
 import { asciiDigits } from "../text/asciiDigits";
 import { loadPdfEngine, releasePdfWorker } from "./loadPdfJs";
@@ -208,6 +213,10 @@ async function fetchBytes(http: HttpClient, url: string): Promise<Uint8Array> {
 function asFailure(error: unknown): ViewerFailure {
   if (error instanceof ViewerFailure) return error;
   if (error instanceof BodyTooLargeError) return new ViewerFailure("tooLarge", { cause: error });
+  // A link to a host this build may not reach is a wrong address, not a missing network.
+  if (error instanceof RefusedByPolicyError) {
+    return new ViewerFailure("badAddress", { cause: error });
+  }
   if (error instanceof NoAnswerError) return new ViewerFailure("noConnection", { cause: error });
   return new ViewerFailure("refused", { cause: error });
 }

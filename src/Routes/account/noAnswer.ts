@@ -1,6 +1,6 @@
 import { probeOnce } from "../../functions/startupChecks";
 import type { MessageDialogOptions } from "../../input";
-import { NotSentError, TimedOutError } from "../../platform/http/definitions";
+import { NotSentError, RefusedByPolicyError, TimedOutError } from "../../platform/http/definitions";
 import type { UiContext } from "../../shell/uiContext";
 import { persianDigits } from "../../text/persianDigits";
 import { requestFailedDialog } from "./accountForm";
@@ -18,8 +18,11 @@ export async function noAnswerDialog(
   ui: Pick<UiContext, "platform" | "settings">,
   error: unknown,
 ): Promise<MessageDialogOptions> {
-  // Neither the network nor the server is to blame for a request the device could not send.
-  if (error instanceof NotSentError) return requestFailedDialog;
+  // Neither the network nor the server is to blame for a request the device could not send, or
+  // that the page's own policy kept in.
+  if (error instanceof NotSentError || error instanceof RefusedByPolicyError) {
+    return requestFailedDialog;
+  }
   if (error instanceof TimedOutError) {
     const seconds = persianDigits(Math.round(error.timeoutMs / 1000));
     return serverUnreachable(

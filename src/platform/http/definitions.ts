@@ -57,6 +57,18 @@ export class TimedOutError extends NoAnswerError {
   }
 }
 
+/**
+ * No answer because the page's own content security policy did not let the request leave: the
+ * address is outside what the app was built to reach, which no network will mend. Every caller
+ * that treats it as no answer still may.
+ */
+export class RefusedByPolicyError extends NoAnswerError {
+  constructor(url: string, options?: { cause?: unknown }) {
+    super(url, options);
+    this.name = "RefusedByPolicyError";
+  }
+}
+
 export class BodyTooLargeError extends Error {
   constructor(limit: number) {
     super(`The body is longer than ${limit} bytes`);

@@ -5,8 +5,10 @@ import {
   type HttpResponse,
   NoAnswerError,
   NotSentError,
+  RefusedByPolicyError,
   TimedOutError,
 } from "./definitions";
+import { refusedByPolicy } from "./policyRefusals";
 
 /**
  * Chromium does not send a request whose address is longer than this (and says so in the console
@@ -45,6 +47,8 @@ export const fetchClient: HttpClient = {
       if (signal?.aborted && timeoutMs !== undefined) {
         throw new TimedOutError(request.url, timeoutMs);
       }
+      if (await refusedByPolicy(request.url))
+        throw new RefusedByPolicyError(request.url, { cause });
       throw new NoAnswerError(request.url, { cause });
     }
     const headers: Record<string, string> = {};
