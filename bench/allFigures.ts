@@ -8,6 +8,7 @@ import { quietEmployee } from "./figures/quietEmployee";
 import { signInFlood } from "./figures/signInFlood";
 import { signInManySessions } from "./figures/signInManySessions";
 import { signInToList } from "./figures/signInToList";
+import { slowNetwork } from "./figures/slowNetwork";
 import { staticThroughNginx } from "./figures/staticThroughNginx";
 import { staticWhileSlipsRender } from "./figures/staticWhileSlipsRender";
 import { twoInstancesMonday } from "./figures/twoInstancesMonday";
@@ -61,5 +62,6 @@ export const FIGURES: readonly Figure[] = [
   onBench("Slow phone: viewer, first page", (bench, runs) =>
     viewerFirstPage(bench, runs, SLOW_PHONE),
   ),
+  onBench("Slow 4G", (bench, runs) => slowNetwork(bench, runs)),
   onBench("Lighthouse", (bench) => lighthouseScores(bench)),
 ];
