@@ -13,6 +13,7 @@ import { takeWaitingVersion } from "./platform/versions/web";
 import { webPlatform } from "./platform/web";
 import { Splash } from "./Routes/splashscreen";
 import { AppRoot } from "./shell/AppRoot";
+import { preloadPicture } from "./shell/denserPictures";
 import { lazyScreen } from "./shell/lazyScreen";
 import { preloadBackButton } from "./shell/PageFrame";
 import type { UiContext } from "./shell/uiContext";
@@ -71,6 +72,8 @@ export function main(rootElement: HTMLElement = document.getElementById("root")!
   whenFirstScreenDrawn(() => {
     preloadMessageViews(platform.connectivity);
     preloadScreens().catch(() => {});
+    // The sign-in screen's picture (Routes/login.tsx), where most starts lead.
+    preloadPicture("assest/img/sign.webp");
   });
 }
 
