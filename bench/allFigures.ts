@@ -1,5 +1,6 @@
 import { coldStart } from "./figures/coldStart";
 import { firstDownload } from "./figures/firstDownload";
+import { firstSlipOnSlow4G } from "./figures/firstSlipOnSlow4G";
 import { lighthouseScores } from "./figures/lighthouse";
 import { longList } from "./figures/longList";
 import { mondayMorning } from "./figures/mondayMorning";
@@ -7,8 +8,8 @@ import { monthOfAdministration } from "./figures/monthOfAdministration";
 import { quietEmployee } from "./figures/quietEmployee";
 import { signInFlood } from "./figures/signInFlood";
 import { signInManySessions } from "./figures/signInManySessions";
+import { signInScreenOnSlow4G } from "./figures/signInScreenOnSlow4G";
 import { signInToList } from "./figures/signInToList";
-import { slowNetwork } from "./figures/slowNetwork";
 import { staticThroughNginx } from "./figures/staticThroughNginx";
 import { staticWhileSlipsRender } from "./figures/staticWhileSlipsRender";
 import { twoInstancesMonday } from "./figures/twoInstancesMonday";
@@ -62,6 +63,7 @@ export const FIGURES: readonly Figure[] = [
   onBench("Slow phone: viewer, first page", (bench, runs) =>
     viewerFirstPage(bench, runs, SLOW_PHONE),
   ),
-  onBench("Slow 4G", (bench, runs) => slowNetwork(bench, runs)),
+  onBench("Slow 4G: sign-in screen", (bench, runs) => signInScreenOnSlow4G(bench, runs)),
+  onBench("Slow 4G: first slip", (bench, runs) => firstSlipOnSlow4G(bench, runs)),
   onBench("Lighthouse", (bench) => lighthouseScores(bench)),
 ];

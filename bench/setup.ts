@@ -17,8 +17,11 @@ export interface Bench {
   /** The built app the server serves, for anything else that serves it too. */
   staticDir: string;
   browser: Browser;
-  /** A fresh, cache-less context, as a phone would look the first time it opens the app. */
-  newContext(): Promise<BrowserContext>;
+  /**
+   * A fresh, cache-less context, as a phone would look the first time it opens the app; without
+   * its service worker unless asked for, so that every start is a first visit.
+   */
+  newContext(options?: { serviceWorkers?: "allow" | "block" }): Promise<BrowserContext>;
   close(): Promise<void>;
 }
 
@@ -59,12 +62,12 @@ export async function setUpBench(): Promise<Bench> {
     origin: BENCH_ORIGIN,
     staticDir: outDir,
     browser,
-    async newContext() {
+    async newContext(options = {}) {
       const context = await browser.newContext({
         baseURL: BENCH_ORIGIN,
         locale: "fa-IR",
         viewport: { width: 412, height: 915 },
-        serviceWorkers: "block",
+        serviceWorkers: options.serviceWorkers ?? "block",
       });
       // tsx compiles the functions handed to page.evaluate with esbuild's keepNames, which
       // wraps their inner functions in a helper that exists only in Node.

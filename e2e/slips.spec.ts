@@ -96,7 +96,8 @@ test("a browser-printed slip: whole words found by find-in-page, ZWNJ kept, dir 
 
 test("a slip's web link opens in a new tab with nothing of the app", async ({ page }) => {
   await openSlip(page, fixture("browser-printed.pdf"));
-  const link = texts(page).getByRole("link");
+  // Named by the words under it.
+  const link = texts(page).getByRole("link", { name: "راهنمای فیش حقوقی" });
   await expect(link).toHaveCount(1);
   await expect(link).toHaveAttribute("href", "https://example.com/payroll-help");
   await expect(link).toHaveAttribute("target", "_blank");
@@ -154,6 +155,7 @@ test.describe("a slip protected with another password", () => {
     await openSlip(page, slip);
     const form = page.getByRole("form", { name: "رمز فیش" });
     await expect(form).toBeVisible();
+    await expect(form.getByLabel("رمز فیش")).toBeFocused();
     await expect(form).toContainText("کد پرسنلی");
     // The code was tried silently: nothing is said to be wrong yet.
     await expect(form.getByRole("alert")).toHaveCount(0);
@@ -176,6 +178,7 @@ test.describe("a slip protected with another password", () => {
       "این رمز فیش را باز نکرد.",
     );
     await expect(page.getByRole("form", { name: "رمز فیش" }).getByLabel("رمز فیش")).toHaveValue("");
+    await expect(page.getByRole("form", { name: "رمز فیش" }).getByLabel("رمز فیش")).toBeFocused();
     await page.getByRole("form", { name: "رمز فیش" }).getByLabel("رمز فیش").fill("fish-1403");
     await page.getByRole("button", { name: "باز کردن فیش" }).click();
     await expect(texts(page)).toHaveCount(1);

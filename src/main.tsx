@@ -11,9 +11,8 @@ import type { Platform } from "./platform/index";
 import { canProtectSession } from "./platform/store/web";
 import { takeWaitingVersion } from "./platform/versions/web";
 import { webPlatform } from "./platform/web";
-import { Splash } from "./Routes/splashscreen";
+import { prepareScreenAfterSplash, Splash } from "./Routes/splashscreen";
 import { AppRoot } from "./shell/AppRoot";
-import { preloadPicture } from "./shell/denserPictures";
 import { lazyScreen } from "./shell/lazyScreen";
 import { preloadBackButton } from "./shell/PageFrame";
 import type { UiContext } from "./shell/uiContext";
@@ -70,10 +69,9 @@ export function main(rootElement: HTMLElement = document.getElementById("root")!
   // A failed fetch is only early; opening the screen asks again. The splash itself may need a
   // dialog, even on a start without a network, when the service worker's copy serves it.
   whenFirstScreenDrawn(() => {
+    prepareScreenAfterSplash();
     preloadMessageViews(platform.connectivity);
     preloadScreens().catch(() => {});
-    // The sign-in screen's picture (Routes/login.tsx), where most starts lead.
-    preloadPicture("assest/img/sign.webp");
   });
 }
 

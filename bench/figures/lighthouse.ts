@@ -11,10 +11,14 @@ import { ms, type Row } from "../table";
 const RUNS = 3;
 const CATEGORIES = ["performance", "accessibility", "best-practices"] as const;
 type Category = (typeof CATEGORIES)[number];
-const BUDGETS: Record<Category, { label: string; least: number }> = {
-  performance: { label: "performance", least: 98 },
-  accessibility: { label: "accessibility", least: 100 },
-  "best-practices": { label: "best practices", least: 100 },
+/**
+ * The performance score holds only when every run reaches it: which screen a run's trace ends on
+ * moves its score (see `largestPaintSeen`), and a budget on the median would hide the other one.
+ */
+const BUDGETS: Record<Category, { label: string; least: number; everyRun: boolean }> = {
+  performance: { label: "performance", least: 90, everyRun: true },
+  accessibility: { label: "accessibility", least: 100, everyRun: false },
+  "best-practices": { label: "best practices", least: 100, everyRun: false },
 };
 const METRICS = [
   ["first-contentful-paint", "first contentful paint"],
@@ -57,14 +61,14 @@ export async function lighthouseScores(bench: Bench): Promise<Row[]> {
     const scores = CATEGORIES.map((category): Row => {
       const each = scoresOf(reports, category);
       const score = median(each);
-      const { label, least } = BUDGETS[category];
+      const { label, least, everyRun } = BUDGETS[category];
       const beside =
         category === "performance" ? `; static copy: ${median(scoresOf(reference, category))}` : "";
       return {
         figure: `Lighthouse, mobile: ${label}`,
         value: `${score} (${each.join(", ")})${beside}`,
-        budget: least === 100 ? "100" : `≥ ${least}`,
-        holds: score >= least,
+        budget: `${least === 100 ? "100" : `≥ ${least}`}${everyRun ? " in every run" : ""}`,
+        holds: everyRun ? each.every((run) => run >= least) : score >= least,
       };
     });
     const metrics = METRICS.map(([id, label]): Row => {

@@ -31,6 +31,7 @@ import { Attempt } from "./account/attempt";
 import { failureDialog, hasEasternDigits, withEnglishDigitsHint } from "./account/failureDialogs";
 import { openHome } from "./home";
 import styles from "./login.module.css";
+import { SIGN_IN_PICTURE } from "./startup/signInAhead";
 
 const requireCode = (text: string) => (text === "" ? "کدپرسنلی خود را وارد کنید" : undefined);
 const requirePassword = (text: string) => (text === "" ? "رمز عبور را وارد کنید" : undefined);
@@ -113,8 +114,8 @@ export function Login() {
       <ScreenHeading takesFocus={false}>ورود</ScreenHeading>
       <img
         className={styles.picture}
-        src="assest/img/sign.webp"
-        srcSet={denserCopies("assest/img/sign.webp")}
+        src={SIGN_IN_PICTURE}
+        srcSet={denserCopies(SIGN_IN_PICTURE)}
         alt="ورود به سامانه"
         draggable={false}
       />

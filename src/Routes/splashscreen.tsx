@@ -8,8 +8,15 @@ import { Spinner } from "../shell/Spinner";
 import { type UiContext, useUiContext } from "../shell/uiContext";
 import styles from "./splashscreen.module.css";
 import { checkDialogs } from "./startup/checkDialogs";
+import { prepareSignInScreen } from "./startup/signInAhead";
 
 const LOGO = "assest/img/logo.png";
+
+/**
+ * Readies what the screen the splash leads to draws besides its code: asked for before the
+ * screens' code, so that on a link of few connections it is not queued behind all of it.
+ */
+export const prepareScreenAfterSplash = prepareSignInScreen;
 
 /** Runs the start-up checks once per splash screen, however often React mounts its effects. */
 class SplashState {

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "react";
 import { LockIcon } from "../icons";
 import { InputFil, useFormHandle, useTextHolder, type Validator } from "../input";
 import { placeFocusRipple } from "../shell/button/focusRipple";
@@ -18,7 +19,7 @@ const requirePassword: Validator = (text) => (text === "" ? "رمز فیش را 
 /**
  * The password of a protected slip, when the personnel code did not open it. What is typed goes
  * to the document alone: the field offers nothing for a browser to remember, and a wrong password
- * clears it.
+ * clears it. The field has the focus from the start.
  */
 export function SlipPassword(props: {
   wrong: boolean;
@@ -27,9 +28,13 @@ export function SlipPassword(props: {
 }) {
   const form = useFormHandle();
   const password = useTextHolder();
+  const element = useRef<HTMLFormElement>(null);
+  // Typing the password is all there is to do here, again after a wrong one.
+  useEffect(() => element.current?.querySelector("input")?.focus(), []);
   return (
     <div className={status.centred}>
       <form
+        ref={element}
         noValidate
         aria-label={PASSWORD_LABEL}
         className={styles.form}

@@ -51,7 +51,7 @@ export function drawText(page: PDFPageProxy, holder: HTMLElement): TextDrawing {
       if (lang) span.lang = lang;
     }
     if (!text.textContentItemsStr.some((run) => run.trim() !== "")) layer.append(noTextNote());
-    drawLinks(page, annotations.links, layer, styles.link ?? "");
+    drawLinks(page, annotations.links, content, layer, styles.link ?? "");
     holder.append(layer);
   });
   return {

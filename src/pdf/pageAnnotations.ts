@@ -112,6 +112,26 @@ export function withFieldValues(content: TextContent, values: readonly TextItem[
   };
 }
 
+/** The text whose runs start inside `rect`: what a link over them says, in their order. */
+function wordsUnder(content: TextContent, rect: readonly number[]): string {
+  const [x1, y1, x2, y2] = rect as [number, number, number, number];
+  const inside = (item: TextItem) => {
+    const [x, y] = [item.transform[4] as number, item.transform[5] as number];
+    const middle = x + item.width / 2;
+    return (
+      middle >= Math.min(x1, x2) &&
+      middle <= Math.max(x1, x2) &&
+      y >= Math.min(y1, y2) &&
+      y <= Math.max(y1, y2)
+    );
+  };
+  return content.items
+    .filter((item): item is TextItem => "str" in item && inside(item))
+    .map((item) => item.str.trim())
+    .filter((text) => text !== "")
+    .join(" ");
+}
+
 /**
  * The links over the page, in `layer` (laid out in the page's unrotated units, as the text
  * is): each opens its address in a new tab, with nothing of this app handed to it.
@@ -119,6 +139,7 @@ export function withFieldValues(content: TextContent, values: readonly TextItem[
 export function drawLinks(
   page: PDFPageProxy,
   links: PageAnnotations["links"],
+  content: TextContent,
   layer: HTMLElement,
   className: string,
 ): void {
@@ -133,7 +154,7 @@ export function drawLinks(
     anchor.rel = "noopener noreferrer";
     anchor.referrerPolicy = "no-referrer";
     anchor.className = className;
-    anchor.setAttribute("aria-label", new URL(link.url).host);
+    anchor.setAttribute("aria-label", wordsUnder(content, link.rect) || new URL(link.url).host);
     anchor.style.left = `${(100 * (Math.min(x1, x2) - left)) / width}%`;
     anchor.style.top = `${(100 * (top - Math.max(y1, y2))) / height}%`;
     anchor.style.width = `${(100 * Math.abs(x2 - x1)) / width}%`;

@@ -11,14 +11,21 @@ export function denserCopies(src: string): string {
 }
 
 /**
- * Fetches a screen's picture ahead of the screen, the very copy its `srcset` will pick, so that
- * the screen is drawn whole as it appears rather than a round trip later.
+ * Kept for the page's life: the pictures are revalidated on every fetch, and only one the page
+ * still holds is drawn again without asking the server first.
  */
-export function preloadPicture(src: string, doc: Document = document): void {
-  const link = doc.createElement("link");
-  link.rel = "preload";
-  link.as = "image";
-  link.href = src;
-  link.setAttribute("imagesrcset", denserCopies(src));
-  doc.head.append(link);
+const preloaded: HTMLImageElement[] = [];
+
+/**
+ * Fetches and decodes a screen's picture before the screen is drawn, in the copy the screen will
+ * pick for this display, so that the screen comes with its picture rather than before it.
+ */
+export async function preloadPicture(src: string): Promise<void> {
+  const picture = new Image();
+  // Fetched ahead of a screen that is due, not as a picture that may wait for the rest.
+  picture.fetchPriority = "high";
+  picture.srcset = denserCopies(src);
+  picture.src = src;
+  preloaded.push(picture);
+  await picture.decode();
 }
