@@ -300,6 +300,35 @@ test.describe("a phone on its side, 915 × 412", () => {
   });
 });
 
+for (const { name, viewport } of [
+  { name: "a phone on its side", viewport: { width: 915, height: 412 } },
+  // A 412 px phone at 200 % zoom lays the page out in half as many CSS pixels.
+  { name: "a phone at 200 % zoom", viewport: { width: 206, height: 458 } },
+]) {
+  test.describe(name, () => {
+    test.use({ viewport });
+
+    test("the slip scrolls out from under the download and share buttons", async ({ page }) => {
+      await signInForReal(page);
+      await page.getByRole("button", { name: `نمایش ${MORDAD}` }).click();
+      const view = topPage(page);
+      await expect(view.locator("canvas").first()).toBeVisible({ timeout: 15_000 });
+      await view
+        .getByRole("region")
+        .first()
+        .evaluate((scroller) => {
+          scroller.scrollTop = scroller.scrollHeight;
+        });
+      await waitUntilStill(page);
+      const pages = view.getByRole("article");
+      const last = await box(pages.nth((await pages.count()) - 1));
+      for (const button of await view.getByRole("button", { name: /دانلود|اشتراک/ }).all()) {
+        expect(overlap(last, await box(button)), "the slip's end under a button").toBe(false);
+      }
+    });
+  });
+}
+
 test.describe("small buttons take taps on 44 × 44", () => {
   const SLIP_URL = `${E2E_ORIGIN}/Invoice/Pdf/1`;
   const IPHONE =
