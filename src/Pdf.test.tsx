@@ -7,6 +7,7 @@ import { FakeCommand } from "./platform/command/fake";
 import { NotImplementedError } from "./platform/errors";
 import { type FakePlatform, fakePlatform } from "./platform/fake";
 import { MemoryFiles } from "./platform/files/fake";
+import { TimedOutError } from "./platform/http/definitions";
 import { type FakeAnswer, FakeHttpClient } from "./platform/http/fake";
 import type { PermissionStatus } from "./platform/permissions/definitions";
 import { FakePermissions } from "./platform/permissions/fake";
@@ -497,9 +498,14 @@ describe("a save still under way when the viewer is closed", () => {
 });
 
 describe("the failure look", () => {
-  const cases: { name: string; answer: FakeAnswer; says: string }[] = [
+  const cases: { name: string; answer: FakeAnswer | "timed out"; says: string }[] = [
     { name: "no answer", answer: "no answer", says: "اتصال به اینترنت برقرار نیست." },
     { name: "a refused link (403)", answer: { status: 403 }, says: "سرور فیش را نفرستاد." },
+    {
+      name: "no answer in the slip's time",
+      answer: "timed out",
+      says: "سرور فیش را در ۳۰ ثانیه نفرستاد.",
+    },
     { name: "a 404", answer: { status: 404 }, says: "سرور فیش را نفرستاد." },
   ];
 
@@ -516,7 +522,12 @@ describe("the failure look", () => {
   it.each(cases)(
     "names $name, and its retry loads the document again",
     async ({ answer, says }) => {
-      const platform = fakePlatform({ http: new FakeHttpClient(() => answer) });
+      const platform = fakePlatform({
+        http: new FakeHttpClient((request) => {
+          if (answer !== "timed out") return answer;
+          throw new TimedOutError(request.url, request.timeoutMs!);
+        }),
+      });
       open(platform);
       await advance(500);
       const alert = screen.getByRole("alert");
