@@ -126,8 +126,9 @@ test.describe("every screen and dialog passes axe and names its controls in Pers
     await expectAccessible(page, "the password-changed dialog");
     await closeDialog(page, "موفق", "تایید");
 
+    // The success emptied the form: typed again, and refused this time.
     status = 400;
-    await changeButton(page).click();
+    await submitNewPassword(page, "tazeh-ramz");
     await expect(dialog(page, "خطا")).toBeVisible();
     await expectAccessible(page, "the change-password error dialog");
   });

@@ -42,15 +42,6 @@ test.describe("opened from an iPhone's home screen, without a system Back", () =
     open: (page: Page) => Promise<unknown>;
     below: (page: Page) => ReturnType<Page["locator"]>;
   }[] = [
-    { name: "home after sign-in", open: signInWithPaySlip, below: codeField },
-    {
-      name: "a reloaded home",
-      open: async (page) => {
-        await signInWithPaySlip(page);
-        await page.getByRole("button", { name: "تازه سازی" }).click();
-      },
-      below: (page) => topPage(page).getByRole("button", { name: "تازه سازی" }),
-    },
     {
       name: "change password",
       open: async (page) => {
@@ -90,12 +81,17 @@ test.describe("opened from an iPhone's home screen, without a system Back", () =
   test("the first page has none, and the button keeps the history in step", async ({ page }) => {
     await page.goto("about:blank");
     await signInWithPaySlip(page);
+    // Home took the sign-in screen's place, and a reload takes home's: each is the first page.
+    await expect(homeHeading(page)).toBeVisible();
+    await expect(backButton(page)).toHaveCount(0);
+    await page.getByRole("button", { name: "تازه سازی" }).click();
+    await expect(backButton(page)).toHaveCount(0);
     await openChangePassword(page);
     await backButton(page).click();
     await expect(confirmationField(page)).toBeHidden();
-    await backButton(page).click();
-    await expect(codeField(page)).toBeVisible();
+    await expect(homeHeading(page)).toBeVisible();
     await expect(backButton(page)).toHaveCount(0);
+    await expect(codeField(page)).toHaveCount(0);
     await page.goBack();
     await expect.poll(() => page.url()).toBe("about:blank");
   });

@@ -60,10 +60,14 @@ test.afterAll(async () => {
 // The two forms: the sign-in and the change-password answer.
 
 /** What the user gets from a faulty answer to a form's request. */
-type FormResult = "error dialog" | "success" | "nothing" | "still waiting";
+type FormResult = "error dialog" | "no-answer dialog" | "success" | "nothing" | "still waiting";
 
 const INVALID_UTF8 = Buffer.from([0x6f, 0x6b, 0xc3, 0x28, 0xa0, 0xff]);
 const BIG_TEXT = "t".repeat(MEGABYTE);
+
+/** No answer while the network works is the server's silence, not the network's. */
+const dialogTitle = (result: "error dialog" | "no-answer dialog") =>
+  result === "error dialog" ? "خطا" : "سرور در دسترس نیست";
 
 const formCases: { name: string; fault: Fault; result: FormResult; loops?: true }[] = [
   {
@@ -91,13 +95,13 @@ const formCases: { name: string; fault: Fault; result: FormResult; loops?: true 
   {
     name: "no answer: the connection is refused",
     fault: (route) => route.abort("connectionrefused"),
-    result: "error dialog",
+    result: "no-answer dialog",
   },
   {
     name: "a redirect loop, which counts as no answer",
     fault: (route) =>
       route.fulfill({ status: 302, headers: { location: side.url("/loop") }, body: "" }),
-    result: "error dialog",
+    result: "no-answer dialog",
     loops: true,
   },
   {
@@ -116,9 +120,9 @@ test.describe("sign-in answer", () => {
       await openSignIn(page);
       await submitSignIn(page, "100200", "100200");
 
-      if (result === "error dialog") {
-        const dialog = page.getByRole("dialog", { name: "خطا" });
-        await expect(dialog).toContainText(ERROR_TEXT);
+      if (result === "error dialog" || result === "no-answer dialog") {
+        const dialog = page.getByRole("dialog", { name: dialogTitle(result) });
+        if (result === "error dialog") await expect(dialog).toContainText(ERROR_TEXT);
         await expect(dialogs(page)).toHaveCount(1);
         if (loops) expect(loopHops - hops, "redirects followed").toBeGreaterThan(1);
         await dialog.getByRole("button", { name: "تلاش مجدد" }).click();
@@ -219,8 +223,8 @@ test.describe("change-password answer", () => {
       const change = await routeFault(page, CHANGE_URL, fault);
       await submitNewPassword(page, "tazeh-ramz");
 
-      if (result === "error dialog" || result === "success") {
-        const title = result === "success" ? "موفق" : "خطا";
+      if (result === "error dialog" || result === "no-answer dialog" || result === "success") {
+        const title = result === "success" ? "موفق" : dialogTitle(result);
         await expect(page.getByRole("dialog", { name: title })).toBeVisible();
         await expect(dialogs(page)).toHaveCount(1);
         if (loops) expect(loopHops - hops, "redirects followed").toBeGreaterThan(1);
@@ -409,8 +413,8 @@ test.describe("pay-slip list answer", () => {
         fault = (route) => route.fulfill(json(records(3)));
         await topPage(page).getByRole("button", { name: "تلاش مجدد" }).click();
         await expect(listEntries(page)).toHaveCount(3);
-        // Sign-in, the failed home and the new one.
-        await expect(page.locator("[data-page]")).toHaveCount(3);
+        // The new home took the failed one's place, as home took the sign-in screen's.
+        await expect(page.locator("[data-page]")).toHaveCount(1);
         expect(list.requests).toHaveLength(2);
       } else if (result.shows === "session ended") {
         const dialog = page.getByRole("dialog", { name: SESSION_ENDED });
@@ -456,7 +460,7 @@ async function expectEntries(page: Page, entries: Entry[], opened: string[]) {
     if (entry.opens === undefined) await eye(index).click();
   }
   await settle(page);
-  await expect(page.locator("[data-page]")).toHaveCount(2);
+  await expect(page.locator("[data-page]")).toHaveCount(1);
   await expect(homeHeading(page)).toBeVisible();
   expect(opened).toEqual([]);
 

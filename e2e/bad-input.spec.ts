@@ -191,7 +191,12 @@ test.describe("change password", () => {
       ]);
       await dialog.getByRole("button", { name: "تایید" }).click();
       await expect(dialog).toBeHidden();
-      // Shown as well as hidden, the text stays inside its field.
+      // The changed password leaves the form; typed again, shown as well as hidden, the text
+      // stays inside its field.
+      await expect(passwordField(page)).toHaveValue("");
+      await expect(confirmationField(page)).toHaveValue("");
+      await passwordField(page).fill(typed);
+      await confirmationField(page).fill(typed);
       await page.getByRole("button", { name: "نمایش رمز" }).click();
       await expect(passwordField(page)).toHaveAttribute("type", "text");
       await expectFieldsIntact(page, [passwordField(page), confirmationField(page)], typed);

@@ -39,6 +39,14 @@ const overlap = (a: Box, b: Box) =>
   a.y + SLACK < b.y + b.height &&
   b.y + SLACK < a.y + a.height;
 
+/** The box with `by` pixels more on every side. */
+const grown = (b: Box, by: number): Box => ({
+  x: b.x - by,
+  y: b.y - by,
+  width: b.width + 2 * by,
+  height: b.height + 2 * by,
+});
+
 const box = async (of: Locator): Promise<Box> => {
   const found = await of.boundingBox();
   if (!found) throw new Error(`no box for ${of}`);
@@ -51,10 +59,13 @@ async function defaultFontSize(page: Page, size: number) {
   await session.send("Page.setFontSizes", { fontSizes: { standard: size } });
 }
 
-/** The waiting notice that every press of a form shows stays up a while; it is not the form. */
+/**
+ * The waiting notice that every press of a form shows stays up a while; it is not the form. One
+ * that stands for a request goes by itself as the answer comes, maybe as it is pressed.
+ */
 async function closeNotice(page: Page) {
   const back = page.getByRole("button", { name: "برگشت", exact: true });
-  if (await back.isVisible()) await back.click();
+  if (await back.isVisible()) await back.click({ timeout: 2_000 }).catch(() => {});
   await expect(back).toBeHidden();
 }
 
@@ -141,6 +152,8 @@ test.describe("at a larger default text size", () => {
     }) => {
       await defaultFontSize(page, size);
       await signInForReal(page);
+      // Home rises into place as it takes the sign-in screen's: measured once it has.
+      await waitUntilStill(page);
       const cards = topPage(page).getByTestId("slip-card");
       const count = await cards.count();
       expect(count).toBeGreaterThan(1);
@@ -170,6 +183,45 @@ test.describe("at a larger default text size", () => {
       });
       for (const card of boxes)
         expect(card.height, "cards grow with the text").toBeGreaterThanOrEqual(5 * size);
+    });
+
+    test(`the saved dialog at ${size} px: each button keeps its words whole, and home's buttons keep apart`, async ({
+      page,
+    }) => {
+      await defaultFontSize(page, size);
+      await signInForReal(page);
+      const actions = await Promise.all(
+        ["تازه سازی", "تغییر رمز", "خروج"].map((name) =>
+          box(topPage(page).getByRole("button", { name, exact: true })),
+        ),
+      );
+      for (const [index, action] of actions.entries()) {
+        for (const other of actions.slice(index + 1)) {
+          expect(overlap(grown(action, 2), other), "home's buttons touch").toBe(false);
+        }
+      }
+      await page.getByRole("button", { name: `نمایش ${MORDAD}` }).click();
+      await page.getByRole("button", { name: "دانلود" }).click();
+      const done = page.getByRole("dialog", { name: "دانلود انجام شد" });
+      await expect(done).toBeVisible();
+      for (const name of ["بازکردن", "بستن"]) {
+        // Each word of the label on one line: a word broken across two has two boxes.
+        const lines = await done.getByRole("button", { name }).evaluate((button) =>
+          [...button.textContent!.matchAll(/\S+/g)].map((word) => {
+            const range = document.createRange();
+            const text = [...button.querySelectorAll("*"), button]
+              .flatMap((element) => [...element.childNodes])
+              .find(
+                (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.includes(word[0]),
+              )!;
+            const at = text.textContent!.indexOf(word[0]);
+            range.setStart(text, at);
+            range.setEnd(text, at + word[0].length);
+            return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+          }),
+        );
+        expect(lines, `"${name}" broken inside a word`).toEqual(lines.map(() => 1));
+      }
     });
   }
 });
@@ -248,6 +300,35 @@ test.describe("a phone on its side, 915 × 412", () => {
   });
 });
 
+for (const { name, viewport } of [
+  { name: "a phone on its side", viewport: { width: 915, height: 412 } },
+  // A 412 px phone at 200 % zoom lays the page out in half as many CSS pixels.
+  { name: "a phone at 200 % zoom", viewport: { width: 206, height: 458 } },
+]) {
+  test.describe(name, () => {
+    test.use({ viewport });
+
+    test("the slip scrolls out from under the download and share buttons", async ({ page }) => {
+      await signInForReal(page);
+      await page.getByRole("button", { name: `نمایش ${MORDAD}` }).click();
+      const view = topPage(page);
+      await expect(view.locator("canvas").first()).toBeVisible({ timeout: 15_000 });
+      await view
+        .getByRole("region")
+        .first()
+        .evaluate((scroller) => {
+          scroller.scrollTop = scroller.scrollHeight;
+        });
+      await waitUntilStill(page);
+      const pages = view.getByRole("article");
+      const last = await box(pages.nth((await pages.count()) - 1));
+      for (const button of await view.getByRole("button", { name: /دانلود|اشتراک/ }).all()) {
+        expect(overlap(last, await box(button)), "the slip's end under a button").toBe(false);
+      }
+    });
+  });
+}
+
 test.describe("small buttons take taps on 44 × 44", () => {
   const SLIP_URL = `${E2E_ORIGIN}/Invoice/Pdf/1`;
   const IPHONE =
@@ -304,8 +385,12 @@ test.describe("small buttons take taps on 44 × 44", () => {
       button: (page) => page.getByRole("button", { name: "کوچک‌نمایی" }),
     },
     {
+      // Home is the first page since it took the sign-in screen's place: no back button there.
       name: "the app's back button",
-      open: openHome,
+      open: async (page) => {
+        await openHome(page);
+        await openChangePassword(page);
+      },
       button: (page) => topPage(page).getByRole("button", { name: "بازگشت" }),
     },
     {

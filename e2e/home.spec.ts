@@ -223,7 +223,9 @@ test("the change-password screen looks as designed and reports a changed passwor
 
   await dialog.getByRole("button", { name: "تایید" }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
-  await expect(newPassword).toHaveValue("new pass ");
+  // Done: the form is emptied once the employee has read so.
+  await expect(newPassword).toHaveValue("");
+  await expect(confirmation).toHaveValue("");
 });
 
 test("each card shows its year beside the title, and its eye is named after both", async ({

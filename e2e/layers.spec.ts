@@ -8,7 +8,7 @@ import {
   openSignIn,
   submitSignIn,
 } from "./support/app";
-import { expect, test, topPage } from "./support/watch";
+import { expect, test } from "./support/watch";
 
 const pages = (page: Page) => page.locator("[data-page]");
 const help = (page: Page) => page.getByRole("dialog", { name: "آموزش" });
@@ -39,29 +39,22 @@ async function openHelpDuringSignIn(page: Page) {
   return answer;
 }
 
-test("the home screen that a slow sign-in pushes covers the help, and Back shows the help again over sign-in", async ({
+test("the home screen that a slow sign-in opens takes the sign-in screen's place with its help", async ({
   page,
 }) => {
   const answer = await openHelpDuringSignIn(page);
   answer();
   await expect(homeHeading(page)).toBeVisible();
   await expect(help(page)).toBeHidden();
-  // The home screen is the one a user reaches, not a dialog that is no longer in sight.
-  await topPage(page).getByRole("button", { name: "تازه سازی" }).click();
-  await expect(pages(page)).toHaveCount(3);
-  await page.goBack();
-
-  await page.goBack();
-  await expect(help(page)).toBeVisible();
   await expect(pages(page)).toHaveCount(1);
-  await expect(codeField(page)).toHaveValue("100200");
-
+  // Neither the help nor the form waits behind home: Back leaves the app.
   await page.goBack();
-  await expect(help(page)).toBeHidden();
-  await expect(codeField(page)).toBeVisible();
+  await expect.poll(() => page.url()).toBe("about:blank");
 });
 
-test("signing out over a covered help leaves no help behind", async ({ page }) => {
+test("signing out after a sign-in that answered over the help leaves no help behind", async ({
+  page,
+}) => {
   await page.goto("about:blank");
   const answer = await openHelpDuringSignIn(page);
   answer();

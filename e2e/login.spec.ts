@@ -77,7 +77,7 @@ test("offers the fields to password managers as user name and current password",
   );
 });
 
-test("signs in with the keyboard alone, lands on home, and Back returns to the filled form", async ({
+test("signs in with the keyboard alone, lands on home in the form's place, and Back leaves the app", async ({
   page,
 }) => {
   const requests = await answerSignIn(page, 200, "routed-token");
@@ -102,9 +102,9 @@ test("signs in with the keyboard alone, lands on home, and Back returns to the f
   expect(sent.search).toBe("?username=100200&password=secret");
   expect(requests[0]!.method()).toBe("POST");
 
+  // No sign-in form, let alone its password, waits behind the signed-in employee.
   await page.goBack();
-  await expect(codeField(page)).toHaveValue(" 100200 ");
-  await expect(passwordField(page)).toHaveValue("secret");
+  await expect.poll(() => page.url()).toBe("about:blank");
 });
 
 test("a refused sign-in shows one error dialog and keeps the texts", async ({ page }) => {
@@ -116,7 +116,7 @@ test("a refused sign-in shows one error dialog and keeps the texts", async ({ pa
 
   const dialog = page.getByRole("dialog", { name: "خطا" });
   await expect(dialog).toBeVisible();
-  await expect(dialog).toContainText("خطایی رخ داده لطفا مجدد تلاش کنید.");
+  await expect(dialog).toContainText("کد پرسنلی یا رمز عبور درست نیست.");
   await expect(page.getByRole("dialog")).toHaveCount(1);
   expect(requests).toHaveLength(1);
 

@@ -109,3 +109,59 @@ test("what is kept is sealed, and sign-out leaves nothing of the code behind", a
   // What the device has listed (the new-slip marks) belongs to the device; nothing else is left.
   expect(await sessionStoreKeys(page)).toEqual(["seenSlips"]);
 });
+
+/** From now on the start-up probe meets no network, as the page's own fetches do. */
+async function cutProbe(page: Page) {
+  const cut = { on: true };
+  await page.route(`${E2E_ORIGIN}/`, (route) =>
+    cut.on && route.request().resourceType() === "fetch"
+      ? route.abort("internetdisconnected")
+      : route.fallback(),
+  );
+  return cut;
+}
+
+test.describe("an offline start", () => {
+  test("with kept slips offers them beside the retry, and the list comes once the network is back", async ({
+    page,
+    context,
+  }) => {
+    const { state } = await setUp(page);
+    await expect(entries(page)).toHaveCount(1);
+    await expect.poll(() => keptEntries(page)).toHaveLength(2);
+
+    const probe = await cutProbe(page);
+    state.list = (route) => route.abort("internetdisconnected");
+    await page.reload();
+    const dialog = page.getByRole("dialog", { name: "عدم دسترسی" });
+    await expect(dialog).toBeVisible({ timeout: 15_000 });
+    await expect(dialog.getByRole("button", { name: "تلاش مجدد" })).toBeVisible();
+    await dialog.getByRole("button", { name: "مشاهده فیش‌های ذخیره‌شده" }).click();
+
+    await expect(homeHeading(page)).toBeVisible();
+    await expect(page.getByRole("status").filter({ hasText: "آخرین" })).toHaveText(KEPT_NOTE);
+    await expect(entries(page)).toHaveCount(1);
+    await expect(page.locator("[data-page]")).toHaveCount(1);
+
+    probe.on = false;
+    state.list = (route) => route.fulfill(json([slip("06"), slip("05")]));
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(entries(page)).toHaveCount(2);
+    await expect(page.getByText(KEPT_NOTE)).toHaveCount(0);
+  });
+
+  test("with nothing kept has its retry alone, which goes on once the network is back", async ({
+    page,
+  }) => {
+    const probe = await cutProbe(page);
+    await page.goto("/");
+    const dialog = page.getByRole("dialog", { name: "عدم دسترسی" });
+    await expect(dialog).toBeVisible({ timeout: 15_000 });
+    await expect(dialog.getByRole("button")).toHaveText(["تلاش مجدد"]);
+
+    probe.on = false;
+    await dialog.getByRole("button", { name: "تلاش مجدد" }).click();
+    await expect(codeField(page)).toBeVisible({ timeout: 15_000 });
+  });
+});

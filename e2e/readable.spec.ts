@@ -98,7 +98,14 @@ test("the document is Persian, and each screen names the window", async ({ page 
     { screen: "home again, by Back", reach: () => page.goBack(), title: "فیش‌های حقوقی" },
     { screen: "change password", reach: () => openChangePassword(page), title: "تغییر رمز عبور" },
     { screen: "home, by Back", reach: () => page.goBack(), title: "فیش‌های حقوقی" },
-    { screen: "sign-in, by Back", reach: () => page.goBack(), title: "ورود" },
+    {
+      screen: "sign-in, after sign-out",
+      reach: async () => {
+        await topPage(page).getByRole("button", { name: "خروج" }).click();
+        await expect(codeField(page)).toBeVisible({ timeout: 15_000 });
+      },
+      title: "ورود",
+    },
   ];
   for (const step of steps) {
     await test.step(step.screen, async () => {
@@ -163,9 +170,6 @@ test("focus goes to each new screen, and back to what opened the screen that clo
       act: () => topPage(page).getByRole("button", { name: "تازه سازی" }).click(),
       focus: heading("شما با کد پرسنلی وارد شدید"),
     },
-    { change: "Back from the reloaded home", act: () => page.goBack(), focus: "button: تازه سازی" },
-    // Enter in the field pressed the form's button, the control that opened home.
-    { change: "Back to sign-in", act: () => page.goBack(), focus: "button: ورود" },
   ];
   for (const { change, act, focus } of transitions) {
     await test.step(change, async () => {

@@ -99,12 +99,18 @@ test("the password, the new password and the token stay out of logs, requests an
     await page.reload();
     await expect(codeField(page)).toBeVisible({ timeout: 15_000 });
 
+    const listAnswer = page.waitForResponse(/\/Invoice\/GetInvoicesByUsername/);
     const signInAnswer = page.waitForResponse(LOGIN_URL);
     await codeField(page).fill(CODE);
     await passwordField(page).fill(PASSWORD);
     await signInButton(page).click();
     const token = await (await signInAnswer).text();
     expect(token.length, "a token came").toBeGreaterThan(16);
+    // Each signed link opens its slip without a session while it lasts.
+    const links = ((await (await listAnswer).json()) as { downloadPath: string }[]).map(
+      (slip) => slip.downloadPath,
+    );
+    expect(links.length, "the list came").toBeGreaterThan(0);
     await expect(homeHeading(page)).toBeVisible();
     await expect(page.getByRole("button", { name: "نمایش فیش" }).first()).toBeVisible();
 
@@ -146,10 +152,14 @@ test("the password, the new password and the token stay out of logs, requests an
       }
     });
 
-    await test.step("no console line holds a secret", async () => {
+    await test.step("no console line holds a secret, a slip's link or the list", async () => {
       expect(consoleLines.length, "the app wrote its diagnostic lines").toBeGreaterThan(0);
       for (const secret of [token, PASSWORD, NEW_PASSWORD]) {
         expect(consoleLines.filter((line) => holds(line, secret))).toEqual([]);
+      }
+      const signatures = links.map((link) => new URL(link).search.slice(1)).filter(Boolean);
+      for (const secret of [...links, ...signatures, "monthYear", "downloadPath"]) {
+        expect(consoleLines.filter((line) => line.includes(secret))).toEqual([]);
       }
     });
 

@@ -312,6 +312,20 @@ test("a share that fails tells so at once, and both buttons rise above the notic
   }
 });
 
+test("Escape leaves the viewer, and over a dialog closes only the dialog", async ({ page }) => {
+  await signIn(page, { status: 200, body: makePdf(1) });
+  await openViewer(page);
+  await page.getByRole("button", { name: "دانلود" }).click();
+  const done = page.getByRole("dialog", { name: "دانلود انجام شد" });
+  await expect(done).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(done).toBeHidden();
+  await expect(page.getByRole("button", { name: "دانلود" })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("heading", { name: "شما با کد پرسنلی وارد شدید" })).toBeVisible();
+  await expect(page.locator("[data-page]")).toHaveCount(1);
+});
+
 test.describe('"بازکردن" after a save, where no folder can be opened', () => {
   const FOLDER_NOTICE = "Unable to locate your download folder.";
 
@@ -351,15 +365,18 @@ test.describe('"بازکردن" after a save, where no folder can be opened', ()
     await expect(page.getByText(FOLDER_NOTICE)).toHaveCount(0);
   });
 
-  test("tells of the folder at once when no tab may open either", async ({ page }) => {
+  test("says at once that the file could not be opened when no tab may open either", async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       window.open = () => null;
     });
     await signIn(page, { status: 200, body: makePdf(1) });
     await openViewer(page);
     await saveAndOpen(page);
-    // Not five minutes later: this save's waiting notice makes way for it.
-    await expect(page.getByRole("status")).toHaveText(FOLDER_NOTICE, { timeout: 3000 });
+    // Not five minutes later: this save's waiting notice makes way for it. And not the folder's
+    // words: no folder is missing, the browser refused the tab.
+    await expect(page.getByRole("status")).toHaveText("بازکردن فایل ممکن نشد", { timeout: 3000 });
     await expect(page.getByText(WAITING)).toHaveCount(0);
   });
 });

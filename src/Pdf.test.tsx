@@ -7,6 +7,7 @@ import { FakeCommand } from "./platform/command/fake";
 import { NotImplementedError } from "./platform/errors";
 import { type FakePlatform, fakePlatform } from "./platform/fake";
 import { MemoryFiles } from "./platform/files/fake";
+import { TimedOutError } from "./platform/http/definitions";
 import { type FakeAnswer, FakeHttpClient } from "./platform/http/fake";
 import type { PermissionStatus } from "./platform/permissions/definitions";
 import { FakePermissions } from "./platform/permissions/fake";
@@ -96,21 +97,21 @@ describe("a successful save", () => {
     expect(waitingShown()).toBe(false);
   });
 
-  it("fetches the address again, with no headers of its own and at most 50 MB", async () => {
+  it("fetches the address again, with no headers of its own, at most 50 MB and 30 s", async () => {
     const platform = fakePlatform({ http: serving() });
     open(platform);
     await press("دانلود");
     expect(downloadRequests(platform)).toEqual([
-      { method: "GET", url: SLIP_URL, maxBodyBytes: 50 * MEGABYTE },
+      { method: "GET", url: SLIP_URL, maxBodyBytes: 50 * MEGABYTE, timeoutMs: 30_000 },
     ]);
   });
 
-  it("writes the address to the debug log once, when first shown", async () => {
+  it("notes once that the viewer opened, and never its signed address", async () => {
     const platform = fakePlatform({ http: serving() });
     open(platform);
     await press("دانلود");
-    expect(platform.log.lines.filter((line) => line === SLIP_URL)).toHaveLength(1);
-    expect(platform.log.lines[0]).toBe(SLIP_URL);
+    expect(platform.log.lines.filter((line) => line === "Viewer opened")).toHaveLength(1);
+    expect(platform.log.lines.join("\n")).not.toContain(SLIP_URL);
   });
 
   it("begins the save within the press itself, before anything is awaited", () => {
@@ -388,7 +389,7 @@ describe('"بازکردن" where the platform has no folder to open', () => {
     expect(waitingShown()).toBe(false);
   });
 
-  it("tells of the folder at once when the copy cannot be shown either", async () => {
+  it("says at once that the copy could not be opened, not that a folder is missing", async () => {
     const files = noLookup();
     files.failOpening = new Error("pop-up blocked");
     const platform = fakePlatform({ http: serving(), files });
@@ -396,7 +397,8 @@ describe('"بازکردن" where the platform has no folder to open', () => {
     await press("دانلود");
     await press("بازکردن", screen.getByRole("dialog", { name: "دانلود انجام شد" }));
     expect(waitingShown()).toBe(false);
-    expect(screen.getByRole("status")).toHaveTextContent(FOLDER_NOT_FOUND);
+    expect(screen.getByRole("status")).toHaveTextContent("بازکردن فایل ممکن نشد");
+    expect(screen.queryByText(FOLDER_NOT_FOUND)).not.toBeInTheDocument();
   });
 });
 
@@ -496,9 +498,14 @@ describe("a save still under way when the viewer is closed", () => {
 });
 
 describe("the failure look", () => {
-  const cases: { name: string; answer: FakeAnswer; says: string }[] = [
+  const cases: { name: string; answer: FakeAnswer | "timed out"; says: string }[] = [
     { name: "no answer", answer: "no answer", says: "اتصال به اینترنت برقرار نیست." },
     { name: "a refused link (403)", answer: { status: 403 }, says: "سرور فیش را نفرستاد." },
+    {
+      name: "no answer in the slip's time",
+      answer: "timed out",
+      says: "سرور فیش را در ۳۰ ثانیه نفرستاد.",
+    },
     { name: "a 404", answer: { status: 404 }, says: "سرور فیش را نفرستاد." },
   ];
 
@@ -515,21 +522,27 @@ describe("the failure look", () => {
   it.each(cases)(
     "names $name, and its retry loads the document again",
     async ({ answer, says }) => {
-      const platform = fakePlatform({ http: new FakeHttpClient(() => answer) });
+      const platform = fakePlatform({
+        http: new FakeHttpClient((request) => {
+          if (answer !== "timed out") return answer;
+          throw new TimedOutError(request.url, request.timeoutMs!);
+        }),
+      });
       open(platform);
       await advance(500);
       const alert = screen.getByRole("alert");
       expect(alert).toHaveTextContent("نمایش فیش ممکن نشد");
       expect(alert).toHaveTextContent(says);
       expect(screen.queryByRole("button", { name: "دانلود" })).not.toBeInTheDocument();
-      expect(platform.http.requests).toHaveLength(1);
+      // A 403 also asked for the list, for a fresh link, which this server did not give.
+      const slipRequests = () => platform.http.requests.filter((r) => r.url === SLIP_URL);
+      expect(slipRequests()).toHaveLength(1);
 
       // The next attempt never ends: the viewer waits again, with its download button back.
       platform.http.responder = () => new Promise<FakeAnswer>(() => {});
       fireEvent.click(screen.getByRole("button", { name: "تلاش مجدد" }));
       await advance(0);
-      expect(platform.http.requests).toHaveLength(2);
-      expect(platform.http.requests[1]!.url).toBe(SLIP_URL);
+      expect(slipRequests()).toHaveLength(2);
       expect(screen.queryByRole("alert")).not.toBeInTheDocument();
       expect(screen.getByRole("status")).toHaveTextContent("در حال بارگذاری فیش...");
       // The spinner says nothing that the line under it does not: a reader hears it once.

@@ -1,4 +1,5 @@
 import { useContext, useEffect, useState, useSyncExternalStore } from "react";
+import { GetInvoice } from "./functions/GetInvoiceDetails";
 import styles from "./Pdf.module.css";
 import { loadPdfEngine } from "./pdf/loadPdfJs";
 import { PdfViewer } from "./pdf/PdfViewer";
@@ -7,6 +8,7 @@ import type { SaveTarget } from "./platform/files/definitions";
 import { storedCode } from "./session/session";
 import { ScreenHeading } from "./shell/ScreenHeading";
 import { type UiContext, useUiContext } from "./shell/uiContext";
+import { FreshLink, freshLinkIn } from "./slips/freshLink";
 import { keptSlipCopy } from "./slips/kept/slipCopy";
 import { OpenedSlip } from "./slips/openedSlip";
 import { DownloadButton } from "./slips/save/DownloadButton";
@@ -15,7 +17,9 @@ import { openDownloads, type SavedCopy } from "./slips/save/openDownloads";
 import { ShareButton } from "./slips/save/ShareButton";
 import { canShareSlip, shareSlip } from "./slips/save/shareSlip";
 import { askStoragePermission } from "./slips/save/storagePermission";
+import { slipOf } from "./slips/slipEntry";
 import { slipFileName } from "./slips/slipFileName";
+import { slipKey } from "./slips/slipKey";
 import { slipNameOf } from "./slips/slipName";
 
 /**
@@ -32,16 +36,18 @@ export function preparePdfView(): void {
  */
 export function PdfView(props: { documentUrl: string }) {
   const ui = useUiContext();
-  const [state] = useState(() => new _PdfViewState(ui, props.documentUrl));
-  useEffect(() => state.firstShown(), [state]);
   const record = useContext(OpenedSlip);
+  const [link] = useState(() => freshLinkOf(ui, props.documentUrl, record));
+  const [state] = useState(() => new _PdfViewState(ui, link));
+  useEffect(() => state.firstShown(), [state]);
+  useEscapeGoesBack(ui);
   const [copy] = useState(() =>
-    keptSlipCopy(ui.platform.store, ui.platform.log, state.documentUrl, record),
+    keptSlipCopy(ui.platform.store, ui.platform.log, props.documentUrl, record),
   );
   const [signedInCode] = useState(() => () => storedCode(ui.platform.store).catch(() => undefined));
   const { document: loaded, retry } = usePdfDocument(
-    ui.platform.http,
-    state.documentUrl,
+    link.client,
+    props.documentUrl,
     copy,
     signedInCode,
   );
@@ -70,6 +76,35 @@ export function PdfView(props: { documentUrl: string }) {
 }
 
 /**
+ * Escape leaves the viewer, the keyboard's way back from a screen that fills the window. Only
+ * while the viewer is on top: over a dialog, Escape is the dialog's to close.
+ */
+function useEscapeGoesBack(ui: UiContext): void {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || !ui.page.isTop()) return;
+      event.preventDefault();
+      ui.navigation.back();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [ui]);
+}
+
+/**
+ * The slip's link, renewed from a fresh list when it has expired: the list is asked for again and
+ * the same slip (by its key, from the record that opened the viewer or from the address alone)
+ * opened by the link it now has.
+ */
+function freshLinkOf(ui: UiContext, documentUrl: string, record: unknown): FreshLink {
+  const slip =
+    (record === undefined ? undefined : slipOf(record)) ?? slipKey(undefined, documentUrl);
+  return new FreshLink(ui.platform.http, documentUrl, async () =>
+    freshLinkIn(await GetInvoice(ui.platform, ui.settings), slip),
+  );
+}
+
+/**
  * The viewer's operations; what each save, share and opening does is the slip's (`slips/save/`).
  * A save goes on to its end even when the viewer is closed meanwhile, but says nothing over
  * another screen.
@@ -83,13 +118,19 @@ class _PdfViewState {
 
   constructor(
     private readonly ui: UiContext,
-    readonly documentUrl: string,
+    private readonly link: FreshLink,
   ) {}
+
+  /** The link a save fetches: the renewed one, once the first has expired. */
+  get documentUrl(): string {
+    return this.link.current;
+  }
 
   firstShown(): void {
     if (this.shown) return;
     this.shown = true;
-    this.ui.platform.log.write(this.documentUrl);
+    // Not the address: its signature opens the slip without a session while it lasts.
+    this.ui.platform.log.write("Viewer opened");
   }
 
   /** Whether a save is under way; the button says so, and a press meanwhile does nothing. */

@@ -344,6 +344,11 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     },
   });
   const { certificate, key } = values;
+  if (!existsSync(path.join(path.resolve(values.root), POLICY_FILE))) {
+    process.stderr.write(
+      `No build in ${values.root} yet: the site carries the default build's policy. Make it again once the app is built there.\n`,
+    );
+  }
   if (Boolean(certificate) !== Boolean(key)) throw new Error("--certificate and --key go together");
   process.stdout.write(
     nginxSite({

@@ -40,6 +40,10 @@ export async function startFirefox(downloadDir: string) {
     resize: (width, height) => page.setViewport({ width, height }),
     click: async (xpath) => (await find(xpath)).click(),
     type: async (xpath, text) => (await find(xpath)).type(text),
+    erase: async (xpath) => {
+      await (await find(xpath)).click({ count: 3 });
+      await page.keyboard.press("Backspace");
+    },
     shows: async (xpath) => {
       const elements = await page.$$(`xpath/${xpath}`);
       for (const element of elements) if (await element.isVisible()) return true;

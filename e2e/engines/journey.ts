@@ -12,6 +12,8 @@ export interface Driver {
   click(xpath: string): Promise<void>;
   /** Types into the field that `xpath` finds once it is shown. */
   type(xpath: string, text: string): Promise<void>;
+  /** Empties the field that `xpath` finds once it is shown, by the keyboard, as a user would. */
+  erase(xpath: string): Promise<void>;
   /** Whether an element that `xpath` finds is shown now. */
   shows(xpath: string): Promise<boolean>;
   /** Runs `expression` in the page and returns its value. */
@@ -93,6 +95,25 @@ async function signIn(driver: Driver, code: string, password: string) {
   await driver.click(at.button("ورود"));
 }
 
+const WRONG = "کد پرسنلی یا رمز عبور درست نیست.";
+
+/**
+ * Home took the sign-in screen's place, so Back from it never shows a sign-in form (with the
+ * password still in it) to the next person at the device: the browser leaves the app, or stays
+ * on home where there is nothing to go back to. Opened again, the app finds the employee signed in.
+ */
+async function backFromHome(driver: Driver, origin: string, code: string) {
+  await driver.back();
+  await sleep(1_000);
+  const left = !(await driver.evaluate<string>("location.href")).startsWith(origin);
+  if (!left && (await driver.shows(at.field("کدپرسنلی")))) {
+    throw new Error("Back from home showed the sign-in form");
+  }
+  await driver.open(`${origin}/`);
+  await waitShown(driver, at.text(code));
+  if (await driver.shows(at.field("رمز عبور"))) throw new Error("A password field under home");
+}
+
 async function openSlipAndSeeItDrawn(driver: Driver) {
   await driver.click(at.buttonStartingWith("نمایش فیش"));
   await waitUntil(
@@ -113,9 +134,16 @@ export async function runJourney(driver: Driver, origin: string, code: string) {
   // MiniBrowser's window goes no narrower than 447 px: still a phone's layout, below 600 px.
   await widthIs(driver, 360, 599);
   await waitShown(driver, at.field("کدپرسنلی"));
-  await signIn(driver, code, code);
+  // A wrong password says so, and the form keeps what was typed for the next try.
+  await signIn(driver, code, "ramz-e-ghalat");
+  await waitShown(driver, `${at.dialog("خطا")}//*[normalize-space(.)=${literal(WRONG)}]`);
+  await closeDialog(driver, "خطا", "تلاش مجدد");
+  await driver.erase(at.field("رمز عبور"));
+  await driver.type(at.field("رمز عبور"), code);
+  await driver.click(at.button("ورود"));
   await waitShown(driver, at.text(code));
   await waitShown(driver, at.text("فیش حقوقی شهریور"));
+  await backFromHome(driver, origin, code);
 
   await openSlipAndSeeItDrawn(driver);
   const before = (await driver.downloads()).length;

@@ -3,7 +3,7 @@ import { writeFileSync } from "node:fs";
 import { readdir } from "node:fs/promises";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
-import { Builder, By, until, type WebDriver } from "selenium-webdriver";
+import { Builder, By, Key, until, type WebDriver } from "selenium-webdriver";
 import type { Driver } from "./journey";
 
 export const WEBKIT_DRIVER = process.env.WEBKIT_DRIVER ?? "/usr/bin/WebKitWebDriver";
@@ -48,6 +48,8 @@ export async function startWebKit(port: number, downloadDir: string, configDir: 
     resize: async (width, height) => void (await web.manage().window().setRect({ width, height })),
     click: async (xpath) => (await find(xpath)).click(),
     type: async (xpath, text) => (await find(xpath)).sendKeys(text),
+    erase: async (xpath) =>
+      (await find(xpath)).sendKeys(Key.chord(Key.CONTROL, "a"), Key.BACK_SPACE),
     shows: async (xpath) => {
       for (const element of await web.findElements(By.xpath(xpath))) {
         if (await element.isDisplayed()) return true;

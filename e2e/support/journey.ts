@@ -20,7 +20,7 @@ export interface Journey {
 }
 
 /**
- * The main journey: a cold start, sign-in, the list, Back and in again, a slip drawn and saved
+ * The main journey: a cold start, sign-in, the list, Back out of the app and in again, a slip drawn and saved
  * (the copy the same bytes as the server's), a new password, sign-out and in with it. Fails on
  * any error the page throws.
  */
@@ -42,12 +42,14 @@ export async function walkJourney(page: Page, journey: Journey): Promise<void> {
   // The newest slip is for month 06, whose title starts with a space.
   await expect(page.getByText(" فیش حقوقی شهریور", { exact: true })).toBeVisible();
 
-  // Back from home shows the sign-in screen as it was left; Forward is not how users return,
-  // so sign in again to come back.
+  // Home took the sign-in screen's place: Back leaves the app, as from any first screen, and
+  // no sign-in form with the password in it waits behind a signed-in employee. Coming back
+  // finds the employee still signed in.
   await page.goBack();
-  await expect(codeField(page)).toHaveValue(` ${code} `);
-  await signInButton(page).click();
-  await expect(page.getByText(code, { exact: true })).toBeVisible();
+  await expect(page).toHaveURL("about:blank");
+  await page.goForward();
+  await expect(page.getByText(code, { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(codeField(page)).toHaveCount(0);
 
   await page.getByRole("button", { name: "نمایش فیش" }).first().click();
   await expect(page.locator("canvas").first()).toBeVisible({ timeout: 15_000 });

@@ -243,7 +243,12 @@ describe("employees disable, enable and reset-password, against the running serv
     expect(await listStatus(token)).toBe(401);
     const refused = await server.login("1001", "Sara-2025!");
     const wrong = await server.login("1001", "not-her-password");
-    expect([refused.status, await refused.text()]).toEqual([wrong.status, await wrong.text()]);
+    // Alike but for the count of tries left, which each of them lowers by one.
+    const answer = async (res: Response) => {
+      const { attemptsLeft: _, ...rest } = (await res.json()) as { attemptsLeft?: number };
+      return [res.status, rest];
+    };
+    expect(await answer(refused)).toEqual(await answer(wrong));
 
     expect((await kit.run("employees", "enable", "1001")).code).toBe(0);
     expect(await listStatus(token)).toBe(401);

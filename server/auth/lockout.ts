@@ -91,8 +91,19 @@ export function createLockout(store: Store, options: LockoutOptions) {
       };
     },
 
-    failed(code: string, address: string): Promise<void> {
-      return store.insertFailure(code, address, options.now());
+    /**
+     * Counts a wrong password and says how many more this address may send for this code before
+     * a lock: the fewer that the pair's limit and the address's limit leave.
+     */
+    async failed(code: string, address: string): Promise<number> {
+      const now = options.now();
+      await store.insertFailure(code, address, now);
+      const since = now - windowMs;
+      const pair = await store.pairFailuresSince(code, address, since);
+      const pairLeft = options.maxFailures - pair.length;
+      const addressLeft =
+        options.maxAddressFailures - (await store.addressFailureCount(address, since));
+      return Math.max(0, Math.min(pairLeft, addressLeft));
     },
 
     /** The pair's client knows the password; the address's and the code's counts stand. */

@@ -95,8 +95,10 @@ describe("sign-in and password change from other sites", () => {
     const res = await server.changePassword("A".repeat(43), "long-enough", {
       headers: headersOf(originCase),
     });
-    expect(res.status).toBe(originCase.admitted ? 400 : 403);
-    expect(await res.text()).toBe(originCase.admitted ? "invalid token" : "origin not allowed");
+    expect(res.status).toBe(originCase.admitted ? 401 : 403);
+    expect(await res.text()).toBe(
+      originCase.admitted ? JSON.stringify({ reason: "session-ended" }) : "origin not allowed",
+    );
   });
 
   it("neither counts nor checks a refused sign-in, nor changes a refused password", async () => {

@@ -64,7 +64,8 @@ describe("sign-in", () => {
   ])("refuses %s with 400 and a body that echoes nothing", async (_case, query) => {
     const res = await rawPost(`${server.url}/Authentication/Login?${query}`);
     expect(res.status).toBe(400);
-    expect(res.body).toBe("invalid credentials");
+    expect(JSON.parse(res.body)).toMatchObject({ reason: "invalid-credentials" });
+    expect(res.body).not.toMatch(/100|999|password|username/);
   });
 
   // The description's schema refuses these before any password is hashed, and says which part
@@ -213,13 +214,10 @@ describe("repeated sign-in failures", MANY_HASHES, () => {
       from: attempt.from,
     });
     expect(res.status).toBe(status);
-    expect(await res.text()).toEqual(
-      {
-        200: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
-        400: "invalid credentials",
-        429: "too many attempts",
-      }[status],
-    );
+    const body = await res.text();
+    if (status === 200) expect(body).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    if (status === 400) expect(JSON.parse(body)).toMatchObject({ reason: "invalid-credentials" });
+    if (status === 429) expect(body).toBe("too many attempts");
   });
 
   it("says when to come back, and opens the pair when its failures slide out of the window", async () => {
@@ -236,6 +234,21 @@ describe("repeated sign-in failures", MANY_HASHES, () => {
     expect((await server.login(code, DEMO_PASSWORD, { from: A })).status).toBe(429);
     server.clock.advanceSeconds(2);
     expect((await server.login(code, DEMO_PASSWORD, { from: A })).status).toBe(200);
+  });
+
+  it("says with each wrong password how many more this client may send before the lock", async () => {
+    const left: unknown[] = [];
+    for (const _ of times(LIMITS.pair, () => 0)) {
+      const res = await server.login(DEMO_PERSONNEL_CODE, "wrong-password", { from: B });
+      left.push(((await res.json()) as { attemptsLeft?: number }).attemptsLeft);
+    }
+    expect(left).toEqual([2, 1, 0]);
+    // The address's own limit counts too: it is the nearer one for a client that has tried
+    // other codes already.
+    for (const i of times(LIMITS.address - 2, (i) => i))
+      await server.login(UNKNOWN(i), "x", { from: C });
+    const near = await server.login(DEMO_PERSONNEL_CODE, "wrong-password", { from: C });
+    expect(await near.json()).toEqual({ reason: "invalid-credentials", attemptsLeft: 1 });
   });
 
   it("gives a locked address the time until its oldest counted failure leaves the window", async () => {
@@ -431,16 +444,16 @@ describe("changing the password", () => {
   });
 
   it.each([
-    ["five characters", "12345", "password too short"],
-    ["an empty password", "", "password too short"],
+    ["five characters", "12345", "too-short"],
+    ["an empty password", "", "too-short"],
     // Five code points, ten UTF-16 units: length is counted in characters people see.
-    ["five emoji", "😀😀😀😀😀", "password too short"],
-  ])("refuses %s with 400", async (_case, newPassword, body) => {
+    ["five emoji", "😀😀😀😀😀", "too-short"],
+  ])("refuses %s with 400", async (_case, newPassword, reason) => {
     const code = DEMO_EMPLOYEES[2]!.personnelCode;
     const token = await server.token(code);
     const res = await server.changePassword(token, newPassword);
     expect(res.status).toBe(400);
-    expect(await res.text()).toEqual(body);
+    expect(await res.json()).toEqual({ reason });
     expect((await server.login(code, code)).status).toBe(200);
   });
 
@@ -461,7 +474,7 @@ describe("changing the password", () => {
       const code = DEMO_EMPLOYEES[2]!.personnelCode;
       const res = await server.changePassword(await server.token(code), newPassword);
       expect(res.status).toBe(400);
-      expect(await res.text()).toBe("password has white space at an end");
+      expect(await res.json()).toEqual({ reason: "white-space-at-end" });
       expect((await server.login(code, code)).status).toBe(200);
     },
   );
@@ -481,60 +494,73 @@ describe("changing the password", () => {
   });
 
   it.each([
-    ["the personnel code itself", (code: string) => code, "password is the personnel code"],
+    ["the personnel code itself", (code: string) => code, "personnel-code"],
     [
       "the personnel code in Persian digits",
       (code: string) => code.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d))),
-      "password is the personnel code",
+      "personnel-code",
     ],
     [
       "the personnel code in Arabic-Indic digits",
       (code: string) => code.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d))),
-      "password is the personnel code",
+      "personnel-code",
     ],
-    ["one letter repeated", () => "aaaaaaaa", "password is one character repeated"],
-    ["one Persian letter repeated", () => "سسسسسس", "password is one character repeated"],
-    ["one emoji repeated", () => "😀😀😀😀😀😀", "password is one character repeated"],
-    ["a common password", () => "123456", "password is too common"],
-    ["a common password in capitals", () => "PassWord", "password is too common"],
-    ["a common password in Persian digits", () => "۱۲۳۴۵۶۷۸", "password is too common"],
-    ["a common word", () => "qwertyuiop", "password is too common"],
+    ["one letter repeated", () => "aaaaaaaa", "one-character-repeated"],
+    ["one Persian letter repeated", () => "سسسسسس", "one-character-repeated"],
+    ["one emoji repeated", () => "😀😀😀😀😀😀", "one-character-repeated"],
+    ["a common password", () => "123456", "common-password"],
+    ["a common password in capitals", () => "PassWord", "common-password"],
+    ["a common password in Persian digits", () => "۱۲۳۴۵۶۷۸", "common-password"],
+    ["a common word", () => "qwertyuiop", "common-password"],
     [
       "the personnel code in full-width digits",
       (code: string) => code.replace(/\d/g, (d) => String.fromCharCode(0xff10 + Number(d))),
-      "password is the personnel code",
+      "personnel-code",
     ],
     // The non-joiner is Shift+Space on a Persian keyboard: invisible, so not a difference.
     [
       "the personnel code with a zero-width non-joiner inside",
       (code: string) => `${code.slice(0, 3)}\u200c${code.slice(3)}`,
-      "password is the personnel code",
+      "personnel-code",
     ],
     [
       "the personnel code with a zero-width space inside",
       (code: string) => `${code.slice(0, 2)}\u200b${code.slice(2)}`,
-      "password is the personnel code",
+      "personnel-code",
     ],
-    ["six code points that are three letters", () => "e\u0301e\u0301e\u0301", "password too short"],
-    [
-      "one accented letter repeated",
-      () => "e\u0301".repeat(6),
-      "password is one character repeated",
-    ],
-    ["qwerty on a Persian keyboard", () => "ضصثقفغ", "password is too common"],
-    ["password on a Persian keyboard", () => "حشسسصخقی", "password is too common"],
-    ["asdfgh on a Persian keyboard", () => "شسیبلا", "password is too common"],
+    ["six code points that are three letters", () => "e\u0301e\u0301e\u0301", "too-short"],
+    ["one accented letter repeated", () => "e\u0301".repeat(6), "one-character-repeated"],
+    ["qwerty on a Persian keyboard", () => "ضصثقفغ", "common-password"],
+    ["password on a Persian keyboard", () => "حشسسصخقی", "common-password"],
+    ["asdfgh on a Persian keyboard", () => "شسیبلا", "common-password"],
     [
       "invisible characters hiding a space at an end",
       () => "long-enough \u200b",
-      "password has white space at an end",
+      "white-space-at-end",
     ],
-  ])("refuses %s with 400 and keeps the old password", async (_case, make, body) => {
+  ])("refuses %s with 400 and keeps the old password", async (_case, make, reason) => {
     const code = DEMO_EMPLOYEES[2]!.personnelCode;
     const res = await server.changePassword(await server.token(code), make(code));
     expect(res.status).toBe(400);
-    expect(await res.text()).toBe(body);
+    expect(await res.json()).toEqual({ reason });
     expect((await server.login(code, code)).status).toBe(200);
+  });
+
+  it("refuses the current password as the new one, and leaves every session open", async () => {
+    const own = await startTestServer();
+    try {
+      const code = DEMO_PERSONNEL_CODE;
+      const token = await own.token(code);
+      expect((await own.changePassword(token, "tazeh-ramz-1")).status).toBe(200);
+      const other = await own.token(code, "tazeh-ramz-1");
+      const again = await own.changePassword(token, "tazeh-ramz-1");
+      expect(again.status).toBe(400);
+      expect(await again.json()).toEqual({ reason: "same-as-current" });
+      expect((await own.listInvoices(code, `Bearer ${other}`)).status).toBe(200);
+      expect((await own.changePassword(token, "tazeh-ramz-2")).status).toBe(200);
+    } finally {
+      await own.close();
+    }
   });
 
   it("counts code points, so six different emoji are enough", async () => {
@@ -559,11 +585,12 @@ describe("changing the password", () => {
   });
 
   it.each([
-    ["an unknown token", () => "A".repeat(43), "invalid token"],
-    ["an empty token", () => "", "querystring/token must NOT have fewer than 1 characters"],
-  ])("refuses %s with 400", async (_case, token, body) => {
+    ["an unknown token", () => "A".repeat(43), 401, JSON.stringify({ reason: "session-ended" })],
+    // Malformed: the wire's description refuses it before any session is looked up.
+    ["an empty token", () => "", 400, "querystring/token must NOT have fewer than 1 characters"],
+  ])("refuses %s with %i", async (_case, token, status, body) => {
     const res = await server.changePassword(token(), "long-enough");
-    expect(res.status).toBe(400);
+    expect(res.status).toBe(status);
     expect(await res.text()).toEqual(body);
   });
 
@@ -579,7 +606,7 @@ describe("changing the password", () => {
     // An employee whose password no case above changes for good.
     const token = await server.token(DEMO_EMPLOYEES[2]!.personnelCode);
     server.clock.advanceSeconds(91 * 24 * 60 * 60);
-    expect((await server.changePassword(token, "long-enough")).status).toBe(400);
+    expect((await server.changePassword(token, "long-enough")).status).toBe(401);
   });
 });
 
@@ -621,7 +648,7 @@ describe("a password change racing sign-ins with the old password", MANY_HASHES,
       const answers = await Promise.all(
         oldTokens.map((token) => server.changePassword(token, "attacker-secret")),
       );
-      expect(new Set(answers.map((r) => r.status))).toEqual(new Set([400]));
+      expect(new Set(answers.map((r) => r.status))).toEqual(new Set([401]));
       expect((await server.login(code, password)).status).toBe(200);
       expect((await server.listInvoices(code, `Bearer ${owner}`)).status).toBe(200);
     } finally {
@@ -638,7 +665,7 @@ describe("a password change racing sign-ins with the old password", MANY_HASHES,
         server.changePassword(second!, "second-secret"),
       ]);
       const statuses = answers.map((r) => r.status).sort();
-      expect(statuses).toEqual([200, 400]);
+      expect(statuses).toEqual([200, 401]);
       const winner = answers[0]!.status === 200 ? "first-secret" : "second-secret";
       const loser = winner === "first-secret" ? "second-secret" : "first-secret";
       expect((await server.login(OTHER_CODE, winner)).status).toBe(200);

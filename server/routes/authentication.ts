@@ -4,7 +4,7 @@ import type { ChangeLimit } from "../auth/changeLimit";
 import { clientKey } from "../auth/clientAddress";
 import type { Lockout } from "../auth/lockout";
 import type { OriginPolicy } from "../auth/origins";
-import { passwordRefusal } from "../auth/passwordRule";
+import { newPasswordReason } from "../auth/passwordRule";
 import { decoyPasswordHash, hashPassword, verifyPassword } from "../auth/passwords";
 import type { PasswordWork } from "../auth/passwordWork";
 import type { Sessions } from "../auth/sessions";
@@ -12,6 +12,7 @@ import { hashToken } from "../auth/tokens";
 import { routeSchema } from "../http/validation";
 import type { Store } from "../storage/store";
 import { API_PATHS } from "./apiPaths";
+import { INVALID_CREDENTIALS, type Refusal, SESSION_ENDED } from "./refusals";
 
 /** The queue drains in well under a second; any sooner and a retry would meet it full again. */
 const BUSY_RETRY_AFTER_SECONDS = 1;
@@ -23,6 +24,18 @@ function plain(reply: FastifyReply, status: number, body: string) {
     .type("text/plain; charset=utf-8")
     .header("Cache-Control", "no-store")
     .send(body);
+}
+
+/**
+ * A refusal the app can explain: a JSON object whose `reason` names it. Like the plain bodies,
+ * it holds fixed words and counts, never anything of the request.
+ */
+function refused(reply: FastifyReply, status: number, body: Refusal) {
+  return reply
+    .code(status)
+    .type("application/json; charset=utf-8")
+    .header("Cache-Control", "no-store")
+    .send(JSON.stringify(body));
 }
 
 function busy(reply: FastifyReply) {
@@ -78,14 +91,14 @@ export function registerAuthRoutes(
         );
         if (checked.busy) return busy(reply);
         if (!employee || !checked.value) {
-          await lockout.failed(code, client);
-          return plain(reply, 400, "invalid credentials");
+          const attemptsLeft = await lockout.failed(code, client);
+          return refused(reply, 400, { ...INVALID_CREDENTIALS, attemptsLeft });
         }
 
         await lockout.succeeded(code, client);
         const token = await sessions.open(employee);
         // The password changed while this one was checked: it was right, but is no longer.
-        if (token === undefined) return plain(reply, 400, "invalid credentials");
+        if (token === undefined) return refused(reply, 400, INVALID_CREDENTIALS);
         return plain(reply, 200, token);
       });
     },
@@ -101,9 +114,9 @@ export function registerAuthRoutes(
     async (request, reply) => {
       const { token, newPassword } = request.query;
       const employee = await sessions.employeeFor(token);
-      if (!employee) return plain(reply, 400, "invalid token");
-      const refusal = passwordRefusal(newPassword, employee.personnelCode);
-      if (refusal) return plain(reply, 400, refusal);
+      if (!employee) return refused(reply, 401, SESSION_ENDED);
+      const reason = newPasswordReason(newPassword, employee.personnelCode);
+      if (reason) return refused(reply, 400, { reason });
 
       const client = clientKey(request.ip);
       const keys = [
@@ -123,11 +136,18 @@ export function registerAuthRoutes(
         reply.header("Retry-After", String(start.retryAfterSeconds));
         return plain(reply, 429, "too many attempts");
       }
-      const hashed = await passwordWork.run(keys, () => hashPassword(newPassword));
+      // The same password again would change nothing and end every other session for it; both
+      // hashes take one turn of the password work, so the check costs no second wait in line.
+      const hashed = await passwordWork.run(keys, async () =>
+        (await verifyPassword(newPassword, employee.passwordHash))
+          ? undefined
+          : hashPassword(newPassword),
+      );
       if (hashed.busy) return busy(reply);
+      if (hashed.value === undefined) return refused(reply, 400, { reason: "same-as-current" });
       // The session ended while the hash was computed: another change, or its expiry.
       if (!(await sessions.changePassword(employee, token, hashed.value))) {
-        return plain(reply, 400, "invalid token");
+        return refused(reply, 401, SESSION_ENDED);
       }
       await lockout.succeeded(employee.personnelCode, client);
       return plain(reply, 200, "OK");

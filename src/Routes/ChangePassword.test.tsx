@@ -252,39 +252,128 @@ describe("the request", () => {
 });
 
 describe("the answer", () => {
-  const answers: { status: number; title: string; message: string; button: string }[] = [
-    { status: 200, title: "موفق", message: "رمز عبور شما تغییر یافت", button: "تایید" },
+  const json = (status: number, body: unknown): Exclude<FakeAnswer, "no answer"> => ({
+    status,
+    headers: { "Content-Type": "application/json; charset=utf-8" },
+    body: JSON.stringify(body),
+  });
+  const ERROR = "خطایی رخ داده لطفا مجدد تلاش کنید.";
+  const REFUSED = "رمز عبور پذیرفته نشد";
+  type Answered = Exclude<FakeAnswer, "no answer">;
+  const answers: { name: string; answer: Answered; title: string; message: string }[] = [
+    { name: "400 without a reason", answer: { status: 400 }, title: "خطا", message: ERROR },
     {
-      status: 400,
+      name: "400, too common",
+      answer: json(400, { reason: "common-password" }),
+      title: REFUSED,
+      message: "این رمز عبور بسیار رایج است و به آسانی حدس زده می‌شود؛ رمز دیگری انتخاب کنید.",
+    },
+    {
+      name: "400, white space at an end",
+      answer: json(400, { reason: "white-space-at-end" }),
+      title: REFUSED,
+      message: "رمز عبور نباید با فاصله شروع شود یا تمام شود.",
+    },
+    {
+      name: "400, the current password",
+      answer: json(400, { reason: "same-as-current" }),
+      title: REFUSED,
+      message: "رمز عبور تازه همان رمز فعلی است؛ رمز دیگری انتخاب کنید.",
+    },
+    {
+      name: "400, too short",
+      answer: json(400, { reason: "too-short" }),
+      title: REFUSED,
+      message: TOO_SHORT_MESSAGE,
+    },
+    {
+      name: "400, too long",
+      answer: json(400, { reason: "too-long" }),
+      title: REFUSED,
+      message: "رمز عبور بیش از اندازه بلند است.",
+    },
+    {
+      name: "400, the personnel code",
+      answer: json(400, { reason: "personnel-code" }),
+      title: REFUSED,
+      message: SAME_AS_CODE_MESSAGE,
+    },
+    {
+      name: "400, one character",
+      answer: json(400, { reason: "one-character-repeated" }),
+      title: REFUSED,
+      message: ONE_CHARACTER_MESSAGE,
+    },
+    {
+      name: "400, a reason of another server's own",
+      answer: json(400, { reason: "toString" }),
       title: "خطا",
-      message: "خطایی رخ داده لطفا مجدد تلاش کنید.",
-      button: "تلاش مجدد",
+      message: ERROR,
+    },
+    {
+      name: "a 503 that names no wait",
+      answer: { status: 503 },
+      title: "سرور مشغول است",
+      message: "لطفاً کمی بعد دوباره تلاش کنید.",
+    },
+    {
+      name: "a 503 with a wait too long to sit out",
+      answer: { status: 503, headers: { "Retry-After": "120" } },
+      title: "سرور مشغول است",
+      message: "لطفاً ۱۲۰ ثانیه دیگر دوباره تلاش کنید.",
     },
   ];
-  it.each(answers)("$status opens one dialog and leaves the texts", async (expected) => {
-    const { user, platform } = await setUp({
-      answer: () => ({ status: expected.status, body: "" }),
-    });
+  it.each(answers)("$name: $title, and the texts stay", async ({ answer, title, message }) => {
+    const { user, platform } = await setUp({ answer: () => answer });
     await submit(user, "abcdef");
-    const dialog = await screen.findByRole("dialog", { name: expected.title });
-    expect(dialog).toHaveAccessibleDescription(expected.message);
+    const dialog = await screen.findByRole("dialog", { name: title });
+    expect(dialog).toHaveAccessibleDescription(message);
     expect(screen.getAllByRole("dialog")).toHaveLength(1);
-    expect(platform.log.lines.slice(-1)).toEqual([String(expected.status)]);
+    expect(platform.log.lines.slice(-1)).toEqual([String(answer.status)]);
+    expect(platform.http.requests).toHaveLength(1);
 
-    await user.click(within(dialog).getByRole("button", { name: expected.button }));
+    await user.click(within(dialog).getByRole("button", { name: "تلاش مجدد" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
     expect(newPasswordField()).toHaveValue("abcdef");
     expect(confirmationField()).toHaveValue("abcdef");
   });
 
-  it("opens the error dialog when no answer comes, and logs the failure without secrets", async () => {
+  it("200 opens the success dialog, and its confirmation empties the form", async () => {
+    const { user, platform } = await setUp({ answer: () => ({ status: 200, body: "OK" }) });
+    await submit(user, "abcdef");
+    const dialog = await screen.findByRole("dialog", { name: "موفق" });
+    expect(dialog).toHaveAccessibleDescription("رمز عبور شما تغییر یافت");
+    expect(platform.log.lines.slice(-1)).toEqual(["200"]);
+    // Until it is confirmed, the form beneath is as it was.
+    expect(screen.getByLabelText("رمز عبور", { selector: "input" })).toHaveValue("abcdef");
+    await user.click(within(dialog).getByRole("button", { name: "تایید" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    expect(newPasswordField()).toHaveValue("");
+    expect(confirmationField()).toHaveValue("");
+  });
+
+  it.each<{ name: string; answer: FakeAnswer }>([
+    { name: "401", answer: { status: 401 } },
+    { name: "a 400 that says so", answer: json(400, { reason: "session-ended" }) },
+  ])("$name: the session has ended, and signing in again leaves no session", async ({ answer }) => {
+    const { user, platform, pages } = await setUp({ answer: () => answer });
+    await submit(user, "abcdef");
+    const dialog = await screen.findByRole("dialog", { name: "نشست شما به پایان رسیده است" });
+    expect(dialog).toHaveAccessibleDescription("برای تغییر رمز عبور دوباره وارد شوید.");
+    await user.click(within(dialog).getByRole("button", { name: "ورود دوباره" }));
+    await waitFor(() => expect(platform.store.values.size).toBe(0));
+    await waitFor(() => expect(pages()).toHaveLength(1));
+  });
+
+  it("opens the no-answer dialog when no answer comes, and logs the failure without secrets", async () => {
     const { user, platform } = await setUp({ answer: () => "no answer" });
     await submit(user, "abcdef");
-    const dialog = await screen.findByRole("dialog", { name: "خطا" });
-    expect(dialog).toHaveAccessibleDescription("خطایی رخ داده لطفا مجدد تلاش کنید.");
+    const dialog = await screen.findByRole("dialog", { name: "سرور در دسترس نیست" });
+    expect(dialog).toHaveAccessibleDescription("لطفا چند دقیقه بعد دوباره امتحان کنید.");
     expect(screen.getAllByRole("dialog")).toHaveLength(1);
     expect(platform.log.lines).toContain("Password change ended with NoAnswerError");
     expect(platform.log.lines.join("\n")).not.toMatch(/abcdef|t-9/);
+    expect(platform.http.requests[0]!.timeoutMs).toBe(20_000);
     await user.click(within(dialog).getByRole("button", { name: "تلاش مجدد" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
     expect(newPasswordField()).toHaveValue("abcdef");
@@ -343,7 +432,7 @@ describe("the answer", () => {
     await user.click(screen.getByRole("button", { name: "تایید" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
     expect(button()).not.toHaveAttribute("aria-busy");
-    await user.click(button());
+    await submit(user, "ghijkl");
     await waitFor(() => expect(platform.http.requests).toHaveLength(2));
   });
 

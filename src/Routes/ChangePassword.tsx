@@ -1,5 +1,5 @@
 import { useReducer, useState } from "react";
-import { changePasswordRequest } from "../api/serverRequests";
+import { changePasswordRequest, type FormOutcome } from "../api/serverRequests";
 import { SignOut } from "../functions/SignOut";
 import { CheckCircleOutlineIcon, LockIcon } from "../icons";
 import type { FormHandle, MessageDialogOptions, TextHolder } from "../input";
@@ -17,20 +17,26 @@ import {
   AccountForm,
   AccountScreen,
   FormItem,
-  requestFailedDialog,
   SubmitButton,
   waitingNotice,
 } from "./account/accountForm";
 import { Attempt } from "./account/attempt";
 import { failureDialog } from "./account/failureDialogs";
+import { sendForm } from "./account/formRequest";
+import {
+  ONE_CHARACTER_MESSAGE,
+  refusedPasswordDialog,
+  SAME_AS_CODE_MESSAGE,
+  TOO_SHORT_MESSAGE,
+} from "./account/newPasswordReasons";
+import { noAnswerDialog } from "./account/noAnswer";
 import { PasswordEye } from "./ChangePassword/PasswordEye";
 import styles from "./ChangePassword.module.css";
 import { Splash } from "./splashscreen";
 
-export const TOO_SHORT_MESSAGE = "طول پسورد باید حداقل 6 کاراکتر باشد";
+export { ONE_CHARACTER_MESSAGE, SAME_AS_CODE_MESSAGE, TOO_SHORT_MESSAGE };
 export const MISMATCH_MESSAGE = "رمزعبور ها یکی نیستند";
-export const SAME_AS_CODE_MESSAGE = "رمز عبور نباید همان کد پرسنلی باشد";
-export const ONE_CHARACTER_MESSAGE = "رمز عبور نباید تکرار یک کاراکتر باشد";
+const SIGN_IN_TO_CHANGE = "برای تغییر رمز عبور دوباره وارد شوید.";
 
 /**
  * The server refuses these weak passwords too; saying so under the field spares a request and
@@ -45,15 +51,6 @@ export function weakPasswordMessage(text: string, code: string | undefined): str
   if (characters.every((character) => character === characters[0])) return ONE_CHARACTER_MESSAGE;
   return undefined;
 }
-
-const changedDialog: MessageDialogOptions = {
-  kind: "success",
-  title: "موفق",
-  message: "رمز عبور شما تغییر یافت",
-  cancelLabel: "تایید",
-  onCancel: () => {},
-  cancelColor: colors.green,
-};
 
 /** One change-password screen's form and what its buttons do; it lives as long as its page. */
 class PassWordPageState {
@@ -96,18 +93,26 @@ class PassWordPageState {
   change(): void {
     // One change at a time: each would open a dialog of its own.
     if (this.attempt.busy) return;
-    this.ui.notices.show(waitingNotice);
     // The code is read as the screen opens, well before anyone can type six characters and
     // press; a press that still comes first waits for it rather than skip its rule.
     if (!this.codeKnown) {
       this.attempt.run(async () => {
         await this.codeRead;
-        if (this.form.validate()) await this.send();
+        if (this.validated()) await this.send();
       });
       return;
     }
-    if (!this.form.validate()) return;
-    this.attempt.run(() => this.send());
+    if (this.validated()) this.attempt.run(() => this.send());
+  }
+
+  /**
+   * Runs the validators; the waiting notice of a form that sends nothing goes after its usual
+   * time, while the one of a request stays up as long as the request does (see `sendForm`).
+   */
+  private validated(): boolean {
+    const valid = this.form.validate();
+    if (!valid) this.ui.notices.show(waitingNotice);
+    return valid;
   }
 
   Comregister(newPassword: string, token: string): Promise<void> {
@@ -128,28 +133,60 @@ class PassWordPageState {
 
   private sessionEnded(): void {
     if (!this.ui.page.isOnStack()) return;
-    const signIn = () =>
-      SignOut(this.ui, () => <Splash />).catch((error: unknown) => {
-        this.ui.platform.log.write(`Sign-out stopped: ${errorName(error)}`);
-      });
-    this.ui.dialogs.open(sessionEndedDialog("برای تغییر رمز عبور دوباره وارد شوید.", signIn));
+    this.ui.dialogs.open(sessionEndedDialog(SIGN_IN_TO_CHANGE, () => this.signInAgain()));
   }
 
   private async reportAnswer(newPassword: string, token: string): Promise<void> {
     const { platform, settings } = this.ui;
-    const outcome = await changePasswordRequest(platform, settings, newPassword, token);
+    const outcome = await sendForm(this.ui, () =>
+      changePasswordRequest(platform, settings, newPassword, token),
+    );
     // A screen the user has left gets no dialog.
     if (!this.ui.page.isOnStack()) return;
-    this.ui.dialogs.open(outcome.status === 200 ? changedDialog : failureDialog(outcome));
+    this.ui.dialogs.open(this.answerDialog(outcome));
   }
 
-  private failed(error: unknown): void {
-    this.ui.platform.log.write(`Password change ended with ${errorName(error)}`);
-    // No answer at all is reported like a refusal, so that the user knows it did not happen; a
-    // body that could not be read is an answer, and stays without a dialog.
-    if (error instanceof NoAnswerError && this.ui.page.isOnStack()) {
-      this.ui.dialogs.open(requestFailedDialog);
+  private answerDialog(outcome: FormOutcome): MessageDialogOptions {
+    if (outcome.status === 200) return this.changedDialog();
+    if (outcome.status === 401 || outcome.reason === "session-ended") {
+      return sessionEndedDialog(SIGN_IN_TO_CHANGE, () => this.signInAgain());
     }
+    if (outcome.status === 400)
+      return refusedPasswordDialog(outcome.reason) ?? failureDialog(outcome);
+    return failureDialog(outcome);
+  }
+
+  /**
+   * The new password is set: the form is emptied once the employee has read so, so that it
+   * neither stays on a shared phone's screen nor is sent again by a second press.
+   */
+  private changedDialog(): MessageDialogOptions {
+    return {
+      kind: "success",
+      title: "موفق",
+      message: "رمز عبور شما تغییر یافت",
+      cancelLabel: "تایید",
+      cancelColor: colors.green,
+      onCancel: () => {
+        this.newPassword.setText("");
+        this.confirmation.setText("");
+      },
+    };
+  }
+
+  private signInAgain(): void {
+    SignOut(this.ui, () => <Splash />).catch((error: unknown) => {
+      this.ui.platform.log.write(`Sign-out stopped: ${errorName(error)}`);
+    });
+  }
+
+  private async failed(error: unknown): Promise<void> {
+    this.ui.platform.log.write(`Password change ended with ${errorName(error)}`);
+    // No answer at all is reported, so that the user knows it did not happen; a body that could
+    // not be read is an answer, and stays without a dialog.
+    if (!(error instanceof NoAnswerError)) return;
+    const dialog = await noAnswerDialog(this.ui, error);
+    if (this.ui.page.isOnStack()) this.ui.dialogs.open(dialog);
   }
 }
 

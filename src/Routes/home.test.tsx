@@ -103,7 +103,7 @@ describe("the list section", () => {
         request.url.includes(LIST_PATH) ? json([slip("05/1403", 1)]) : { status: 404 };
       await user.click(screen.getByRole("button", { name: RETRY_LABEL }));
       await waitFor(() => expect(entries()).toHaveLength(1));
-      expect(pages()).toHaveLength(2);
+      expect(pages()).toHaveLength(1);
       expect(platform.http.requests).toHaveLength(2);
     },
   );
@@ -203,7 +203,7 @@ describe("the code section", () => {
 });
 
 describe("the actions", () => {
-  it("reload puts a new home screen on top and Back shows the one before as it was", async () => {
+  it("reload puts a new home screen in the place of the one pressed, so one Back leaves it", async () => {
     const user = userEvent.setup();
     let answered = 0;
     const { platform, pages } = setUp(() => {
@@ -214,14 +214,9 @@ describe("the actions", () => {
     for (let count = 2; count <= 4; count++) {
       await user.click(screen.getByRole("button", { name: "تازه سازی" }));
       await waitFor(() => expect(entries()).toHaveLength(count));
+      expect(pages()).toHaveLength(1);
     }
-    expect(pages()).toHaveLength(4);
-
-    act(() => {
-      platform.backAction.press();
-    });
-    expect(pages()).toHaveLength(3);
-    expect(entries()).toHaveLength(3);
+    expect(platform.backAction.press()).toBe(false);
     await settle();
     expect(platform.http.requests).toHaveLength(4);
   });
@@ -230,7 +225,7 @@ describe("the actions", () => {
     const user = userEvent.setup();
     const { platform, pages } = setUp(json([]));
     await user.click(screen.getByRole("button", { name: "تازه سازی" }));
-    await waitFor(() => expect(pages()).toHaveLength(2));
+    await waitFor(() => expect(platform.http.requests).toHaveLength(2));
     await settle();
     const callsBefore = platform.store.calls.length;
 
@@ -290,9 +285,10 @@ describe("the eye button", () => {
     await waitFor(() => expect(entries()).toHaveLength(3));
     await user.click(within(entries()[1]!).getByRole("button", { name: /^نمایش فیش/ }));
     expect(pages()).toHaveLength(2);
-    // The viewer logs the address it was given on a line of its own.
-    await waitFor(() => expect(platform.log.lines).toContain(records[1]!.downloadPath));
-    expect(platform.log.lines).not.toContain(records[0]!.downloadPath);
+    // The viewer fetches the address it was given, and no other.
+    const asked = () => platform.http.requests.map((request) => request.url);
+    await waitFor(() => expect(asked()).toContain(records[1]!.downloadPath));
+    expect(asked()).not.toContain(records[0]!.downloadPath);
   });
 
   it("does nothing for a record without a text address", async () => {
@@ -339,21 +335,15 @@ describe("the new-slip badge", () => {
 
     // Not opened yet: a later list still marks it.
     await reload(user);
-    await waitFor(() => expect(pages()).toHaveLength(3));
     await waitFor(() => expect(badges()).toHaveLength(1));
 
     await user.click(screen.getByRole("button", { name: "نمایش فیش حقوقی شهریور ۱۴۰۴، جدید" }));
-    await waitFor(() => expect(pages()).toHaveLength(4));
+    await waitFor(() => expect(pages()).toHaveLength(2));
     act(() => {
       platform.backAction.press();
     });
     await waitFor(() => expect(badges()).toHaveLength(0));
-    // The home screen beneath, which showed the same slip, has dropped the mark as well.
-    act(() => {
-      platform.backAction.press();
-    });
     expect(entries()).toHaveLength(3);
-    expect(badges()).toHaveLength(0);
 
     // The next run of the app reads what this one left in the store.
     await settle();

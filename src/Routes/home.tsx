@@ -100,6 +100,10 @@ class _HomeState {
     );
   }
 
+  /**
+   * A fresh home screen in place of this one, so that however often the list is reloaded, one
+   * back action leaves it.
+   */
   reload(): void {
     openHome(this.ui);
   }
@@ -138,13 +142,14 @@ function quiet<T>(pending: Promise<T>): Promise<T> {
 }
 
 /**
- * Opens a home screen whose list is asked for before the screen draws, so that the request is on
- * its way while it does: drawing the screen for the first time is a good part of a slow phone's
- * wait for the list.
+ * Opens a home screen in place of the page asking for it (the sign-in screen, or the home screen
+ * being reloaded), whose list is asked for before the screen draws, so that the request is on its
+ * way while it does: drawing the screen for the first time is a good part of a slow phone's wait
+ * for the list.
  */
 export function openHome(ui: Pick<UiContext, "platform" | "settings" | "navigation">): void {
   const list = quiet(GetInvoice(ui.platform, ui.settings));
-  ui.navigation.push(() => <Home list={list} />);
+  ui.navigation.replaceTop(() => <Home list={list} />);
 }
 
 /** Where a signed-in employee lands: the personnel code, three actions and the pay slips. */

@@ -4,8 +4,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WAITING_TEXT } from "../input";
 import { useNavigation } from "../navigation/react";
 import { fakePlatform } from "../platform/fake";
-import type { HttpRequest } from "../platform/http/definitions";
+import { type HttpRequest, TimedOutError } from "../platform/http/definitions";
 import type { FakeAnswer } from "../platform/http/fake";
+import { NetworkError } from "../platform/lookup/definitions";
+import { FakeLookup } from "../platform/lookup/fake";
 import { MemoryStore } from "../platform/store/fake";
 import { buttonLabels } from "../testing/buttonLabels";
 import { gate } from "../testing/gate";
@@ -16,6 +18,7 @@ const HOME_HEADING = "شما با کد پرسنلی وارد شدید";
 const CODE_MESSAGE = "کدپرسنلی خود را وارد کنید";
 const PASSWORD_MESSAGE = "رمز عبور را وارد کنید";
 const ERROR_MESSAGE = "خطایی رخ داده لطفا مجدد تلاش کنید.";
+const WRONG_MESSAGE = "کد پرسنلی یا رمز عبور درست نیست.";
 
 const codeField = () => screen.getByRole("textbox", { name: "کدپرسنلی" });
 // A password input has no role of its own; its label still names it.
@@ -122,15 +125,20 @@ describe("the sign-in press", () => {
 });
 
 describe("the answer to the sign-in request", () => {
-  it.each([400, 201])(
-    "status %i shows exactly one error dialog and saves nothing",
-    async (status) => {
+  it.each([
+    { status: 400, message: WRONG_MESSAGE },
+    { status: 401, message: WRONG_MESSAGE },
+    { status: 201, message: ERROR_MESSAGE },
+    { status: 500, message: ERROR_MESSAGE },
+  ])(
+    "status $status shows exactly one error dialog, saying $message, and saves nothing",
+    async ({ status, message }) => {
       const { user, platform, pages } = setUp({ status, body: "no" });
       await fillIn(user, "100200", "wrong");
       await user.click(signInButton());
 
       const dialog = await screen.findByRole("dialog", { name: "خطا" });
-      expect(dialog).toHaveTextContent(ERROR_MESSAGE);
+      expect(dialog).toHaveAccessibleDescription(message);
       expect(buttonLabels(dialog)).toEqual(["تلاش مجدد"]);
       expect(screen.getAllByRole("dialog")).toHaveLength(1);
       expect(platform.store.values.size).toBe(0);
@@ -143,22 +151,21 @@ describe("the answer to the sign-in request", () => {
     },
   );
 
-  it("saves an empty 200 body as the empty token, opens home, and Back shows the filled form", async () => {
+  it("saves an empty 200 body as the empty token and opens home in the form's place, so Back never shows it", async () => {
     const { user, platform, pages } = setUp({ status: 200, body: "" });
     await fillIn(user, " 100200 ", "pass");
     await user.click(signInButton());
 
     await waitFor(() => expect(homeHeading()).toBeInTheDocument());
-    expect(pages()).toHaveLength(2);
-    expect(Object.fromEntries(platform.store.values)).toEqual({ token: "", code: "100200" });
-
-    act(() => {
-      platform.backAction.press();
-    });
     expect(pages()).toHaveLength(1);
-    expect(homeHeading()).not.toBeInTheDocument();
-    expect(codeField()).toHaveValue(" 100200 ");
-    expect(passwordField()).toHaveValue("pass");
+    expect(Object.fromEntries(platform.store.values)).toEqual({ token: "", code: "100200" });
+    expect(screen.queryByLabelText("رمز عبور")).not.toBeInTheDocument();
+
+    // Home is the first page now: Back leaves the app rather than uncover a sign-in form.
+    act(() => {
+      expect(platform.backAction.press()).toBe(false);
+    });
+    expect(homeHeading()).toBeInTheDocument();
   });
 
   it("opens home only after both session values are stored", async () => {
@@ -170,9 +177,10 @@ describe("the answer to the sign-in request", () => {
     await user.click(signInButton());
 
     await waitFor(() => expect(store.values.get("token")).toBe("tok"));
-    expect(pages()).toHaveLength(1);
+    expect(homeHeading()).not.toBeInTheDocument();
     await act(async () => codeWritten.open());
-    await waitFor(() => expect(pages()).toHaveLength(2));
+    await waitFor(() => expect(homeHeading()).toBeInTheDocument());
+    expect(pages()).toHaveLength(1);
   });
 
   it("ignores presses while a sign-in is under way, says so, and takes them again after", async () => {
@@ -203,7 +211,7 @@ describe("the answer to the sign-in request", () => {
     expect(pages()).toHaveLength(1);
   });
 
-  it("pushes one home screen for a double press answered with 200", async () => {
+  it("opens one home screen for a double press answered with 200", async () => {
     const answers = gate();
     const { user, platform, pages } = setUp(async () => {
       await answers.opened;
@@ -214,19 +222,19 @@ describe("the answer to the sign-in request", () => {
     expect(signInRequests(platform.http.requests)).toHaveLength(1);
 
     await act(async () => answers.open());
-    await waitFor(() => expect(pages()).toHaveLength(2));
+    await waitFor(() => expect(homeHeading()).toBeInTheDocument());
     await act(async () => {});
-    expect(pages()).toHaveLength(2);
+    expect(pages()).toHaveLength(1);
     expect(signInRequests(platform.http.requests)).toHaveLength(1);
   });
 
-  it("after no answer shows the error dialog, logs the failure, saves nothing and keeps the texts", async () => {
+  it("after no answer says the server cannot be reached, logs the failure, saves nothing and keeps the texts", async () => {
     const { user, platform, pages } = setUp("no answer");
     await fillIn(user, "100200", "pass");
     await user.click(signInButton());
 
-    const dialog = await screen.findByRole("dialog", { name: "خطا" });
-    expect(dialog).toHaveAccessibleDescription(ERROR_MESSAGE);
+    const dialog = await screen.findByRole("dialog", { name: "سرور در دسترس نیست" });
+    expect(dialog).toHaveAccessibleDescription("لطفا چند دقیقه بعد دوباره امتحان کنید.");
     expect(screen.getAllByRole("dialog")).toHaveLength(1);
     expect(platform.log.lines).toContain("Sign-in ended with NoAnswerError");
     expect(platform.store.values.size).toBe(0);
@@ -257,6 +265,125 @@ describe("the answer to the sign-in request", () => {
   });
 });
 
+describe("a refusal that says why", () => {
+  const refusal = (attemptsLeft?: number): FakeAnswer => ({
+    status: 400,
+    headers: { "Content-Type": "application/json; charset=utf-8" },
+    body: JSON.stringify({ reason: "invalid-credentials", attemptsLeft }),
+  });
+
+  it.each<{ name: string; answers: FakeAnswer[]; last: string }>([
+    { name: "a first wrong try names no count", answers: [refusal(4)], last: WRONG_MESSAGE },
+    {
+      name: "the second names the tries left",
+      answers: [refusal(4), refusal(3)],
+      last: `${WRONG_MESSAGE}\n۳ بار دیگر می‌توانید تلاش کنید؛ پس از آن ورود تا چند دقیقه بسته می‌شود.`,
+    },
+    {
+      name: "the last one says the sign-in is now closed",
+      answers: [refusal(1), refusal(0)],
+      last: `${WRONG_MESSAGE}\nورود با این کد تا چند دقیقه بسته شد.`,
+    },
+    {
+      name: "a server that counts nothing gets no count",
+      answers: [refusal(), { status: 401 }],
+      last: WRONG_MESSAGE,
+    },
+  ])("$name", async ({ answers, last }) => {
+    const queue = [...answers];
+    const { user } = setUp(() => queue.shift()!);
+    await fillIn(user, "100200", "wrong");
+    for (const _ of answers) {
+      await user.click(signInButton());
+      const dialog = await screen.findByRole("dialog", { name: "خطا" });
+      if (queue.length === 0) expect(dialog).toHaveAccessibleDescription(last);
+      await user.click(within(dialog).getByRole("button", { name: "تلاش مجدد" }));
+      await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    }
+  });
+
+  it.each<{ name: string; offline?: boolean; probe?: "fails"; answer: Responder; shown: string }>([
+    {
+      name: "a device without a network",
+      offline: true,
+      answer: () => "no answer",
+      shown: "عدم دسترسی",
+    },
+    {
+      name: "a network that reaches nothing",
+      probe: "fails",
+      answer: () => "no answer",
+      shown: "عدم دسترسی",
+    },
+    { name: "a server that is down", answer: () => "no answer", shown: "سرور در دسترس نیست" },
+    {
+      name: "a server that does not answer in time",
+      answer: (request) => {
+        throw new TimedOutError(request.url, 20_000);
+      },
+      shown: "سرور در دسترس نیست",
+    },
+  ])("no answer from $name: $shown", async ({ offline, probe, answer, shown }) => {
+    const { user, platform } = setUp(answer);
+    if (offline) platform.connectivity.goOffline();
+    if (probe) {
+      platform.lookup = new FakeLookup(new NetworkError("probe"));
+    }
+    await fillIn(user, "100200", "pass");
+    await user.click(signInButton());
+    const dialog = await screen.findByRole("dialog", { name: shown });
+    if (shown === "عدم دسترسی") expect(dialog).toHaveTextContent("اتصال به اینترنت برقرار نیست.");
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
+  });
+
+  it("says how long a silent server had, and why the form gave up", async () => {
+    const { user } = setUp((request) => {
+      throw new TimedOutError(request.url, 20_000);
+    });
+    await fillIn(user, "100200", "pass");
+    await user.click(signInButton());
+    const dialog = await screen.findByRole("dialog", { name: "سرور در دسترس نیست" });
+    expect(dialog).toHaveTextContent("سرور در ۲۰ ثانیه پاسخی نداد.");
+  });
+
+  it("sends every sign-in with a time limit", async () => {
+    const { user, platform } = setUp({ status: 400 });
+    await fillIn(user, "100200", "pass");
+    await user.click(signInButton());
+    await screen.findByRole("dialog");
+    expect(signInRequests(platform.http.requests)[0]!.timeoutMs).toBe(20_000);
+  });
+
+  it.each<{ name: string; second: FakeAnswer; shows: string }>([
+    {
+      name: "lets a busy server's sign-in in on its own",
+      second: { status: 200, body: "t" },
+      shows: "home",
+    },
+    {
+      name: "tries once only, then says how long to wait",
+      second: { status: 503, headers: { "Retry-After": "1" } },
+      shows: "سرور مشغول است",
+    },
+  ])("a 503 with Retry-After: $name", async ({ second, shows }) => {
+    const answers: FakeAnswer[] = [{ status: 503, headers: { "Retry-After": "1" } }, second];
+    const { user, platform } = setUp(() => answers.shift() ?? { status: 500 });
+    await fillIn(user, "100200", "pass");
+    await user.click(signInButton());
+    await screen.findByText("سرور مشغول است؛ ۱ ثانیه دیگر دوباره تلاش می‌شود.");
+    // The wait belongs to the attempt: a press meanwhile sends nothing.
+    await user.click(signInButton());
+    expect(signInRequests(platform.http.requests)).toHaveLength(1);
+    if (shows === "home") {
+      await waitFor(() => expect(homeHeading()).toBeInTheDocument(), { timeout: 3000 });
+    } else {
+      const dialog = await screen.findByRole("dialog", { name: shows }, { timeout: 3000 });
+      expect(dialog).toHaveAccessibleDescription("لطفاً ۱ ثانیه دیگر دوباره تلاش کنید.");
+    }
+    expect(signInRequests(platform.http.requests)).toHaveLength(2);
+  });
+});
+
 describe("the error dialog's line on digits", () => {
   const HINT = "رقم‌های رمز عبور را با ارقام انگلیسی وارد کنید (مثلاً 123 به جای ۱۲۳).";
 
@@ -265,6 +392,13 @@ describe("the error dialog's line on digits", () => {
       name: "Persian digits, refused",
       password: "۱۰۰۲۰۰",
       answer: { status: 400 },
+      title: "خطا",
+      hint: true,
+    },
+    {
+      name: "Persian digits, a server error",
+      password: "۱۰۰۲۰۰",
+      answer: { status: 500 },
       title: "خطا",
       hint: true,
     },
@@ -293,7 +427,7 @@ describe("the error dialog's line on digits", () => {
       name: "Persian digits, no answer",
       password: "۱۲۳",
       answer: "no answer",
-      title: "خطا",
+      title: "سرور در دسترس نیست",
       hint: false,
     },
     {
@@ -309,7 +443,8 @@ describe("the error dialog's line on digits", () => {
     await user.click(signInButton());
 
     const dialog = await screen.findByRole("dialog", { name: title });
-    if (hint) expect(dialog).toHaveAccessibleDescription(`${ERROR_MESSAGE}\n${HINT}`);
+    const first = answer !== "no answer" && answer.status === 400 ? WRONG_MESSAGE : ERROR_MESSAGE;
+    if (hint) expect(dialog).toHaveAccessibleDescription(`${first}\n${HINT}`);
     else expect(dialog).not.toHaveTextContent(HINT);
     // The password goes out as typed, hint or not, and stays in its field as typed.
     expect(sentValues(signInRequests(platform.http.requests)[0]!).password).toBe(password);

@@ -1,5 +1,5 @@
 import { useReducer, useState } from "react";
-import { signInRequest } from "../api/serverRequests";
+import { type SignInOutcome, signInRequest } from "../api/serverRequests";
 import { SaveToken } from "../functions/tokenManger";
 import { LockIcon, PersonIcon, QuestionMarkIcon } from "../icons";
 import {
@@ -23,12 +23,18 @@ import {
   AccountForm,
   AccountScreen,
   FormItem,
-  requestFailedDialog,
   SubmitButton,
   waitingNotice,
 } from "./account/accountForm";
 import { Attempt } from "./account/attempt";
-import { failureDialog, hasEasternDigits, withEnglishDigitsHint } from "./account/failureDialogs";
+import {
+  failureDialog,
+  hasEasternDigits,
+  withEnglishDigitsHint,
+  wrongCredentialsDialog,
+} from "./account/failureDialogs";
+import { sendForm } from "./account/formRequest";
+import { noAnswerDialog } from "./account/noAnswer";
 import { openHome } from "./home";
 import styles from "./login.module.css";
 import { SIGN_IN_PICTURE } from "./startup/signInAhead";
@@ -48,6 +54,8 @@ const helpDialog: MessageDialogOptions = {
 /** One sign-in screen's form and what its buttons do; it lives as long as the screen's page. */
 class LoginPageState {
   readonly attempt: Attempt;
+  /** Wrong code or password answers this screen has had; the second one on warns of the lock. */
+  private refusals = 0;
 
   constructor(
     private readonly ui: UiContext,
@@ -60,38 +68,57 @@ class LoginPageState {
   }
 
   signIn(): void {
-    // One sign-in at a time: a second one would stack a second home screen.
+    // One sign-in at a time: a second one would open a second home screen.
     if (this.attempt.busy) return;
-    this.ui.notices.show(waitingNotice);
-    if (!this.form.validate()) return;
+    // Validation draws nothing before the notice does, so checking first shows the same; the
+    // notice then knows whether it stands for a request, and stays up as long as that does.
+    if (!this.form.validate()) {
+      this.ui.notices.show(waitingNotice);
+      return;
+    }
     // The code goes out, and is kept, in the ASCII digits the server knows codes by, however
     // the keyboard typed them; the password is the user's own secret and is never rewritten.
     const code = asciiDigits(this.code.text.trim());
     const password = this.password.text.trim();
     // Nothing waits for the attempt, so whatever it throws would otherwise go unnoticed.
     this.attempt.run(() =>
-      this.Comregister(code, password).catch((error: unknown) => {
+      this.Comregister(code, password).catch(async (error: unknown) => {
         this.ui.platform.log.write(`Sign-in ended with ${errorName(error)}`);
         // Without an answer the user would otherwise be left with the form as if nothing had
         // been sent; a body that could not be read is an answer, and stays without a dialog.
-        if (error instanceof NoAnswerError) this.ui.dialogs.open(requestFailedDialog);
+        if (!(error instanceof NoAnswerError)) return;
+        const dialog = await noAnswerDialog(this.ui, error);
+        if (this.ui.page.isOnStack()) this.ui.dialogs.open(dialog);
       }),
     );
   }
 
   async Comregister(code: string, password: string): Promise<void> {
     const { platform, settings } = this.ui;
-    const answer = await signInRequest(platform, settings, code, password);
+    const answer = await sendForm(this.ui, () => signInRequest(platform, settings, code, password));
+    if (!this.ui.page.isOnStack()) return;
     if (answer.status !== 200) {
-      const dialog = failureDialog(answer);
-      // A Persian keyboard types Persian digits, which the server keeps apart from ASCII ones.
-      const refused = answer.status !== 429 && hasEasternDigits(password);
-      this.ui.dialogs.open(refused ? withEnglishDigitsHint(dialog) : dialog);
+      this.ui.dialogs.open(this.refusedDialog(answer, password));
       return;
     }
     await SaveToken(answer.token ?? "", code, platform.store);
     // The user may have gone back past this screen while the session was being saved.
-    if (this.ui.page.isOnStack()) openHome(this.ui);
+    if (!this.ui.page.isOnStack()) return;
+    // The home screen takes this one's place, so that Back never shows a signed-in employee's
+    // password in a sign-in form; the form is emptied all the same, in case it is drawn again.
+    this.password.setText("");
+    openHome(this.ui);
+  }
+
+  private refusedDialog(answer: SignInOutcome, password: string): MessageDialogOptions {
+    const wrong = answer.status === 400 || answer.status === 401;
+    if (wrong) this.refusals++;
+    const dialog = wrong
+      ? wrongCredentialsDialog(answer.attemptsLeft, this.refusals)
+      : failureDialog(answer);
+    // A Persian keyboard types Persian digits, which the server keeps apart from ASCII ones.
+    const hinted = answer.status !== 429 && answer.status !== 503 && hasEasternDigits(password);
+    return hinted ? withEnglishDigitsHint(dialog) : dialog;
   }
 
   showHelp(): void {

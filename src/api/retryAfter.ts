@@ -52,12 +52,11 @@ function fields(day?: string, month?: string, year?: string, time: (string | und
 }
 
 /**
- * How many whole minutes an answer's `Retry-After` asks to wait, rounded up, counted from `now`
+ * How many whole seconds an answer's `Retry-After` asks to wait, rounded up, counted from `now`
  * (milliseconds since the epoch) when it names a date; undefined when there is no header or it
- * is neither a number of seconds nor an HTTP date. A wait that has already passed, or is shorter
- * than a minute, is one minute: no one is told to wait no time at all.
+ * is neither a number of seconds nor an HTTP date. A date already passed is no wait at all.
  */
-export function retryWaitMinutes(retryAfter: string | undefined, now: number): number | undefined {
+export function retryWaitSeconds(retryAfter: string | undefined, now: number): number | undefined {
   if (retryAfter === undefined) return undefined;
   const text = retryAfter.trim();
   let seconds: number;
@@ -69,17 +68,39 @@ export function retryWaitMinutes(retryAfter: string | undefined, now: number): n
     seconds = (date - now) / 1000;
   }
   if (!Number.isFinite(seconds)) return undefined;
-  return Math.max(1, Math.ceil(seconds / 60));
+  return Math.max(0, Math.ceil(seconds));
 }
 
 /**
- * The wait a 429 answer asks for, in minutes. A date is counted from the server's own clock when
- * its `Date` header can be read, since the device's clock may be off; otherwise from the device's.
+ * The same wait in whole minutes, rounded up. A wait that has already passed, or is shorter than
+ * a minute, is one minute: no one is told to wait no time at all.
  */
+export function retryWaitMinutes(retryAfter: string | undefined, now: number): number | undefined {
+  const seconds = retryWaitSeconds(retryAfter, now);
+  return seconds === undefined ? undefined : Math.max(1, Math.ceil(seconds / 60));
+}
+
+/**
+ * The "now" an answer's `Retry-After` date is counted from: the server's own clock when its
+ * `Date` header can be read, since the device's clock may be off; otherwise the device's.
+ */
+function answerNow(headers: Readonly<Record<string, string>>, deviceNow: number): number {
+  const serverNow = headers.date === undefined ? undefined : parseHttpDate(headers.date);
+  return serverNow ?? deviceNow;
+}
+
+/** The wait a 429 answer asks for, in minutes. */
 export function answerWaitMinutes(
   headers: Readonly<Record<string, string>>,
   deviceNow: number = Date.now(),
 ): number | undefined {
-  const serverNow = headers.date === undefined ? undefined : parseHttpDate(headers.date);
-  return retryWaitMinutes(headers["retry-after"], serverNow ?? deviceNow);
+  return retryWaitMinutes(headers["retry-after"], answerNow(headers, deviceNow));
+}
+
+/** The wait a 503 answer asks for, in seconds. */
+export function answerWaitSeconds(
+  headers: Readonly<Record<string, string>>,
+  deviceNow: number = Date.now(),
+): number | undefined {
+  return retryWaitSeconds(headers["retry-after"], answerNow(headers, deviceNow));
 }

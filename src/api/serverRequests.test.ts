@@ -3,7 +3,7 @@ import { NoAnswerError } from "../platform/http/definitions";
 import { type FakeAnswer, FakeHttpClient } from "../platform/http/fake";
 import { MemoryLog } from "../platform/log/fake";
 import { DecodingError } from "./charset";
-import { changePasswordRequest, signInRequest } from "./serverRequests";
+import { changePasswordRequest, type SignInOutcome, signInRequest } from "./serverRequests";
 
 const settings = { serverBaseAddress: "http://10.0.0.5", probeHost: "10.0.0.5" };
 const UTF8 = { "Content-Type": "text/plain; charset=utf-8" };
@@ -22,11 +22,12 @@ describe("signInRequest", () => {
         method: "POST",
         url: "http://10.0.0.5/Authentication/Login?username=%DB%B1%DB%B2%DB%B3&password=pa%26ss%20word",
         headers: { "Content-Type": "application/json" },
+        timeoutMs: 20_000,
       },
     ]);
   });
 
-  it.each([
+  it.each<{ name: string; answer: FakeAnswer; outcome: SignInOutcome }>([
     {
       name: "200: the body as received is the token",
       answer: { status: 200, headers: UTF8, body: ' "SECRET-TOKEN"\n' },
@@ -58,9 +59,42 @@ describe("signInRequest", () => {
       outcome: { status: 429 },
     },
     {
-      name: "a Retry-After on another status is not read",
+      name: "503 carries its Retry-After in seconds, for a retry as soon as allowed",
       answer: { status: 503, headers: { "Retry-After": "1" } },
-      outcome: { status: 503 },
+      outcome: { status: 503, waitSeconds: 1 },
+    },
+    {
+      name: "a Retry-After on another status is not read",
+      answer: { status: 500, headers: { "Retry-After": "1" } },
+      outcome: { status: 500 },
+    },
+    {
+      name: "400 with a JSON reason and the tries left",
+      answer: {
+        status: 400,
+        headers: { "Content-Type": "application/json; charset=utf-8" },
+        body: '{"reason":"invalid-credentials","attemptsLeft":2}',
+      },
+      outcome: { status: 400, reason: "invalid-credentials", attemptsLeft: 2 },
+    },
+    {
+      name: "a JSON reason without a charset, members of the wrong type left out",
+      answer: {
+        status: 401,
+        headers: { "Content-Type": "application/problem+json" },
+        body: '{"reason":"invalid-credentials","attemptsLeft":-1}',
+      },
+      outcome: { status: 401, reason: "invalid-credentials" },
+    },
+    {
+      name: "a JSON body that is no object, or is no JSON, names no reason",
+      answer: { status: 400, headers: { "Content-Type": "application/json" }, body: "[1" },
+      outcome: { status: 400 },
+    },
+    {
+      name: "a reason in a plain body is not read",
+      answer: { status: 400, body: '{"reason":"invalid-credentials"}' },
+      outcome: { status: 400 },
     },
   ])("$name; only the status is logged", async ({ answer, outcome }) => {
     const s = services(answer);
@@ -90,6 +124,7 @@ describe("changePasswordRequest", () => {
         method: "POST",
         url: "http://10.0.0.5/Authentication/ChangePassword?token=SECRET-TOKEN&newPassword=new%23pass",
         headers: { "Content-Type": "application/json" },
+        timeoutMs: 20_000,
       },
     ]);
     expect(s.log.lines).toEqual(["", "200"]);
@@ -105,6 +140,19 @@ describe("changePasswordRequest", () => {
       status: answer.status,
     });
     expect(s.log.lines).toEqual(lines);
+  });
+
+  it.each([
+    { status: 400, body: '{"reason":"common-password"}', reason: "common-password" },
+    { status: 401, body: '{"reason":"session-ended"}', reason: "session-ended" },
+  ])("$status names its reason", async ({ status, body, reason }) => {
+    const headers = { "Content-Type": "application/json; charset=utf-8" };
+    const s = services({ status, headers, body });
+    await expect(changePasswordRequest(s, settings, "new#pass", "t")).resolves.toEqual({
+      status,
+      reason,
+    });
+    expect(s.log.lines).toEqual([body, String(status)]);
   });
 
   it.each([

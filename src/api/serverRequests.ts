@@ -2,8 +2,10 @@ import type { HttpClient, HttpResponse } from "../platform/http/definitions";
 import type { DebugLog } from "../platform/log/definitions";
 import type { Settings } from "../settings";
 import { decodeBody } from "./charset";
-import { answerWaitMinutes } from "./retryAfter";
+import { readRefusal } from "./refusal";
+import { answerWaitMinutes, answerWaitSeconds } from "./retryAfter";
 import { changePasswordUrl, signInUrl } from "./serverUrls";
+import { FORM_TIMEOUT_MS } from "./timeouts";
 
 export interface ServerServices {
   http: HttpClient;
@@ -18,6 +20,12 @@ export interface FormOutcome {
    * when it names none that can be read.
    */
   waitMinutes?: number;
+  /** For 503 only: the seconds that the answer's `Retry-After` asks to wait, rounded up. */
+  waitSeconds?: number;
+  /** For any other refusal: the rule that refused it, when the server names one. */
+  reason?: string;
+  /** For a refused sign-in: how many more wrong passwords the server takes before a lock. */
+  attemptsLeft?: number;
 }
 
 export interface SignInOutcome extends FormOutcome {
@@ -26,9 +34,16 @@ export interface SignInOutcome extends FormOutcome {
 }
 
 function outcomeOf(response: HttpResponse): FormOutcome {
-  if (response.status !== 429) return { status: response.status };
-  const waitMinutes = answerWaitMinutes(response.headers);
-  return waitMinutes === undefined ? { status: 429 } : { status: 429, waitMinutes };
+  const { status, headers } = response;
+  if (status === 429) {
+    const waitMinutes = answerWaitMinutes(headers);
+    return waitMinutes === undefined ? { status } : { status, waitMinutes };
+  }
+  if (status === 503) {
+    const waitSeconds = answerWaitSeconds(headers);
+    return waitSeconds === undefined ? { status } : { status, waitSeconds };
+  }
+  return { status, ...readRefusal(headers, response.body) };
 }
 
 // Sent although neither request has a body: the company's server expects it.
@@ -48,6 +63,7 @@ export async function signInRequest(
     method: "POST",
     url: signInUrl(settings.serverBaseAddress, code, password),
     headers: POST_HEADERS,
+    timeoutMs: FORM_TIMEOUT_MS,
   });
   services.log.write(String(response.status));
   if (response.status !== 200) return outcomeOf(response);
@@ -68,6 +84,7 @@ export async function changePasswordRequest(
     method: "POST",
     url: changePasswordUrl(settings.serverBaseAddress, token, newPassword),
     headers: POST_HEADERS,
+    timeoutMs: FORM_TIMEOUT_MS,
   });
   services.log.write(decodeBody(response.headers, response.body));
   services.log.write(String(response.status));

@@ -21,17 +21,12 @@ function setUp(
     http: new FakeHttpClient(() => answer),
     log: new MemoryLog(),
   };
-  // The list's log line is written in a task of its own, after the list has been handed over.
-  const run = async () => {
-    const value = await GetInvoice(services, settings);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    return value;
-  };
+  const run = () => GetInvoice(services, settings);
   return { ...services, run };
 }
 
 describe("GetInvoice", () => {
-  it("asks for the stored code's list with the bearer token and logs the address and the list", async () => {
+  it("asks for the stored code's list with the bearer token, in time, and logs neither address nor list", async () => {
     const { http, log, run } = setUp({
       status: 200,
       headers: JSON_UTF8,
@@ -43,10 +38,10 @@ describe("GetInvoice", () => {
         method: "GET",
         url: `${LIST_URL}?username=1234`,
         headers: { "Content-Type": "application/application-json", Authorization: "Bearer t0k" },
+        timeoutMs: 20_000,
       },
     ]);
-    expect(log.lines).toEqual([`${LIST_URL}?username=1234`, JSON.stringify([SLIP])]);
-    expect(log.lines.join("\n")).not.toContain("t0k");
+    expect(log.lines).toEqual(["List answered 200: 1 entries"]);
   });
 
   it.each<{ name: string; stored: Record<string, string>; authorization?: string }>([
@@ -55,12 +50,11 @@ describe("GetInvoice", () => {
     { name: "an empty token is not a credential", stored: { token: "" } },
     { name: "a token that cannot go in a header", stored: { token: "a\nb" } },
   ])("$name", async ({ stored, authorization }) => {
-    const { http, log, run } = setUp({ status: 200, body: "[]" }, stored);
+    const { http, run } = setUp({ status: 200, body: "[]" }, stored);
     await run();
     const request = http.requests[0]!;
     expect(request.url).toBe(`${LIST_URL}?username`);
     expect(request.headers?.Authorization).toBe(authorization);
-    expect(log.lines[0]).toBe(`${LIST_URL}?username`);
   });
 
   it("form-encodes a Persian code with a space", async () => {
@@ -70,24 +64,34 @@ describe("GetInvoice", () => {
   });
 
   it.each([
-    { name: "an empty list", answer: { status: 200, body: "[]" }, value: [], logged: "[]" },
+    {
+      name: "an empty list",
+      answer: { status: 200, body: "[]" },
+      value: [],
+      logged: "List answered 200: 0 entries",
+    },
     {
       name: "the object of a 500, in place of the list",
       answer: { status: 500, headers: JSON_UTF8, body: '{"message":"خطا"}' },
       value: { message: "خطا" },
-      logged: '{"message":"خطا"}',
+      logged: "List answered 500: object",
     },
-    { name: "null: no value", answer: { status: 200, body: "null" }, value: null, logged: "null" },
+    {
+      name: "null: no value",
+      answer: { status: 200, body: "null" },
+      value: null,
+      logged: "List answered 200: object",
+    },
     {
       name: "no charset: UTF-8 bytes read one character per byte",
       answer: { status: 200, headers: { "Content-Type": "application/json" }, body: '["é"]' },
       value: ["Ã©"],
-      logged: '["Ã©"]',
+      logged: "List answered 200: 1 entries",
     },
   ])("$name", async ({ answer, value, logged }) => {
     const { log, run } = setUp(answer);
     await expect(run()).resolves.toEqual(value);
-    expect(log.lines[1]).toBe(logged);
+    expect(log.lines).toEqual([logged]);
   });
 
   it.each([
@@ -109,9 +113,9 @@ describe("GetInvoice", () => {
       error: SessionEndedError,
     },
     { name: "a 403", answer: { status: 403, body: "<html>" }, error: SessionEndedError },
-  ])("fails on $name, logging only the address", async ({ answer, error }) => {
+  ])("fails on $name, logging nothing", async ({ answer, error }) => {
     const { log, run } = setUp(answer);
     await expect(run()).rejects.toThrow(error);
-    expect(log.lines).toEqual([`${LIST_URL}?username=1234`]);
+    expect(log.lines).toEqual([]);
   });
 });

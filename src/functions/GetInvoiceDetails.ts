@@ -2,12 +2,18 @@ import { decodeBody } from "../api/charset";
 import { invoiceListHeaders } from "../api/invoiceListHeaders";
 import { invoiceListUrl } from "../api/serverUrls";
 import { SessionEndedError } from "../api/sessionEndedError";
-import { whenIdle } from "../deferred/whenIdle";
+import { LIST_TIMEOUT_MS } from "../api/timeouts";
 import type { HttpClient } from "../platform/http/definitions";
 import type { DebugLog } from "../platform/log/definitions";
 import type { SecureStore } from "../platform/store/definitions";
 import { storedSession } from "../session/session";
 import { settings as appSettings, type Settings } from "../settings";
+
+/** What the debug log keeps of a list answer: its status and what the body holds. */
+function listLine(status: number, value: unknown): string {
+  const held = Array.isArray(value) ? `${value.length} entries` : typeof value;
+  return `List answered ${status}: ${held}`;
+}
 
 export interface InvoiceServices {
   store: SecureStore;
@@ -29,18 +35,18 @@ export async function GetInvoice(
 ): Promise<unknown> {
   const { code = "", token } = await storedSession(services.store);
   const url = invoiceListUrl(settings.serverBaseAddress, code);
-  services.log.write(url);
   const response = await services.http.send({
     method: "GET",
     url,
     headers: invoiceListHeaders(url, settings.serverBaseAddress, token),
+    timeoutMs: LIST_TIMEOUT_MS,
   });
   if (response.status === 401 || response.status === 403) {
     throw new SessionEndedError(response.status);
   }
   const value: unknown = JSON.parse(decodeBody(response.headers, response.body));
-  // A long list makes a long line; it is written once the screen has drawn the list, so that
-  // the user does not wait for the console to take it.
-  whenIdle(() => services.log.write(JSON.stringify(value)));
+  // Neither the address, which names the employee, nor the list, whose links open the slips
+  // for an hour without a session, goes to the console, which anyone at the device can read.
+  services.log.write(listLine(response.status, value));
   return value;
 }

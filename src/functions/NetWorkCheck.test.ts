@@ -1,12 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MessageDialogOptions } from "../input";
 import type { Navigation, PageHandle } from "../navigation/definitions";
 import { fakePlatform } from "../platform/fake";
+import { MemoryLog } from "../platform/log/fake";
 import { NetworkError } from "../platform/lookup/definitions";
 import { FakeLookup, type LookupOutcome, oneAddress } from "../platform/lookup/fake";
 import { MemoryStore } from "../platform/store/fake";
-import { checkDialogs } from "../Routes/startup/checkDialogs";
+import { checkDialogs, SHOW_KEPT_LABEL } from "../Routes/startup/checkDialogs";
 import { colors } from "../shell/colors";
+import { keptCopiesOf } from "../slips/kept/keptCopies";
 import { NetChecker } from "./NetWorkCheck";
 import type { CheckContext } from "./startupChecks";
 
@@ -30,6 +32,7 @@ function fakeUi(options: { lookup?: FakeLookup; store?: MemoryStore } = {}) {
       return true;
     },
     push: unexpected("push"),
+    replaceTop: unexpected("replace the splash by a screen of its own"),
     replaceAll: unexpected("replace the stack"),
     back: unexpected("go back"),
     addModal: unexpected("add a modal layer"),
@@ -55,6 +58,9 @@ const socketError = () => new NetworkError(PROBE_HOST, { cause: new TypeError("F
 const NO_NETWORK = "عدم دسترسی";
 const SERVER_ERROR = "خطای سرور";
 
+// The dialogs fetch the code that looks for kept slips on first use; fetched here, ahead of the
+// fake clock, it is at hand when they ask.
+beforeAll(() => import("../slips/kept/keptForSession"));
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -208,6 +214,51 @@ describe("the start-up checks", () => {
   });
 });
 
+describe("an offline start with slips kept", () => {
+  async function storeWith(session: Record<string, string>, keptFor?: string) {
+    const store = new MemoryStore(session);
+    if (keptFor) {
+      await keptCopiesOf(store, new MemoryLog()).keepList(keptFor, [{ monthYear: "05/1404" }], 1);
+    }
+    return store;
+  }
+
+  it.each([
+    { name: "no-network", outcomes: () => [socketError()], title: NO_NETWORK },
+    { name: "server-error", outcomes: () => [oneAddress(), socketError()], title: SERVER_ERROR },
+  ])(
+    "the $name dialog also offers the kept slips, which open home",
+    async ({ outcomes, title }) => {
+      const store = await storeWith({ token: "t", code: "100200" }, "100200");
+      const { ui, dialogs, replacedBy } = fakeUi({ lookup: new FakeLookup(...outcomes()), store });
+      void NetChecker(ui);
+      await wait();
+      expect(dialogs).toHaveLength(1);
+      const dialog = dialogs[0]!;
+      expect(dialog).toMatchObject({ title, cancelLabel: "تلاش مجدد", okLabel: SHOW_KEPT_LABEL });
+      dialog.onOk!();
+      expect(replacedBy).toEqual(["/Home"]);
+    },
+  );
+
+  it.each<{ name: string; session: Record<string, string>; keptFor?: string }>([
+    { name: "no session", session: {}, keptFor: "100200" },
+    { name: "a session with nothing kept", session: { token: "t", code: "100200" } },
+    {
+      name: "a list kept for another code",
+      session: { token: "t", code: "100200" },
+      keptFor: "300400",
+    },
+  ])("with $name the dialog has its retry alone", async ({ session, keptFor }) => {
+    const store = await storeWith(session, keptFor);
+    const { ui, dialogs } = fakeUi({ lookup: new FakeLookup(socketError()), store });
+    void NetChecker(ui);
+    await wait();
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0]).not.toHaveProperty("onOk");
+  });
+});
+
 describe("the retry button", () => {
   it("runs the first lookup again after no-network, and the chain goes on", async () => {
     const { ui, platform, dialogs, replacedBy } = fakeUi({
@@ -231,17 +282,20 @@ describe("the retry button", () => {
     });
     void NetChecker(ui);
     await wait();
-    expect(platform.store.calls).toEqual(["read token"]);
+    expect(platform.store.calls[0]).toBe("read token");
+    // The rest looked for kept slips to offer beside the retry.
+    const beforeRetry = platform.store.calls.length;
+    const sinceRetry = () => platform.store.calls.slice(beforeRetry);
 
     dialogs[0]!.onCancel();
     await wait();
     // The third lookup is the network check: the token has not been read again yet.
     expect(platform.lookup.hosts).toHaveLength(3);
-    expect(platform.store.calls).toEqual(["read token"]);
+    expect(sinceRetry()).toEqual([]);
 
     lookup.answer(oneAddress());
     await wait();
-    expect(platform.store.calls).toEqual(["read token", "read token"]);
+    expect(sinceRetry()).toEqual(["read token"]);
     expect(platform.lookup.hosts).toHaveLength(4);
 
     lookup.answer(oneAddress());

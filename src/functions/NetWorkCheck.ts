@@ -7,7 +7,7 @@ export async function NetChecker(ui: CheckContext): Promise<void> {
     const outcome = await probeOnce(ui);
     if (outcome === "reachable") void ServerChecker(ui, () => void NetChecker(ui));
     if (outcome === "networkError") {
-      ui.dialogs.open(ui.checkDialogs.noNetwork(() => void NetChecker(ui)));
+      ui.dialogs.open(await ui.checkDialogs.noNetwork(() => void NetChecker(ui), ui));
     }
   } catch (error) {
     logStall(ui, "NetChecker", error);

@@ -14,7 +14,7 @@ export async function ServerChecker(ui: CheckContext, restart: () => void): Prom
     const outcome = await probeOnce(ui);
     if (outcome === "reachable") RedirectionWithDuration(ui, hasToken);
     if (outcome === "networkError") {
-      ui.dialogs.open(ui.checkDialogs.serverError(restart));
+      ui.dialogs.open(await ui.checkDialogs.serverError(restart, ui));
     }
   } catch (error) {
     logStall(ui, "ServerChecker", error);

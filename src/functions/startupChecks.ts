@@ -6,12 +6,17 @@ import { errorName } from "../text/errorName";
 export type ProbeOutcome = "reachable" | "unreachable" | "networkError";
 
 /**
- * The two dialogs a failed check opens, each given what its one button runs. The screen that runs
- * the checks hands them in with its texts and colours, so that the checks draw nothing themselves.
+ * The two dialogs a failed check opens, each given what its one button runs and the splash's
+ * context, from which a dialog may offer a way on (to the slips kept on the device). The screen
+ * that runs the checks hands them in with its texts and colours, so that the checks draw nothing
+ * themselves.
  */
 export interface CheckDialogs {
-  noNetwork(retry: () => void): MessageDialogOptions;
-  serverError(retry: () => void): MessageDialogOptions;
+  noNetwork(retry: () => void, ui: UiContext): MessageDialogOptions | Promise<MessageDialogOptions>;
+  serverError(
+    retry: () => void,
+    ui: UiContext,
+  ): MessageDialogOptions | Promise<MessageDialogOptions>;
 }
 
 /** The splash screen's UI context, with the dialogs of its checks. */
@@ -21,7 +26,9 @@ export type CheckContext = UiContext & { checkDialogs: CheckDialogs };
  * Looks up the probe host once. Only the first address is looked at: an empty list, or a first
  * address without bytes, is no usable answer. Errors other than a network error pass through.
  */
-export async function probeOnce(ui: UiContext): Promise<ProbeOutcome> {
+export async function probeOnce(
+  ui: Pick<UiContext, "platform" | "settings">,
+): Promise<ProbeOutcome> {
   let addresses: Uint8Array[];
   try {
     addresses = await ui.platform.lookup.lookup(ui.settings.probeHost);

@@ -11,6 +11,11 @@ export interface Navigation {
   push(build: ScreenBuilder): void;
   /** Replaces the top page by the screen of a named route; an unknown name changes nothing. */
   replaceTopByName(name: string): boolean;
+  /**
+   * Replaces the top page by a newly built screen, in answer to a touch: the page it replaces
+   * is gone, so the back action never comes back to it.
+   */
+  replaceTop(build: ScreenBuilder): void;
   /** Removes every page and makes a newly built screen the only one. */
   replaceAll(build: ScreenBuilder): void;
   /** Removes the top layer, as the platform's back action does. */

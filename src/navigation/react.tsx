@@ -119,9 +119,10 @@ export function NavigationPages(props: { frame: ComponentType<PageFrameProps> })
 }
 
 /**
- * The stack's pages. A push answers a touch (sign-in, a pay slip), so it is drawn at once; a change
- * the app makes on its own (the splash handing over, a sign-out) is drawn as a transition, in slices
- * that leave the phone free to paint and to answer touches, rather than in one long task.
+ * The stack's pages. A push or a replace of the top page answers a touch (sign-in, a pay slip, a
+ * reload of the list), so it is drawn at once; a change the app makes on its own (the splash
+ * handing over, a sign-out) is drawn as a transition, in slices that leave the phone free to
+ * paint and to answer touches, rather than in one long task.
  */
 function useStackPages(stack: NavigationStack): readonly PageLayer[] {
   const [pages, setPages] = useState(() => stack.pages());
@@ -134,8 +135,7 @@ function useStackPages(stack: NavigationStack): readonly PageLayer[] {
       // A dialog opening or closing publishes the same pages again.
       if (kept && next.length === before.length) return;
       latest.current = next;
-      const pushed = kept && next.length === before.length + 1;
-      if (pushed) setPages(next);
+      if (stack.answersTouch()) setPages(next);
       else startTransition(() => setPages(next));
     };
     const unsubscribe = stack.subscribe(update);

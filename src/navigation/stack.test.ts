@@ -58,6 +58,51 @@ describe("NavigationStack", () => {
     expect(stack.pages()[0]).toBe(bottom);
   });
 
+  it("replaces the top page by a built screen without a step of the platform's back", () => {
+    const { stack, names, back } = setUp();
+    stack.replaceTop(screen("home"));
+    expect(names()).toEqual(["home"]);
+    stack.replaceTop(screen("home again"));
+    expect(names()).toEqual(["home again"]);
+    expect(back.depth).toBe(0);
+    // A first page replaced is still the first: the back action leaves it where it is.
+    back.press();
+    expect(names()).toEqual(["home again"]);
+  });
+
+  it("takes the dialogs of the page it replaces along, with their platform steps", () => {
+    const { stack, names, back } = setUp();
+    const help = modal();
+    stack.addModal(help.layer);
+    stack.replaceTop(screen("home"));
+    expect(names()).toEqual(["home"]);
+    expect(help.told).toEqual(["removed"]);
+    expect(back.depth).toBe(0);
+  });
+
+  it.each([
+    { change: "a push", make: (s: NavigationStack) => s.push(screen("viewer")), touch: true },
+    {
+      change: "a replace of the top",
+      make: (s: NavigationStack) => s.replaceTop(screen("h")),
+      touch: true,
+    },
+    {
+      change: "a replace by name",
+      make: (s: NavigationStack) => s.replaceTopByName("/Home"),
+      touch: false,
+    },
+    {
+      change: "a replace of all",
+      make: (s: NavigationStack) => s.replaceAll(screen("s")),
+      touch: false,
+    },
+  ])("$change answers a touch: $touch", ({ make, touch }) => {
+    const { stack } = setUp();
+    make(stack);
+    expect(stack.answersTouch()).toBe(touch);
+  });
+
   it("replacing all leaves exactly one page and takes back the platform's steps", () => {
     const { stack, names, back } = setUp();
     stack.push(screen("a"));

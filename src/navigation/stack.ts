@@ -28,6 +28,8 @@ export class NavigationStack implements Navigation {
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
   private snapshot: readonly PageLayer[] = [];
+  /** Whether the latest change of pages answered a touch, and so is drawn at once. */
+  private touched = false;
 
   constructor(
     private readonly routes: RouteTable,
@@ -61,19 +63,38 @@ export class NavigationStack implements Navigation {
     return this.layers.at(-1)?.id === id;
   }
 
+  /** The latest change of pages answered a touch (a push, a `replaceTop`). */
+  answersTouch(): boolean {
+    return this.touched;
+  }
+
   push(build: ScreenBuilder): void {
     this.layers = [...this.layers, this.page(build)];
     this.backAction.added();
-    this.publish();
+    this.publish(true);
   }
 
   replaceTopByName(name: string): boolean {
     const build = Object.hasOwn(this.routes, name) ? this.routes[name] : undefined;
     if (!build) return false;
+    return this.replaceTopPage(build, false);
+  }
+
+  replaceTop(build: ScreenBuilder): void {
+    this.replaceTopPage(build, true);
+  }
+
+  private replaceTopPage(build: ScreenBuilder, touched: boolean): boolean {
     const top = this.topPageIndex();
     if (top < 0) return false;
-    this.layers = this.layers.map((layer, i) => (i === top ? this.page(build) : layer));
-    this.publish();
+    // Replaced in answer to a touch, the page takes the dialogs above it along: they are its
+    // own, and the screen in its place has not opened them.
+    const above = touched ? (this.layers.slice(top + 1) as ModalEntry[]) : [];
+    const kept = touched ? this.layers.slice(0, top + 1) : this.layers;
+    this.layers = kept.map((layer, i) => (i === top ? this.page(build) : layer));
+    if (above.length > 0) this.backAction.removed(above.length);
+    for (const modal of above) modal.events.onRemoved();
+    this.publish(touched);
     return true;
   }
 
@@ -123,7 +144,8 @@ export class NavigationStack implements Navigation {
     return { kind: "page", id: this.nextId++, element: build() };
   }
 
-  private publish(): void {
+  private publish(touched = false): void {
+    this.touched = touched;
     this.snapshot = this.layers.filter((layer): layer is PageLayer => layer.kind === "page");
     this.tellCovered();
     for (const listener of this.listeners) listener();

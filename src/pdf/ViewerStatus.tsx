@@ -1,14 +1,17 @@
+import { SLIP_TIMEOUT_MS } from "../api/timeouts";
 import { placeFocusRipple } from "../shell/button/focusRipple";
 import { Ink } from "../shell/button/Ink";
 import button from "../shell/button/plainButton.module.css";
 import { NEW_VERSION_READY } from "../shell/newVersion";
 import { Spinner } from "../shell/Spinner";
+import { persianDigits } from "../text/persianDigits";
 import type { ViewerFailureReason } from "./openPdf";
 import styles from "./ViewerStatus.module.css";
 
 /** What failed, in a few words under the failure look's line. */
 const FAILURE_REASONS: Readonly<Record<ViewerFailureReason, string>> = {
   noConnection: "اتصال به اینترنت برقرار نیست.",
+  timedOut: `سرور فیش را در ${persianDigits(SLIP_TIMEOUT_MS / 1000)} ثانیه نفرستاد.`,
   refused: "سرور فیش را نفرستاد.",
   notPdf: "فایل دریافت‌شده PDF نیست.",
   damaged: "فایل فیش آسیب دیده است و باز نمی‌شود.",
@@ -40,6 +43,7 @@ export function ViewerLoading() {
  */
 const RETRY_HELPS: ReadonlySet<ViewerFailureReason> = new Set([
   "noConnection",
+  "timedOut",
   "refused",
   "notPdf",
 ]);

@@ -1,9 +1,11 @@
 import type { PDFDocumentProxy, PDFPageProxy } from "pdfjs-dist";
+import { SLIP_TIMEOUT_MS } from "../api/timeouts";
 import {
   BodyTooLargeError,
   type HttpClient,
   NoAnswerError,
   RefusedByPolicyError,
+  TimedOutError,
 } from "../platform/http/definitions";
 import type { AppVersions } from "../platform/versions/definitions";
 import { asciiDigits } from "../text/asciiDigits";
@@ -21,7 +23,14 @@ export interface OpenedPdf {
 
 /** Why no document could be shown, in the few words the viewer gives the user. */
 export type ViewerFailureReason =
-  "noConnection" | "refused" | "notPdf" | "damaged" | "tooLarge" | "badAddress" | "newVersion";
+  | "noConnection"
+  | "timedOut"
+  | "refused"
+  | "notPdf"
+  | "damaged"
+  | "tooLarge"
+  | "badAddress"
+  | "newVersion";
 
 export class ViewerFailure extends Error {
   constructor(
@@ -99,7 +108,11 @@ export async function openPdf(
     data = await fetchBytes(http, url);
   } catch (error) {
     const failure = asFailure(error);
-    if (failure.reason === "noConnection" || failure.reason === "refused") {
+    if (
+      failure.reason === "noConnection" ||
+      failure.reason === "timedOut" ||
+      failure.reason === "refused"
+    ) {
       data = await copy?.kept();
       kept = data !== undefined;
     }
@@ -199,7 +212,12 @@ function looksLikePdf(data: Uint8Array): boolean {
 }
 
 async function fetchBytes(http: HttpClient, url: string): Promise<Uint8Array> {
-  const answer = await http.send({ method: "GET", url, maxBodyBytes: LARGEST_SLIP_BYTES });
+  const answer = await http.send({
+    method: "GET",
+    url,
+    maxBodyBytes: LARGEST_SLIP_BYTES,
+    timeoutMs: SLIP_TIMEOUT_MS,
+  });
   if (answer.status !== 200) throw new ViewerFailure("refused");
   return answer.body;
 }
@@ -211,6 +229,7 @@ function asFailure(error: unknown): ViewerFailure {
   if (error instanceof RefusedByPolicyError) {
     return new ViewerFailure("badAddress", { cause: error });
   }
+  if (error instanceof TimedOutError) return new ViewerFailure("timedOut", { cause: error });
   if (error instanceof NoAnswerError) return new ViewerFailure("noConnection", { cause: error });
   return new ViewerFailure("refused", { cause: error });
 }

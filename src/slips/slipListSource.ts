@@ -18,6 +18,9 @@ export type ListView =
 
 const WAITING: ListView = { kind: "waiting" };
 
+/** How often a list that got no answer is asked for again while its screen is in view. */
+export const ASK_AGAIN_MS = 30_000;
+
 /**
  * The list of one home screen, from the request that the screen started. Each list the server
  * answers is kept for the code; when no answer comes, the kept one is shown, and asked for again
@@ -90,11 +93,21 @@ export class SlipListSource {
     void this.code.then((code) => (code ? this.kept().forget(code) : undefined)).catch(() => {});
   }
 
+  /**
+   * Asks again when the platform says the network is back, and every so often besides: the
+   * server can come back, or a network that reached nothing start to, without a word from it.
+   */
   private retryWhenOnline(): void {
-    this.stopListening ??= this.ui.platform.connectivity.onOnline(() => {
-      if (!this.ui.page.isTop()) return;
-      this.follow(this.askAgain());
-    });
+    if (this.stopListening) return;
+    const ask = () => {
+      if (this.ui.page.isTop()) this.follow(this.askAgain());
+    };
+    const stopOnline = this.ui.platform.connectivity.onOnline(ask);
+    const timer = setInterval(ask, ASK_AGAIN_MS);
+    this.stopListening = () => {
+      stopOnline();
+      clearInterval(timer);
+    };
   }
 
   private stopRetrying(): void {

@@ -1,17 +1,48 @@
 import type { CheckDialogs } from "../../functions/startupChecks";
 import type { MessageDialogOptions } from "../../input";
 import { colors } from "../../shell/colors";
+import type { UiContext } from "../../shell/uiContext";
 
 /** The server-error dialog, which the support screen shows too; its one button runs `retry`. */
 export function serverErrorDialog(retry: () => void): MessageDialogOptions {
   return retryDialog("خطای سرور", "لطفا چند دقیقه بعد دوباره امتحان کنید", retry);
 }
 
-/** The dialogs of the splash's checks; each one's button closes it and runs the checks again. */
+/**
+ * The dialogs of the splash's checks; each one's button closes it and runs the checks again, and
+ * each offers the slips kept for a signed-in employee beside it.
+ */
 export const checkDialogs: CheckDialogs = {
-  noNetwork: (retry) => retryDialog("عدم دسترسی", "لطفا اتصال اینترنت خود را برسی کنید", retry),
-  serverError: serverErrorDialog,
+  noNetwork: (retry, ui) =>
+    withKeptSlips(ui, retryDialog("عدم دسترسی", "لطفا اتصال اینترنت خود را برسی کنید", retry)),
+  serverError: (retry, ui) => withKeptSlips(ui, serverErrorDialog(retry)),
 };
+
+export const SHOW_KEPT_LABEL = "مشاهده فیش‌های ذخیره‌شده";
+
+/**
+ * A failed check's dialog, with a way past it when the device keeps a list for a signed-in
+ * employee: without a network the app would otherwise be a dead end, however much it has kept.
+ * The way leads to the home screen, which shows the kept list and asks again once the network is
+ * back; the retry stays as it is.
+ */
+async function withKeptSlips(
+  ui: UiContext,
+  dialog: MessageDialogOptions,
+): Promise<MessageDialogOptions> {
+  const { store, log } = ui.platform;
+  // Fetched only now: a start-up that reaches the network never needs what is kept.
+  const { hasKeptListForSession } = await import("../../slips/kept/keptForSession");
+  if (!(await hasKeptListForSession(store, log))) return dialog;
+  return {
+    ...dialog,
+    okLabel: SHOW_KEPT_LABEL,
+    okColor: colors.green,
+    onOk: () => {
+      if (ui.page.isOnStack()) ui.navigation.replaceTopByName("/Home");
+    },
+  };
+}
 
 function retryDialog(title: string, message: string, retry: () => void): MessageDialogOptions {
   return {

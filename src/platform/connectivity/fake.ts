@@ -3,6 +3,16 @@ import type { Connectivity } from "./definitions";
 /** `comeOnline()` tells every listener at once, as the platform would. */
 export class FakeConnectivity implements Connectivity {
   private readonly listeners = new Set<() => void>();
+  /** What `isOnline` answers; `goOffline` and `comeOnline` change it. */
+  online = true;
+
+  isOnline(): boolean {
+    return this.online;
+  }
+
+  goOffline(): void {
+    this.online = false;
+  }
 
   onOnline(listener: () => void): () => void {
     const own = () => listener();
@@ -15,6 +25,7 @@ export class FakeConnectivity implements Connectivity {
   }
 
   comeOnline(): void {
+    this.online = true;
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -6,6 +6,11 @@ export interface HttpRequest {
   headers?: Readonly<Record<string, string>>;
   /** A longer body is refused as soon as it is known to be longer; the rest is never read. */
   maxBodyBytes?: number;
+  /**
+   * Time for the whole answer, body included; then the request is given up with
+   * `TimedOutError`. Without it the request waits as long as the platform lets it.
+   */
+  timeoutMs?: number;
 }
 
 export interface HttpResponse {
@@ -16,9 +21,10 @@ export interface HttpResponse {
 }
 
 /**
- * Rejects when no answer came (refused, broken, unresolvable, a redirect loop), and with
- * `BodyTooLargeError` when the body is longer than the request allows; every other answer,
- * whatever its status, resolves. No time limit and no retry; redirects are followed by the client.
+ * Rejects when no answer came (refused, broken, unresolvable, a redirect loop, or none within
+ * the request's `timeoutMs`), and with `BodyTooLargeError` when the body is longer than the
+ * request allows; every other answer, whatever its status, resolves. No retry; redirects are
+ * followed by the client.
  */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
@@ -29,6 +35,25 @@ export class NoAnswerError extends Error {
     // Never the query: the sign-in and change-password addresses carry secrets there.
     super(`No answer from ${withoutQuery(url)}`, options);
     this.name = "NoAnswerError";
+  }
+}
+
+/** The request could not be sent at all (an address longer than the platform sends). */
+export class NotSentError extends NoAnswerError {
+  constructor(url: string, options?: { cause?: unknown }) {
+    super(url, options);
+    this.name = "NotSentError";
+  }
+}
+
+/** No whole answer came within the request's time: the server may be there, but said nothing. */
+export class TimedOutError extends NoAnswerError {
+  constructor(
+    url: string,
+    readonly timeoutMs: number,
+  ) {
+    super(url);
+    this.name = "TimedOutError";
   }
 }
 

@@ -4,6 +4,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   NoAnswerError,
+  TimedOutError,
 } from "./definitions";
 
 export type FakeAnswer =
@@ -19,7 +20,7 @@ export class FakeHttpClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push(request);
-    const answer = await this.responder(request);
+    const answer = await withinTime(request, this.responder(request));
     if (answer === "no answer") throw new NoAnswerError(request.url);
     const body =
       typeof answer.body === "string"
@@ -28,6 +29,25 @@ export class FakeHttpClient implements HttpClient {
     const limit = request.maxBodyBytes;
     if (limit !== undefined && body.byteLength > limit) throw new BodyTooLargeError(limit);
     return { status: answer.status, headers: lowerCaseKeys(answer.headers ?? {}), body };
+  }
+}
+
+/** The answer, or `TimedOutError` once the request's time has run out, as the web client does. */
+async function withinTime(
+  request: HttpRequest,
+  answer: FakeAnswer | Promise<FakeAnswer>,
+): Promise<FakeAnswer> {
+  const { timeoutMs } = request;
+  const arrived = Promise.resolve(answer);
+  if (timeoutMs === undefined) return arrived;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimedOutError(request.url, timeoutMs)), timeoutMs);
+  });
+  try {
+    return await Promise.race([arrived, late]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 

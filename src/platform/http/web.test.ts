@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { BodyTooLargeError, NoAnswerError } from "./definitions";
+import { BodyTooLargeError, NoAnswerError, NotSentError, TimedOutError } from "./definitions";
 import { fetchClient, LONGEST_URL } from "./web";
 
 const LIMIT = 1000;
@@ -40,6 +40,12 @@ const routes: Record<string, (res: ServerResponse) => void> = {
     res.writeHead(200);
     more();
   },
+  // Headers at once, then a body that never ends: only a time limit on the whole answer ends it.
+  "/trickle": (res) => {
+    res.writeHead(200, { "Content-Length": "100" });
+    res.write("%PDF-");
+  },
+  "/silent": () => {},
   "/at-limit": (res) => {
     res.writeHead(200);
     res.write(PIECE);
@@ -108,11 +114,21 @@ describe("fetchClient", () => {
     await expect(fetchClient.send({ method: "GET", url: url() })).rejects.toThrow(NoAnswerError);
   });
 
+  it.each([
+    { name: "no headers come", path: "/silent" },
+    { name: "the body stops coming", path: "/trickle" },
+  ])("gives up with TimedOutError, a kind of no answer, when $name in time", async ({ path }) => {
+    const sending = fetchClient.send({ method: "GET", url: `${base}${path}`, timeoutMs: 200 });
+    await expect(sending).rejects.toThrow(TimedOutError);
+    await expect(sending).rejects.toThrow(NoAnswerError);
+    await expect(sending).rejects.toMatchObject({ timeoutMs: 200 });
+  });
+
   it("does not try an address longer than a browser sends, and reports no answer", async () => {
     seen.length = 0;
     const path = `${base}/bytes?token=`;
     const url = path + "t".repeat(LONGEST_URL + 1 - path.length);
-    await expect(fetchClient.send({ method: "POST", url })).rejects.toThrow(NoAnswerError);
+    await expect(fetchClient.send({ method: "POST", url })).rejects.toThrow(NotSentError);
     expect(seen).toEqual([]);
   });
 

@@ -4,7 +4,9 @@ import {
   type HttpRequest,
   type HttpResponse,
   NoAnswerError,
+  NotSentError,
   RefusedByPolicyError,
+  TimedOutError,
 } from "./definitions";
 import { refusedByPolicy } from "./policyRefusals";
 
@@ -21,10 +23,13 @@ export const LONGEST_URL = 2 * 1024 * 1024;
 export const fetchClient: HttpClient = {
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (request.url.length > LONGEST_URL) {
-      throw new NoAnswerError(request.url, { cause: new RangeError("The address is too long") });
+      throw new NotSentError(request.url, { cause: new RangeError("The address is too long") });
     }
     let response: Response;
     let body: Uint8Array;
+    const { timeoutMs } = request;
+    // The signal stops the body's download too, so a trickle counts against the same time.
+    const signal = timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs);
     try {
       response = await fetch(request.url, {
         method: request.method,
@@ -34,10 +39,14 @@ export const fetchClient: HttpClient = {
         credentials: "omit",
         cache: "no-store",
         referrerPolicy: "no-referrer",
+        signal,
       });
       body = await readBody(response, request.maxBodyBytes);
     } catch (cause) {
       if (cause instanceof BodyTooLargeError) throw cause;
+      if (signal?.aborted && timeoutMs !== undefined) {
+        throw new TimedOutError(request.url, timeoutMs);
+      }
       if (await refusedByPolicy(request.url))
         throw new RefusedByPolicyError(request.url, { cause });
       throw new NoAnswerError(request.url, { cause });

@@ -1,3 +1,4 @@
+import { SLIP_TIMEOUT_MS } from "../../api/timeouts";
 import { LARGEST_SLIP_BYTES } from "../../pdf/slipLimit";
 import { isWebAddress } from "../../pdf/webAddress";
 import type { SaveTarget } from "../../platform/files/definitions";
@@ -72,6 +73,7 @@ async function fetchAgain(
       method: "GET",
       url: slip.documentUrl,
       maxBodyBytes: LARGEST_SLIP_BYTES,
+      timeoutMs: SLIP_TIMEOUT_MS,
     });
   } catch {
     return undefined;

@@ -1,6 +1,6 @@
 import { NotImplementedError } from "../../platform/errors";
 import type { UiContext } from "../../shell/uiContext";
-import { FOLDER_NOT_FOUND } from "./saveMessages";
+import { FOLDER_NOT_FOUND, OPEN_FAILED } from "./saveMessages";
 
 /** One save's copy, as far as showing it afterwards needs it. */
 export interface SavedCopy {
@@ -10,7 +10,7 @@ export interface SavedCopy {
 
 /**
  * Opens the downloads folder. A platform that has no folder to open (the web) shows the saved
- * copy itself instead; the folder notice comes only when that fails too.
+ * copy itself instead, and says so when that fails; the folder notice is for a missing folder.
  */
 export async function openDownloads(
   ui: Pick<UiContext, "platform" | "notices">,
@@ -40,5 +40,5 @@ async function openSavedCopy(
   } catch {
     // Nothing else is left to show the copy with.
   }
-  ui.notices.show(FOLDER_NOT_FOUND);
+  ui.notices.show(OPEN_FAILED);
 }

@@ -13,6 +13,16 @@ export const FOLDER_NOT_FOUND: NoticeOptions = {
   swipe: "down",
 };
 
+/**
+ * The saved copy could not be shown (the browser refused the tab): the folder is not what is
+ * missing, so the folder's words would send the employee looking for the wrong thing.
+ */
+export const OPEN_FAILED: NoticeOptions = {
+  text: "بازکردن فایل ممکن نشد",
+  durationMs: 4_000,
+  swipe: "down",
+};
+
 export const SHARE_FAILED: NoticeOptions = {
   text: "اشتراک‌گذاری انجام نشد",
   durationMs: 4_000,
