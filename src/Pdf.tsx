@@ -1,6 +1,6 @@
 import { useContext, useEffect, useState, useSyncExternalStore } from "react";
 import { GetInvoice } from "./functions/GetInvoiceDetails";
-import { networkWorks } from "./functions/startupChecks";
+import { networkWorks } from "./functions/networkWorks";
 import styles from "./Pdf.module.css";
 import { loadPdfEngine } from "./pdf/loadPdfJs";
 import { PdfViewer } from "./pdf/PdfViewer";

@@ -4,12 +4,11 @@ import "./shell/tokens.css";
 import "./shell/app.css";
 import "./shell/fonts.css";
 import { noteFirstScreenRendered, whenFirstScreenDrawn } from "./deferred/whenIdle";
-import { SignOut } from "./functions/SignOut";
 import { preloadMessageViews } from "./input";
 import type { RouteTable } from "./navigation/definitions";
 import type { Platform } from "./platform/index";
 import { canProtectSession } from "./platform/store/web";
-import { takeWaitingVersion } from "./platform/versions/web";
+import { takeWaitingVersion } from "./platform/versions/takeWaiting";
 import { webPlatform } from "./platform/web";
 import { prepareScreenAfterSplash, Splash } from "./Routes/splashscreen";
 import { AppRoot } from "./shell/AppRoot";
@@ -42,8 +41,13 @@ export const routes: RouteTable = {
   "/Prof": Profile.build,
 };
 
-/** Out of the session from a first page that failed to draw: sign-out, then a new splash. */
-export function leaveSession(ui: UiContext): Promise<void> {
+/**
+ * Out of the session from a first page that failed to draw: sign-out, then a new splash. The
+ * sign-out's code comes with home's and the password screen's, which that page is one of or came
+ * after, so it is here by then; the splash does not wait for it.
+ */
+export async function leaveSession(ui: UiContext): Promise<void> {
+  const { SignOut } = await import("./functions/SignOut");
   return SignOut(ui, () => <Splash />);
 }
 

@@ -7,7 +7,7 @@ import { denserCopies } from "../shell/denserPictures";
 import { Spinner } from "../shell/Spinner";
 import { type UiContext, useUiContext } from "../shell/uiContext";
 import styles from "./splashscreen.module.css";
-import { checkDialogs } from "./startup/checkDialogs";
+import { checkDialogsOnFirstUse } from "./startup/dialogsOnFirstUse";
 import { prepareSignInScreen } from "./startup/signInAhead";
 
 const LOGO = "assest/img/logo.png";
@@ -17,6 +17,8 @@ const LOGO = "assest/img/logo.png";
  * screens' code, so that on a link of few connections it is not queued behind all of it.
  */
 export const prepareScreenAfterSplash = prepareSignInScreen;
+
+const checkDialogs = checkDialogsOnFirstUse();
 
 /** Runs the start-up checks once per splash screen, however often React mounts its effects. */
 class SplashState {

@@ -14,7 +14,7 @@ import { cryptoRandom } from "./random/web";
 import { webShare } from "./share/web";
 import { indexedDbStore } from "./store/web";
 import { displaySystemBack } from "./systemBack/web";
-import { workerVersions } from "./versions/web";
+import { versionsOnFirstUse } from "./versions/onFirstUse";
 
 export function webPlatform(): Platform {
   // How the app was opened is read once, here, for every service that depends on it.
@@ -29,9 +29,14 @@ export function webPlatform(): Platform {
     () => import("./files/web").then((m) => m.browserDownloads(document, homeScreenApp)),
     BROWSER_SAVE_DIRECTORY,
   );
+  // Asked only when this version's own code is gone: fetched early, while it is still there.
+  const versions = versionsOnFirstUse(() =>
+    import("./versions/web").then((m) => m.workerVersions()),
+  );
   const connectivity = browserConnectivity();
   whenFirstScreenDrawn(() => {
     http.warm();
+    versions.warm();
     files.warm(connectivity);
   });
   return {
@@ -47,6 +52,6 @@ export function webPlatform(): Platform {
     random: cryptoRandom,
     share: webShare(),
     connectivity,
-    versions: workerVersions(),
+    versions,
   };
 }

@@ -1,4 +1,4 @@
-import { networkWorks } from "../../functions/startupChecks";
+import { networkWorks } from "../../functions/networkWorks";
 import type { MessageDialogOptions } from "../../input";
 import { NotSentError, RefusedByPolicyError, TimedOutError } from "../../platform/http/definitions";
 import type { UiContext } from "../../shell/uiContext";
