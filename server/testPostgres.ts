@@ -82,6 +82,7 @@ async function accepting(url: string): Promise<boolean> {
   } catch {
     return false;
   } finally {
+    // The probe's answer is already decided; a connection that will not close says nothing more.
     await client.end().catch(() => {});
   }
 }

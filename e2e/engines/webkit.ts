@@ -66,6 +66,7 @@ export async function startWebKit(port: number, downloadDir: string, configDir: 
   return {
     driver,
     close: async () => {
+      // A browser that has already gone cannot be asked to quit; its service is stopped below.
       await web.quit().catch(() => {});
       await stopService();
     },

@@ -41,6 +41,7 @@ export function createChangeLimit(store: Store, options: ChangeLimitOptions) {
      */
     inTurn<T>(step: () => Promise<T>): Promise<T> {
       const mine = turn.then(step);
+      // The next turn waits for this one to end, failed or not; the caller sees its failure.
       turn = mine.catch(() => {});
       return mine;
     },

@@ -59,6 +59,7 @@ export function startSessionSweep(options: SessionSweepOptions): SessionSweep {
     async stop() {
       stopped = true;
       clearInterval(timer);
+      // A failed batch was logged by the sweep itself; stopping only waits for it to end.
       await running?.catch(() => {});
     },
   };

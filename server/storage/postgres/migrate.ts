@@ -35,6 +35,7 @@ export async function migrate(
     }
     await client.query("COMMIT");
   } catch (err) {
+    // A rollback on a broken connection fails too; the migration's own error is the one to report.
     await client.query("ROLLBACK").catch(() => {});
     throw err;
   }

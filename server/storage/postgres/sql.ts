@@ -99,6 +99,7 @@ export async function inTransaction<T>(
     return result;
   } catch (err) {
     // What `work` threw is already told apart: its queries' errors, or its own refusals.
+    // A rollback on a broken connection fails too, and the pool drops that client anyway.
     await client.query("ROLLBACK").catch(() => {});
     throw err;
   } finally {

@@ -1,12 +1,7 @@
 import type { PayFigures } from "../../demo/payroll";
-import type { EmployeeDetails, InvoiceDetail, InvoiceSummary } from "../store";
+import { type InvoiceRow, invoiceDetailOf } from "../invoiceRow";
+import type { InvoiceDetail, InvoiceSummary } from "../store";
 import { type Db, statements } from "./statements";
-
-type Nullable<T> = { [K in keyof T]: T[K] | null };
-
-type InvoiceRow = InvoiceSummary &
-  EmployeeDetails &
-  Nullable<PayFigures> & { bankAccount: string | null; insuranceNumber: string | null };
 
 export function invoicesTable(db: Db) {
   const { one, many, run } = statements(db);
@@ -74,30 +69,7 @@ export function invoicesTable(db: Db) {
     byId(id: number): InvoiceDetail | undefined {
       const r = byId(id);
       if (!r) return undefined;
-      const { year, month, personnelCode, fullName, jobTitle, department } = r;
-      const summary = {
-        id,
-        year,
-        month,
-        employee: { personnelCode, fullName, jobTitle, department },
-      };
-      if (r.baseSalary === null) return { ...summary, kind: "published" };
-      const figures: PayFigures = {
-        baseSalary: r.baseSalary,
-        housingAllowance: r.housingAllowance!,
-        childAllowance: r.childAllowance!,
-        overtimeHours: r.overtimeHours!,
-        overtimePay: r.overtimePay!,
-        insurance: r.insurance!,
-        tax: r.tax!,
-      };
-      return {
-        ...summary,
-        kind: "drawn",
-        figures,
-        ...(r.bankAccount === null ? {} : { bankAccount: r.bankAccount }),
-        ...(r.insuranceNumber === null ? {} : { insuranceNumber: r.insuranceNumber }),
-      };
+      return invoiceDetailOf(id, r);
     },
     pdfOf: (id: number) => pdfOf(id)?.pdf,
     holders: (year: number, month: number) => holders(year, month).map((r) => r.code),
