@@ -498,7 +498,7 @@ type DownloadResult = "failed dialog" | "empty file";
 const REFUSED = "سرور فیش را نفرستاد.";
 const NOT_PDF = "فایل دریافت‌شده PDF نیست.";
 const TOO_LARGE = "فایل فیش بیش از اندازه بزرگ است.";
-const NO_CONNECTION = "اتصال به اینترنت برقرار نیست.";
+const SERVER_DOWN = "سرور در دسترس نیست.";
 
 const pdfCases: {
   name: string;
@@ -544,7 +544,7 @@ const pdfCases: {
   {
     name: "an answer that breaks off halfway",
     answer: "/broken.pdf",
-    viewer: { fails: NO_CONNECTION },
+    viewer: { fails: SERVER_DOWN },
     download: "failed dialog",
   },
   // Its body never comes: only its declared length can refuse it.

@@ -381,6 +381,24 @@ test.describe('"بازکردن" after a save, where no folder can be opened', ()
   });
 });
 
+test("a slip without an answer blames the server while the network works, else the network", async ({
+  page,
+  context,
+}) => {
+  await signIn(page, { status: 200, body: makePdf(1) });
+  await page.unroute(SLIP_URL);
+  await page.route(SLIP_URL, (route) => route.abort("connectionrefused"));
+  await page.getByRole("button", { name: "نمایش فیش" }).first().click();
+  // The start-up probe still answers: the server is what is missing.
+  const failure = page.getByRole("alert");
+  await expect(failure).toContainText("سرور در دسترس نیست.");
+  await expect(failure).not.toContainText("اتصال به اینترنت برقرار نیست.");
+
+  await context.setOffline(true);
+  await page.getByRole("button", { name: "تلاش مجدد" }).click();
+  await expect(failure).toContainText("اتصال به اینترنت برقرار نیست.");
+});
+
 test("never fetches a pay-slip address that is not an absolute http URL", async ({ page }) => {
   const requests = await signIn(page, { status: 200, body: makePdf(1) }, "/Invoice/Pdf/1");
   await page.getByRole("button", { name: "نمایش فیش" }).first().click();

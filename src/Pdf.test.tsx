@@ -9,6 +9,8 @@ import { type FakePlatform, fakePlatform } from "./platform/fake";
 import { MemoryFiles } from "./platform/files/fake";
 import { TimedOutError } from "./platform/http/definitions";
 import { type FakeAnswer, FakeHttpClient } from "./platform/http/fake";
+import { NetworkError } from "./platform/lookup/definitions";
+import { FakeLookup } from "./platform/lookup/fake";
 import type { PermissionStatus } from "./platform/permissions/definitions";
 import { FakePermissions } from "./platform/permissions/fake";
 import { SequenceRandom } from "./platform/random/fake";
@@ -498,8 +500,30 @@ describe("a save still under way when the viewer is closed", () => {
 });
 
 describe("the failure look", () => {
-  const cases: { name: string; answer: FakeAnswer | "timed out"; says: string }[] = [
-    { name: "no answer", answer: "no answer", says: "اتصال به اینترنت برقرار نیست." },
+  const NO_NETWORK = "اتصال به اینترنت برقرار نیست.";
+  const SERVER_DOWN = "سرور در دسترس نیست.";
+  const cases: {
+    name: string;
+    answer: FakeAnswer | "timed out";
+    says: string;
+    offline?: boolean;
+    probe?: FakeLookup;
+  }[] = [
+    // The probe answers: the network works, so the server is what did not.
+    { name: "no answer while the probe answers", answer: "no answer", says: SERVER_DOWN },
+    { name: "no answer while offline", answer: "no answer", offline: true, says: NO_NETWORK },
+    {
+      name: "no answer while the probe fails too",
+      answer: "no answer",
+      probe: new FakeLookup(new NetworkError("probe.test")),
+      says: NO_NETWORK,
+    },
+    {
+      name: "no answer while the probe is silent too",
+      answer: "no answer",
+      probe: new FakeLookup(),
+      says: NO_NETWORK,
+    },
     { name: "a refused link (403)", answer: { status: 403 }, says: "سرور فیش را نفرستاد." },
     {
       name: "no answer in the slip's time",
@@ -521,15 +545,18 @@ describe("the failure look", () => {
 
   it.each(cases)(
     "names $name, and its retry loads the document again",
-    async ({ answer, says }) => {
+    async ({ answer, says, offline, probe }) => {
       const platform = fakePlatform({
         http: new FakeHttpClient((request) => {
           if (answer !== "timed out") return answer;
           throw new TimedOutError(request.url, request.timeoutMs!);
         }),
+        ...(probe && { lookup: probe }),
       });
+      if (offline) platform.connectivity.goOffline();
       open(platform);
-      await advance(500);
+      // Long enough for a silent probe to count as no network.
+      await advance(6_000);
       const alert = screen.getByRole("alert");
       expect(alert).toHaveTextContent("نمایش فیش ممکن نشد");
       expect(alert).toHaveTextContent(says);

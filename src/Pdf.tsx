@@ -1,5 +1,6 @@
 import { useContext, useEffect, useState, useSyncExternalStore } from "react";
 import { GetInvoice } from "./functions/GetInvoiceDetails";
+import { networkWorks } from "./functions/startupChecks";
 import styles from "./Pdf.module.css";
 import { loadPdfEngine } from "./pdf/loadPdfJs";
 import { PdfViewer } from "./pdf/PdfViewer";
@@ -45,11 +46,13 @@ export function PdfView(props: { documentUrl: string }) {
     keptSlipCopy(ui.platform.store, ui.platform.log, props.documentUrl, record),
   );
   const [signedInCode] = useState(() => () => storedCode(ui.platform.store).catch(() => undefined));
+  const [judgeNetwork] = useState(() => () => networkWorks(ui));
   const { document: loaded, retry } = usePdfDocument(
     link.client,
     props.documentUrl,
     copy,
     signedInCode,
+    judgeNetwork,
   );
   const slip = loaded.kind === "ready" || loaded.kind === "locked" ? loaded : undefined;
   // A kept copy is what the save and the share hand on, since the server could not give it.

@@ -2,6 +2,7 @@ import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fakePlatform } from "../platform/fake";
+import { RefusedByPolicyError } from "../platform/http/definitions";
 import type { FakeAnswer } from "../platform/http/fake";
 import { MemoryStore } from "../platform/store/fake";
 import { slipKey } from "../slips/slipKey";
@@ -10,6 +11,7 @@ import { renderApp } from "../testing/renderApp";
 import { Home } from "./home";
 import { ENTRY_SUBTITLE, NEW_BADGE } from "./home/SlipCard";
 import { LIST_FAILED_TEXT, NO_SLIPS_TEXT, RETRY_LABEL } from "./home/SlipSection";
+import { NOT_SET_UP_TEXT } from "./startup/notSetUp";
 
 const LIST_PATH = "/Invoice/GetInvoicesByUsername";
 const HEADING = "شما با کد پرسنلی وارد شدید";
@@ -416,14 +418,16 @@ describe("the new-slip badge", () => {
 
 describe("the kept list", () => {
   /** Signs in on a store that already holds the list answered before, then answers `answer`. */
-  async function keptThen(answer: FakeAnswer) {
+  async function keptThen(answer: FakeAnswer | (() => FakeAnswer)) {
     const first = setUp(json([slip("05/1403", 1), slip("06/1403", 2)]));
     await waitFor(() => expect(first.platform.store.bytes.size).toBe(1));
     first.unmount();
     cleanup();
     const platform = first.platform;
-    platform.http.responder = (request) =>
-      request.url.includes(LIST_PATH) ? answer : { status: 404 };
+    platform.http.responder = (request) => {
+      if (!request.url.includes(LIST_PATH)) return { status: 404 };
+      return typeof answer === "function" ? answer() : answer;
+    };
     return renderApp({ screen: () => <Home />, platform });
   }
 
@@ -438,6 +442,28 @@ describe("the kept list", () => {
     await waitFor(() => expect(entries()).toHaveLength(1));
     expect(screen.queryByText(/^آخرین فهرست دریافت‌شده، /)).not.toBeInTheDocument();
     expect(platform.connectivity.listening).toBe(0);
+  });
+
+  it("says whom to tell, beside the kept list or alone, when the page's policy kept the request in", async () => {
+    const refused = (): FakeAnswer => {
+      throw new RefusedByPolicyError(`http://server.test${LIST_PATH}`);
+    };
+    await keptThen(refused);
+    const note = await screen.findByText(/^آخرین فهرست دریافت‌شده، /);
+    expect(note).toHaveTextContent(NOT_SET_UP_TEXT);
+    expect(entries()).toHaveLength(2);
+    cleanup();
+
+    setUp(refused, session({ token: "t-1", code: "9999" }));
+    const alert = await screen.findByRole("alert");
+    expect(alert).toHaveTextContent(LIST_FAILED_TEXT);
+    expect(alert).toHaveTextContent(NOT_SET_UP_TEXT);
+  });
+
+  it("says nothing of the set-up for a list that only got no answer", async () => {
+    await keptThen("no answer");
+    const note = await screen.findByText(/^آخرین فهرست دریافت‌شده، /);
+    expect(note).not.toHaveTextContent(NOT_SET_UP_TEXT);
   });
 
   const answered: { name: string; answer: FakeAnswer }[] = [

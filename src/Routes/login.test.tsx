@@ -4,7 +4,11 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WAITING_TEXT } from "../input";
 import { useNavigation } from "../navigation/react";
 import { fakePlatform } from "../platform/fake";
-import { type HttpRequest, TimedOutError } from "../platform/http/definitions";
+import {
+  type HttpRequest,
+  RefusedByPolicyError,
+  TimedOutError,
+} from "../platform/http/definitions";
 import type { FakeAnswer } from "../platform/http/fake";
 import { NetworkError } from "../platform/lookup/definitions";
 import { FakeLookup } from "../platform/lookup/fake";
@@ -334,6 +338,22 @@ describe("a refusal that says why", () => {
     const dialog = await screen.findByRole("dialog", { name: shown });
     if (shown === "عدم دسترسی") expect(dialog).toHaveTextContent("اتصال به اینترنت برقرار نیست.");
     expect(screen.getAllByRole("dialog")).toHaveLength(1);
+  });
+
+  it("blames neither the network nor the server for a request the page's policy kept in", async () => {
+    const { user, platform } = setUp((request) => {
+      throw new RefusedByPolicyError(request.url);
+    });
+    await fillIn(user, "100200", "pass");
+    await user.click(signInButton());
+    const dialog = await screen.findByRole("dialog", { name: "خطا" });
+    expect(dialog).toHaveTextContent(
+      "برنامه برای دسترسی به سرور شرکت درست تنظیم نشده است. لطفا به واحد حقوق و دستمزد یا فناوری اطلاعات شرکت خبر دهید.",
+    );
+    expect(dialog).not.toHaveTextContent("اتصال به اینترنت برقرار نیست.");
+    // A retry would meet the same policy: the button only closes the dialog.
+    expect(within(dialog).getByRole("button", { name: "متوجه شدم" })).toBeInTheDocument();
+    expect(signInRequests(platform.http.requests)).toHaveLength(1);
   });
 
   it("says how long a silent server had, and why the form gave up", async () => {

@@ -3,7 +3,7 @@ import type { MessageDialogOptions } from "../input";
 import type { Navigation, PageHandle } from "../navigation/definitions";
 import { fakePlatform } from "../platform/fake";
 import { MemoryLog } from "../platform/log/fake";
-import { NetworkError } from "../platform/lookup/definitions";
+import { NetworkError, RefusedByPolicyError } from "../platform/lookup/definitions";
 import { FakeLookup, type LookupOutcome, oneAddress } from "../platform/lookup/fake";
 import { MemoryStore } from "../platform/store/fake";
 import { checkDialogs, SHOW_KEPT_LABEL } from "../Routes/startup/checkDialogs";
@@ -55,6 +55,10 @@ const wait = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 
 const noBytes = (): Uint8Array[] => [new Uint8Array(0)];
 const socketError = () => new NetworkError(PROBE_HOST, { cause: new TypeError("Failed to fetch") });
+const policyRefusal = () =>
+  new RefusedByPolicyError(PROBE_HOST, { cause: new TypeError("Failed to fetch") });
+const NOT_SET_UP =
+  "برنامه برای دسترسی به سرور شرکت درست تنظیم نشده است. لطفا به واحد حقوق و دستمزد یا فناوری اطلاعات شرکت خبر دهید.";
 const NO_NETWORK = "عدم دسترسی";
 const SERVER_ERROR = "خطای سرور";
 
@@ -193,6 +197,20 @@ describe("the start-up checks", () => {
       outcomes: [oneAddress(), socketError()],
       title: SERVER_ERROR,
       message: "لطفا چند دقیقه بعد دوباره امتحان کنید",
+    },
+    // The page's policy kept the lookup in: the same dialog, with whom to tell in place of what
+    // to check, since no network mends it.
+    {
+      name: "no-network, for a first lookup the policy refused,",
+      outcomes: [policyRefusal()],
+      title: NO_NETWORK,
+      message: NOT_SET_UP,
+    },
+    {
+      name: "server-error, for a second lookup the policy refused,",
+      outcomes: [oneAddress(), policyRefusal()],
+      title: SERVER_ERROR,
+      message: NOT_SET_UP,
     },
   ])("opens the $name dialog with one red retry button", async ({ outcomes, title, message }) => {
     const { ui, dialogs } = fakeUi({ lookup: new FakeLookup(...outcomes) });

@@ -1,6 +1,6 @@
 import { isSignedIn } from "../session/session";
 import { RedirectionWithDuration } from "./SpalshTime";
-import { type CheckContext, logStall, probeOnce } from "./startupChecks";
+import { type CheckContext, failureOf, isNetworkError, logStall, probeOnce } from "./startupChecks";
 
 /**
  * Second step: notes whether a session is stored, then probes again. The token is read before the
@@ -13,8 +13,8 @@ export async function ServerChecker(ui: CheckContext, restart: () => void): Prom
     const hasToken = await isSignedIn(ui.platform.store);
     const outcome = await probeOnce(ui);
     if (outcome === "reachable") RedirectionWithDuration(ui, hasToken);
-    if (outcome === "networkError") {
-      ui.dialogs.open(await ui.checkDialogs.serverError(restart, ui));
+    if (isNetworkError(outcome)) {
+      ui.dialogs.open(await ui.checkDialogs.serverError(restart, ui, failureOf(outcome)));
     }
   } catch (error) {
     logStall(ui, "ServerChecker", error);

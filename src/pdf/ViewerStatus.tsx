@@ -11,6 +11,7 @@ import styles from "./ViewerStatus.module.css";
 /** What failed, in a few words under the failure look's line. */
 const FAILURE_REASONS: Readonly<Record<ViewerFailureReason, string>> = {
   noConnection: "اتصال به اینترنت برقرار نیست.",
+  serverUnreachable: "سرور در دسترس نیست.",
   timedOut: `سرور فیش را در ${persianDigits(SLIP_TIMEOUT_MS / 1000)} ثانیه نفرستاد.`,
   refused: "سرور فیش را نفرستاد.",
   notPdf: "فایل دریافت‌شده PDF نیست.",
@@ -43,6 +44,7 @@ export function ViewerLoading() {
  */
 const RETRY_HELPS: ReadonlySet<ViewerFailureReason> = new Set([
   "noConnection",
+  "serverUnreachable",
   "timedOut",
   "refused",
   "notPdf",

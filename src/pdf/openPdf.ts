@@ -24,6 +24,8 @@ export interface OpenedPdf {
 /** Why no document could be shown, in the few words the viewer gives the user. */
 export type ViewerFailureReason =
   | "noConnection"
+  /** No answer, while the network works: the server is down or cannot be reached. */
+  | "serverUnreachable"
   | "timedOut"
   | "refused"
   | "notPdf"

@@ -34,13 +34,15 @@ const BAD_ADDRESS: PdfDocumentState = { kind: "failed", reason: "badAddress" };
 /**
  * Opens the document at `url` for as long as the calling component is mounted; `retry` opens it
  * again after a failure. A protected slip is tried with `signedInCode` first, then waits in the
- * "locked" state for the password the employee types.
+ * "locked" state for the password the employee types. A document that got no answer is said to
+ * be the server's fault, not the connection's, when `networkWorks` says the network is there.
  */
 export function usePdfDocument(
   http: HttpClient,
   url: string,
   copy?: SlipCopy,
   signedInCode?: () => Promise<string | undefined>,
+  networkWorks?: () => Promise<boolean>,
 ): { document: PdfDocumentState; retry: () => void } {
   const [state, setState] = useState(() => (isWebAddress(url) ? LOADING : BAD_ADDRESS));
   const [attempt, setAttempt] = useState(0);
@@ -74,14 +76,15 @@ export function usePdfDocument(
       (opened) => {
         if (!closing.signal.aborted) setState({ kind: "ready", ...opened });
       },
-      (error: unknown) => {
+      async (error: unknown) => {
         if (closing.signal.aborted) return;
-        const reason = error instanceof ViewerFailure ? error.reason : "notPdf";
-        setState({ kind: "failed", reason });
+        let reason = error instanceof ViewerFailure ? error.reason : "notPdf";
+        if (reason === "noConnection" && (await networkWorks?.())) reason = "serverUnreachable";
+        if (!closing.signal.aborted) setState({ kind: "failed", reason });
       },
     );
     return () => closing.abort();
-  }, [http, url, copy, signedInCode, versions, attempt]);
+  }, [http, url, copy, signedInCode, networkWorks, versions, attempt]);
   const retry = useCallback(() => setAttempt((count) => count + 1), []);
   return { document: state, retry };
 }

@@ -1,6 +1,6 @@
 import { SessionEndedError } from "../api/sessionEndedError";
 import { whenIdle } from "../deferred/whenIdle";
-import { NoAnswerError } from "../platform/http/definitions";
+import { NoAnswerError, RefusedByPolicyError } from "../platform/http/definitions";
 import type { UiContext } from "../shell/uiContext";
 import { keptCopiesOf } from "./kept/keptCopies";
 
@@ -9,10 +9,13 @@ export type ListView =
   | { kind: "waiting" }
   /** The server's answer, a list: it always wins over a kept one. */
   | { kind: "answered"; records: readonly unknown[] }
-  /** No answer came; the list that the server last gave this code, and when. */
-  | { kind: "kept"; records: readonly unknown[]; at: number }
+  /**
+   * No answer came; the list that the server last gave this code, and when. `refusedByPolicy`
+   * when the page's own policy kept the request in, which no network mends.
+   */
+  | { kind: "kept"; records: readonly unknown[]; at: number; refusedByPolicy?: boolean }
   /** No list to show: no answer and none kept, or an answer that is not a list. */
-  | { kind: "failed" }
+  | { kind: "failed"; refusedByPolicy?: boolean }
   /** The server said that the session has ended. */
   | { kind: "sessionEnded" };
 
@@ -56,7 +59,9 @@ export class SlipListSource {
       (error: unknown) => {
         if (asked !== this.asked) return;
         if (error instanceof SessionEndedError) return this.sessionEnded();
-        if (error instanceof NoAnswerError) return void this.noAnswer(asked);
+        if (error instanceof NoAnswerError) {
+          return void this.noAnswer(asked, error instanceof RefusedByPolicyError);
+        }
         this.show({ kind: "failed" });
       },
     );
@@ -74,14 +79,18 @@ export class SlipListSource {
     this.stopRetrying();
   }
 
-  private async noAnswer(asked: number): Promise<void> {
+  private async noAnswer(asked: number, refusedByPolicy: boolean): Promise<void> {
     this.retryWhenOnline();
     // A list already on screen stays there.
     if (this.view.kind === "answered" || this.view.kind === "kept") return;
     const code = await this.code;
     const kept = code ? await this.kept().keptList(code) : undefined;
     if (asked !== this.asked) return;
-    this.show(kept ? { kind: "kept", records: kept.records, at: kept.at } : { kind: "failed" });
+    this.show(
+      kept
+        ? { kind: "kept", records: kept.records, at: kept.at, refusedByPolicy }
+        : { kind: "failed", refusedByPolicy },
+    );
   }
 
   private sessionEnded(): void {

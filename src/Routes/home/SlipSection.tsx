@@ -4,6 +4,7 @@ import { colors } from "../../shell/colors";
 import { Spinner } from "../../shell/Spinner";
 import type { NewSlipMarks } from "../../slips/newSlip/newSlipMarks";
 import type { ListView, SlipListSource } from "../../slips/slipListSource";
+import { NOT_SET_UP_TEXT } from "../startup/notSetUp";
 import { keptListNote } from "./keptNote";
 import { SlipList } from "./SlipList";
 import styles from "./SlipSection.module.css";
@@ -14,7 +15,8 @@ export const NO_SLIPS_TEXT = "هنوز فیش حقوقی برای شما صاد�
 
 /**
  * The pay-slip list: the spinner while it is on its way, then the server's list, the kept one
- * with a line that says when it was received, or a short message with a button that asks again.
+ * with a line that says when it was received, or a short message with a button that asks again;
+ * a request the page's policy kept in says whom to tell besides.
  */
 export function SlipSection(props: {
   source: SlipListSource | undefined;
@@ -42,7 +44,9 @@ export function SlipSection(props: {
       return (
         <div className={styles.failure}>
           <p className={styles.message} role="alert">
-            {LIST_FAILED_TEXT}
+            {view.kind === "failed" && view.refusedByPolicy
+              ? `${LIST_FAILED_TEXT} ${NOT_SET_UP_TEXT}`
+              : LIST_FAILED_TEXT}
           </p>
           <button
             type="button"
@@ -57,7 +61,9 @@ export function SlipSection(props: {
       return (
         <>
           <p className={styles.keptNote} role="status">
-            {keptListNote(view.at)}
+            {view.refusedByPolicy
+              ? `${keptListNote(view.at)}. ${NOT_SET_UP_TEXT}`
+              : keptListNote(view.at)}
           </p>
           <Entries records={view.records} fresh={fresh} onOpen={props.onOpen} />
         </>

@@ -1,7 +1,8 @@
-import type { CheckDialogs } from "../../functions/startupChecks";
+import type { CheckDialogs, CheckFailure } from "../../functions/startupChecks";
 import type { MessageDialogOptions } from "../../input";
 import { colors } from "../../shell/colors";
 import type { UiContext } from "../../shell/uiContext";
+import { NOT_SET_UP_TEXT } from "./notSetUp";
 
 /** The server-error dialog, which the support screen shows too; its one button runs `retry`. */
 export function serverErrorDialog(retry: () => void): MessageDialogOptions {
@@ -10,13 +11,23 @@ export function serverErrorDialog(retry: () => void): MessageDialogOptions {
 
 /**
  * The dialogs of the splash's checks; each one's button closes it and runs the checks again, and
- * each offers the slips kept for a signed-in employee beside it.
+ * each offers the slips kept for a signed-in employee beside it. A lookup that the page's policy
+ * kept in gets the same dialog with a text the employee can pass on: checking the connection, or
+ * waiting for the server, mends nothing there.
  */
 export const checkDialogs: CheckDialogs = {
-  noNetwork: (retry, ui) =>
-    withKeptSlips(ui, retryDialog("عدم دسترسی", "لطفا اتصال اینترنت خود را برسی کنید", retry)),
-  serverError: (retry, ui) => withKeptSlips(ui, serverErrorDialog(retry)),
+  noNetwork: (retry, ui, failure) =>
+    withKeptSlips(
+      ui,
+      withCause(failure, retryDialog("عدم دسترسی", "لطفا اتصال اینترنت خود را برسی کنید", retry)),
+    ),
+  serverError: (retry, ui, failure) =>
+    withKeptSlips(ui, withCause(failure, serverErrorDialog(retry))),
 };
+
+function withCause(failure: CheckFailure, dialog: MessageDialogOptions): MessageDialogOptions {
+  return failure.refusedByPolicy ? { ...dialog, message: NOT_SET_UP_TEXT } : dialog;
+}
 
 export const SHOW_KEPT_LABEL = "مشاهده فیش‌های ذخیره‌شده";
 

@@ -13,3 +13,15 @@ export class NetworkError extends Error {
     this.name = "NetworkError";
   }
 }
+
+/**
+ * The lookup never left the device: the page's own content security policy does not let it reach
+ * the host. It is a network error to whoever only asks that; whoever can say more should, since no
+ * network will mend it.
+ */
+export class RefusedByPolicyError extends NetworkError {
+  constructor(host: string, options?: { cause?: unknown }) {
+    super(host, options);
+    this.name = "RefusedByPolicyError";
+  }
+}
