@@ -40,11 +40,15 @@ for (const c of cases) {
     await c.open(page);
     const dialog = page.getByRole("dialog", { name: c.title });
     const button = dialog.getByRole("button", { name: c.button });
-    // Measured in one go: the card still rises into place meanwhile.
+    // Measured in one go: the card still rises into place meanwhile. The text ends where its
+    // lines do, above any padding that holds its glyphs' overhang.
     const gap = await dialog
       .getByText(c.text, { exact: true })
       .evaluate(
-        (text, button) => button!.getBoundingClientRect().top - text.getBoundingClientRect().bottom,
+        (text, button) =>
+          button!.getBoundingClientRect().top -
+          (text.getBoundingClientRect().bottom -
+            Number.parseFloat(getComputedStyle(text).paddingBlockEnd)),
         await button.elementHandle(),
       );
     expect(gap).toBeCloseTo(c.gap, 1);

@@ -185,6 +185,22 @@ test.describe("at a larger default text size", () => {
         expect(card.height, "cards grow with the text").toBeGreaterThanOrEqual(5 * size);
     });
 
+    test(`a refused sign-in at ${size} px: the message and its hint line whole, unscrolled`, async ({
+      page,
+    }) => {
+      await defaultFontSize(page, size);
+      await openSignIn(page);
+      // Persian digits in the password add the hint line under the refusal.
+      await submitSignIn(page, "100200", "۱۰۰۲۰۰");
+      const message = page.getByRole("dialog").getByText(/ارقام انگلیسی/);
+      await expect(message).toBeVisible();
+      const { scrollHeight, clientHeight } = await message.evaluate((element) => ({
+        scrollHeight: element.scrollHeight,
+        clientHeight: element.clientHeight,
+      }));
+      expect(scrollHeight, "the message's last line cut off").toBeLessThanOrEqual(clientHeight);
+    });
+
     test(`the saved dialog at ${size} px: each button keeps its words whole, and home's buttons keep apart`, async ({
       page,
     }) => {
