@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startNginx } from "../../deploy/nginx/standalone";
+import { freePort } from "../../server/freePort";
 import { startTestPostgres } from "../../server/testPostgres";
 import { seedEmployees } from "../standIn";
 import type { Row } from "../table";
@@ -17,17 +17,6 @@ import {
 } from "./mondayMorning";
 
 const RATE = 160;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * The Monday morning through nginx at `instances` instances of the server, each a process of

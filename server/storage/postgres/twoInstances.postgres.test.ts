@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { mkdtemp, rm } from "node:fs/promises";
 import { request } from "node:http";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type RunningNginx, startNginx } from "../../../deploy/nginx/standalone";
 import { DEMO_PASSWORD, DEMO_PERSONNEL_CODE } from "../../demo/seed";
+import { freePort } from "../../freePort";
 import { API_PATHS } from "../../routes/apiPaths";
 import type { InvoiceListItem } from "../../routes/invoice";
 import { type RunningServer, startServer } from "../../start";
@@ -42,17 +42,6 @@ function send(port: number, method: string, pathAndQuery: string, from: string, 
     );
     req.on("error", reject);
     req.end();
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
   });
 }
 
