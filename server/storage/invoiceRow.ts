@@ -11,6 +11,39 @@ export type InvoiceRow = InvoiceSummary &
   EmployeeDetails &
   Nullable<PayFigures> & { bankAccount: string | null; insuranceNumber: string | null };
 
+/** A drawn slip's numbers beside its employee's account and insurance numbers. */
+export interface SlipNumbers {
+  bankAccount: string;
+  insuranceNumber: string;
+}
+
+/**
+ * A drawn invoice's values in the order both stores insert them: employee_id, year, month, the
+ * seven figures, bank_account, insurance_number.
+ */
+export function drawnInvoiceValues(
+  employeeId: number,
+  year: number,
+  month: number,
+  f: PayFigures,
+  numbers?: SlipNumbers,
+): (number | string | null)[] {
+  return [
+    employeeId,
+    year,
+    month,
+    f.baseSalary,
+    f.housingAllowance,
+    f.childAllowance,
+    f.overtimeHours,
+    f.overtimePay,
+    f.insurance,
+    f.tax,
+    numbers?.bankAccount ?? null,
+    numbers?.insuranceNumber ?? null,
+  ];
+}
+
 /** `id` is the one asked for, whatever type the database's driver gives its column. */
 export function invoiceDetailOf(id: number, r: InvoiceRow): InvoiceDetail {
   const { year, month, personnelCode, fullName, jobTitle, department } = r;

@@ -1,5 +1,10 @@
 import type { PayFigures } from "../../demo/payroll";
-import { type InvoiceRow, invoiceDetailOf } from "../invoiceRow";
+import {
+  drawnInvoiceValues,
+  type InvoiceRow,
+  invoiceDetailOf,
+  type SlipNumbers,
+} from "../invoiceRow";
 import type { InvoiceDetail, InvoiceSummary } from "../store";
 import { exec, first, rows, type Sql } from "./sql";
 
@@ -10,7 +15,7 @@ export const invoices = {
     year: number,
     month: number,
     f: PayFigures,
-    numbers?: { bankAccount: string; insuranceNumber: string },
+    numbers?: SlipNumbers,
   ) {
     await exec(
       on,
@@ -18,20 +23,7 @@ export const invoices = {
                              child_allowance, overtime_hours, overtime_pay, insurance, tax,
                              bank_account, insurance_number)
        VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)`,
-      [
-        employeeId,
-        year,
-        month,
-        f.baseSalary,
-        f.housingAllowance,
-        f.childAllowance,
-        f.overtimeHours,
-        f.overtimePay,
-        f.insurance,
-        f.tax,
-        numbers?.bankAccount ?? null,
-        numbers?.insuranceNumber ?? null,
-      ],
+      drawnInvoiceValues(employeeId, year, month, f, numbers),
     );
   },
   async insertPublished(on: Sql, employeeId: number, year: number, month: number, pdf: Buffer) {

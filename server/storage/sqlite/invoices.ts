@@ -1,5 +1,10 @@
 import type { PayFigures } from "../../demo/payroll";
-import { type InvoiceRow, invoiceDetailOf } from "../invoiceRow";
+import {
+  drawnInvoiceValues,
+  type InvoiceRow,
+  invoiceDetailOf,
+  type SlipNumbers,
+} from "../invoiceRow";
 import type { InvoiceDetail, InvoiceSummary } from "../store";
 import { type Db, statements } from "./statements";
 
@@ -46,22 +51,9 @@ export function invoicesTable(db: Db) {
       year: number,
       month: number,
       f: PayFigures,
-      numbers?: { bankAccount: string; insuranceNumber: string },
+      numbers?: SlipNumbers,
     ): void {
-      insertDrawn(
-        employeeId,
-        year,
-        month,
-        f.baseSalary,
-        f.housingAllowance,
-        f.childAllowance,
-        f.overtimeHours,
-        f.overtimePay,
-        f.insurance,
-        f.tax,
-        numbers?.bankAccount ?? null,
-        numbers?.insuranceNumber ?? null,
-      );
+      insertDrawn(...drawnInvoiceValues(employeeId, year, month, f, numbers));
     },
     insertPublished: (employeeId: number, year: number, month: number, pdf: Buffer) =>
       void insertPublished(employeeId, year, month, pdf),
